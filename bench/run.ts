@@ -1,0 +1,15 @@
+// Runs every benchmark and prints its figures. Not part of the tests: `npm run bench`.
+import { benchLocal } from './backend.bench';
+import { type Figure, printFigures } from './stats';
+
+const figures: Figure[] = [];
+figures.push(...(await benchLocal()));
+try {
+  const { benchEmulator } = await import('./emulator.bench');
+  figures.push(...(await benchEmulator()));
+} catch (error) {
+  console.log(`emulator: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
+console.log('');
+printFigures(figures);
+process.exit(0);

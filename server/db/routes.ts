@@ -1,0 +1,142 @@
+// The document operations over HTTP: read one, query, and the four writes. Every one passes the
+// access rules; a write's rule check runs inside its commit, against the document as it is then.
+import type { WireDoc, WireMap } from '../../src/cloud/local/wire';
+import { isValidSegment } from '../../src/cloud/values';
+import type { AuthClaims, ServerContext } from '../context';
+import { HttpError, sendJson } from '../http/router';
+import { decide, type RuleOp } from '../rules/index';
+import { type DocumentStore, StoreError, type StoredDoc, type Write, type WriteKind } from './store';
+import { InvalidArgument, isDocPath, validateDocData, validateQuery } from './validate';
+
+const STATUS: Record<string, number> = {
+  'permission-denied': 403,
+  'not-found': 404,
+  'already-exists': 409,
+  'invalid-argument': 400,
+  unavailable: 503,
+};
+
+/** Thrown by a rule check to refuse a request. */
+export class PermissionDenied extends StoreError {
+  constructor(reason: string) {
+    super('permission-denied', `Missing or insufficient permissions: ${reason}`);
+  }
+}
+
+export function roleLookup(store: DocumentStore): (uid: string) => string | null {
+  return (uid) => {
+    const role = store.get('users', uid)?.data.role;
+    return typeof role === 'string' ? role : null;
+  };
+}
+
+export function checkRead(store: DocumentStore, claims: AuthClaims | null, collection: string, doc: StoredDoc | null | 'list', id?: string): void {
+  const decision = decide(
+    {
+      uid: claims?.uid ?? null,
+      op: doc === 'list' ? 'list' : 'get',
+      collection,
+      id: doc === 'list' ? null : (id ?? null),
+      existing: doc === 'list' || doc === null ? null : doc.data,
+      incoming: null,
+      next: null,
+    },
+    roleLookup(store),
+  );
+  if (!decision.allowed) throw new PermissionDenied(decision.reason);
+}
+
+export function toWireDoc(collection: string, id: string, doc: StoredDoc | null): WireDoc {
+  return { id, path: `${collection}/${id}`, data: doc?.data ?? null, version: doc?.version ?? 0 };
+}
+
+function splitPath(path: unknown): { collection: string; id: string } {
+  if (typeof path !== 'string' || !isDocPath(path)) throw new InvalidArgument('A document path is "collection/id"');
+  const [collection, id] = path.split('/');
+  return { collection, id };
+}
+
+export function setupDbRoutes(ctx: ServerContext): void {
+  const { router, store } = ctx;
+
+  const guarded =
+    (fn: (body: Record<string, unknown>, claims: AuthClaims | null) => Promise<unknown> | unknown) =>
+    async (rc: Parameters<Parameters<typeof router.add>[2]>[0]) => {
+      const body = await rc.json(2 * 1024 * 1024);
+      const claims = ctx.auth.verifyIdToken(rc.bearer);
+      if (rc.bearer && !claims) throw new HttpError(401, 'unauthenticated', 'The ID token is invalid or has expired');
+      try {
+        sendJson(rc.res, 200, await fn(body, claims));
+      } catch (error) {
+        if (error instanceof InvalidArgument) throw new HttpError(400, 'invalid-argument', error.message);
+        if (error instanceof StoreError) throw new HttpError(STATUS[error.code] ?? 400, error.code, error.message);
+        throw error;
+      }
+    };
+
+  router.add(
+    'POST',
+    '/api/db/get',
+    guarded((body, claims) => {
+      const { collection, id } = splitPath(body.path);
+      const doc = store.get(collection, id);
+      checkRead(store, claims, collection, doc, id);
+      return { doc: toWireDoc(collection, id, doc) };
+    }),
+  );
+
+  router.add(
+    'POST',
+    '/api/db/query',
+    guarded((body, claims) => {
+      const query = validateQuery(body.query);
+      checkRead(store, claims, query.collection, 'list');
+      return { docs: store.query(query).map((d) => toWireDoc(query.collection, d.id, d)) };
+    }),
+  );
+
+  router.add(
+    'POST',
+    '/api/db/write',
+    guarded(async (body, claims) => {
+      const op = body.op;
+      if (op !== 'create' && op !== 'set' && op !== 'update' && op !== 'delete') {
+        throw new InvalidArgument(`Unknown operation "${String(op)}"`);
+      }
+      const { collection, id } = splitPath(body.path);
+      if (!isValidSegment(collection)) throw new InvalidArgument('Bad collection');
+      const data = op === 'delete' ? undefined : validateDocData(body.data);
+      await store.write(ruledWrite(store, claims, op, collection, id, data));
+      return { path: `${collection}/${id}` };
+    }),
+  );
+}
+
+/** A write whose rule check sees the document at commit time. */
+export function ruledWrite(
+  store: DocumentStore,
+  claims: AuthClaims | null,
+  kind: WriteKind,
+  collection: string,
+  id: string,
+  data: WireMap | undefined,
+): Write {
+  return {
+    kind,
+    collection,
+    id,
+    data,
+    check(existing, next) {
+      let op: RuleOp;
+      if (kind === 'delete') op = 'delete';
+      else if (kind === 'update') op = 'update';
+      else if (kind === 'create') op = 'create';
+      else op = existing ? 'update' : 'create';
+      const decision = decide(
+        { uid: claims?.uid ?? null, op, collection, id, existing: existing?.data ?? null, incoming: data ?? null, next },
+        roleLookup(store),
+      );
+      if (!decision.allowed) throw new PermissionDenied(decision.reason);
+    },
+  };
+}

@@ -1,0 +1,94 @@
+// Files of a folder, with the paths confined to it; the app's own routes fall back to index.html.
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+import { sendError } from './router';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.geojson': 'application/geo+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.ttf': 'font/ttf',
+  '.pdf': 'application/pdf',
+  '.mp4': 'video/mp4',
+  '.txt': 'text/plain; charset=utf-8',
+  '.map': 'application/json',
+  '.bcmap': 'application/octet-stream',
+  '.pfb': 'application/octet-stream',
+  '.wasm': 'application/wasm',
+};
+
+export function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  root: string,
+  urlPath: string,
+  options: { fallbackToIndex: boolean },
+): void {
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(urlPath);
+  } catch {
+    sendError(res, 400, 'invalid-argument', 'Bad path');
+    return;
+  }
+  const base = path.resolve(root);
+  const file = path.resolve(base, `.${path.posix.normalize(`/${decoded}`)}`);
+  if (decoded.includes('\0') || (file !== base && !file.startsWith(base + path.sep))) {
+    sendError(res, 404, 'not-found', 'Not found');
+    return;
+  }
+  let target = file;
+  let stat = safeStat(target);
+  if (stat?.isDirectory()) {
+    target = path.join(target, 'index.html');
+    stat = safeStat(target);
+  }
+  if (!stat?.isFile()) {
+    // Paths with an extension are files that are missing; the others are the app's own routes.
+    if (options.fallbackToIndex && path.extname(decoded) === '') {
+      target = path.join(base, 'index.html');
+      stat = safeStat(target);
+    }
+    if (!stat?.isFile()) {
+      sendError(res, 404, 'not-found', 'Not found');
+      return;
+    }
+  }
+  const ext = path.extname(target).toLowerCase();
+  const immutable = target.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(target));
+  res.writeHead(200, {
+    'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+    'Content-Length': stat.size,
+    'X-Content-Type-Options': 'nosniff',
+    'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
+  });
+  if (req.method === 'HEAD') {
+    res.end();
+    return;
+  }
+  fs.createReadStream(target)
+    .on('error', () => res.destroy())
+    .pipe(res);
+}
+
+function safeStat(p: string): fs.Stats | null {
+  try {
+    return fs.statSync(p);
+  } catch {
+    return null;
+  }
+}

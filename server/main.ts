@@ -1,0 +1,43 @@
+// Starts the embedded back end from the environment: PORT, HOST, VELMORA_DATA_DIR.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startServer } from './app';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+function intSetting(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) {
+    console.error(`${name} must be a port number, not "${raw}"`);
+    process.exit(2);
+  }
+  return n;
+}
+
+const server = await startServer({
+  host: process.env.HOST || '127.0.0.1',
+  port: intSetting('PORT', 8080),
+  dataDir: path.resolve(process.env.VELMORA_DATA_DIR || path.join(root, 'data')),
+  staticDir: process.env.VELMORA_STATIC_DIR === '' ? null : path.resolve(process.env.VELMORA_STATIC_DIR || path.join(root, 'dist')),
+  seed: process.env.VELMORA_SEED !== '0',
+  demoAccounts: process.env.VELMORA_DEMO_ACCOUNTS !== '0',
+  quiet: false,
+});
+console.log(`Velmora back end listening on ${server.url} (data in ${server.context.settings.dataDir})`);
+
+let stopping = false;
+for (const signal of ['SIGTERM', 'SIGINT'] as const) {
+  process.on(signal, () => {
+    if (stopping) return;
+    stopping = true;
+    server.close().then(
+      () => process.exit(0),
+      (error) => {
+        console.error('Shutdown failed:', error);
+        process.exit(1);
+      },
+    );
+  });
+}
