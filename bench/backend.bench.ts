@@ -14,7 +14,7 @@ import { mapToWire } from '../src/cloud/local/wire';
 import type { CloudPort, Query } from '../src/cloud/port';
 import { Timestamp } from '../src/cloud/values';
 import { nodeWebSocket } from '../test/contract/harness';
-import { percentile, type Figure, printFigures } from './stats';
+import { type Figure, percentile, printFigures } from './stats';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const NEWS_COUNT = Number(process.env.BENCH_NEWS ?? 100_000);
@@ -63,7 +63,12 @@ function loadNews(dataDir: string): void {
   for (let start = 0; start < NEWS_COUNT; start += 5000) {
     const writes: Write[] = [];
     for (let i = start; i < Math.min(start + 5000, NEWS_COUNT); i++) {
-      writes.push({ kind: 'set', collection: 'vote_news', id: `news-${String(i).padStart(6, '0')}`, data: mapToWire(newsItem(i)) });
+      writes.push({
+        kind: 'set',
+        collection: 'vote_news',
+        id: `news-${String(i).padStart(6, '0')}`,
+        data: mapToWire(newsItem(i)),
+      });
     }
     store.writeNow(writes);
   }
@@ -234,20 +239,38 @@ export async function benchLocal(): Promise<Figure[]> {
       type: 'ALERT',
       date: Timestamp.now(),
     };
-    const createRate = await timeCreates(() => creator.db.addDoc('contact_messages', message), CREATES, CREATES_IN_FLIGHT);
+    const createRate = await timeCreates(
+      () => creator.db.addDoc('contact_messages', message),
+      CREATES,
+      CREATES_IN_FLIGHT,
+    );
 
     // Durability check: every acknowledged create is still there after a kill -9.
     backend.kill('SIGKILL');
     await new Promise((r) => backend.once('exit', r));
     backend = await startBackend(dataDir, port);
     const sqlite = openDatabase(dataDir);
-    const kept = (sqlite.prepare(`SELECT count(*) AS n FROM docs WHERE collection = 'contact_messages'`).get() as { n: number }).n;
+    const kept = (
+      sqlite.prepare(`SELECT count(*) AS n FROM docs WHERE collection = 'contact_messages'`).get() as { n: number }
+    ).n;
     sqlite.close();
     if (kept < CREATES) throw new Error(`Only ${kept} of ${CREATES} acknowledged creates survived a kill -9`);
 
     return [
-      { driver: 'local', figure: 'home feed first page, p50', value: percentile(queryTimes, 50), unit: 'ms', target: null },
-      { driver: 'local', figure: 'home feed first page, p95', value: percentile(queryTimes, 95), unit: 'ms', target: '<= 5' },
+      {
+        driver: 'local',
+        figure: 'home feed first page, p50',
+        value: percentile(queryTimes, 50),
+        unit: 'ms',
+        target: null,
+      },
+      {
+        driver: 'local',
+        figure: 'home feed first page, p95',
+        value: percentile(queryTimes, 95),
+        unit: 'ms',
+        target: '<= 5',
+      },
       {
         driver: 'local',
         figure: `write to last of ${SUBSCRIBERS} subscribers, p50`,
@@ -262,7 +285,13 @@ export async function benchLocal(): Promise<Figure[]> {
         unit: 'ms',
         target: '<= 100',
       },
-      { driver: 'local', figure: `creates per second (${CREATES_IN_FLIGHT} in flight)`, value: createRate, unit: '/s', target: '>= 2000' },
+      {
+        driver: 'local',
+        figure: `creates per second (${CREATES_IN_FLIGHT} in flight)`,
+        value: createRate,
+        unit: '/s',
+        target: '>= 2000',
+      },
     ];
   } finally {
     for (const c of clients) c.close();

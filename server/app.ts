@@ -111,7 +111,8 @@ async function handle(context: ServerContext, req: http.IncomingMessage, res: ht
       return;
     }
     if (pathname.startsWith('/api/')) {
-      if (context.router.knowsPath(pathname)) sendError(res, 405, 'method-not-allowed', `${req.method} is not allowed here`);
+      if (context.router.knowsPath(pathname))
+        sendError(res, 405, 'method-not-allowed', `${req.method} is not allowed here`);
       else sendError(res, 404, 'not-found', `Unknown operation ${pathname}`);
       return;
     }

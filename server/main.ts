@@ -20,7 +20,10 @@ const server = await startServer({
   host: process.env.HOST || '127.0.0.1',
   port: intSetting('PORT', 8080),
   dataDir: path.resolve(process.env.VELMORA_DATA_DIR || path.join(root, 'data')),
-  staticDir: process.env.VELMORA_STATIC_DIR === '' ? null : path.resolve(process.env.VELMORA_STATIC_DIR || path.join(root, 'dist')),
+  staticDir:
+    process.env.VELMORA_STATIC_DIR === ''
+      ? null
+      : path.resolve(process.env.VELMORA_STATIC_DIR || path.join(root, 'dist')),
   seed: process.env.VELMORA_SEED !== '0',
   demoAccounts: process.env.VELMORA_DEMO_ACCOUNTS !== '0',
   quiet: false,

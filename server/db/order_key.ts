@@ -76,23 +76,30 @@ class KeyWriter {
 }
 
 function write(w: KeyWriter, value: WireValue): void {
-  if (value === null) return w.byte(RANK_NULL);
+  if (value === null) {
+    w.byte(RANK_NULL);
+    return;
+  }
   switch (typeof value) {
     case 'boolean':
       w.byte(RANK_BOOLEAN);
-      return w.byte(value ? 1 : 0);
+      w.byte(value ? 1 : 0);
+      return;
     case 'number':
       w.byte(RANK_NUMBER);
       w.byte(1);
-      return w.double(value);
+      w.double(value);
+      return;
     case 'string':
       w.byte(RANK_STRING);
-      return w.text(value);
+      w.text(value);
+      return;
   }
   if (Array.isArray(value)) {
     w.byte(RANK_ARRAY);
     for (const item of value) write(w, item);
-    return w.byte(END);
+    w.byte(END);
+    return;
   }
   const tagged = value as { __t?: unknown };
   switch (tagged.__t) {
@@ -100,31 +107,40 @@ function write(w: KeyWriter, value: WireValue): void {
       const v = (value as { v: string }).v;
       w.byte(RANK_NUMBER);
       // NaN sorts before every other number.
-      if (v === 'NaN') return w.byte(0);
+      if (v === 'NaN') {
+        w.byte(0);
+        return;
+      }
       w.byte(1);
-      return w.double(Number(v));
+      w.double(Number(v));
+      return;
     }
     case 'ts': {
       const ts = value as { s: number; n: number };
       w.byte(RANK_TIMESTAMP);
       w.int64(ts.s);
-      return w.uint32(ts.n);
+      w.uint32(ts.n);
+      return;
     }
     case 'ref': {
       w.byte(RANK_REFERENCE);
       for (const segment of (value as { p: string }).p.split('/')) w.text(segment);
-      return w.byte(END);
+      w.byte(END);
+      return;
     }
     case 'geo': {
       const g = value as { lat: number; lng: number };
       w.byte(RANK_GEO);
       w.double(g.lat);
-      return w.double(g.lng);
+      w.double(g.lng);
+      return;
     }
     case 'map':
-      return writeMap(w, (value as { v: WireMap }).v);
+      writeMap(w, (value as { v: WireMap }).v);
+      return;
     default:
-      return writeMap(w, value as WireMap);
+      writeMap(w, value as WireMap);
+      return;
   }
 }
 
@@ -146,5 +162,6 @@ export function compareUtf8(a: string, b: string): number {
 export function orderKey(value: WireValue): Buffer {
   const w = new KeyWriter();
   write(w, value);
-  return w.result();
+  w.result();
+  return;
 }

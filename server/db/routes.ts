@@ -5,7 +5,7 @@ import { isValidSegment } from '../../src/cloud/values';
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http/router';
 import { decide, type RuleOp } from '../rules/index';
-import { type DocumentStore, StoreError, type StoredDoc, type Write, type WriteKind } from './store';
+import { type DocumentStore, type StoredDoc, StoreError, type Write, type WriteKind } from './store';
 import { InvalidArgument, isDocPath, validateDocData, validateQuery } from './validate';
 
 const STATUS: Record<string, number> = {
@@ -30,7 +30,13 @@ export function roleLookup(store: DocumentStore): (uid: string) => string | null
   };
 }
 
-export function checkRead(store: DocumentStore, claims: AuthClaims | null, collection: string, doc: StoredDoc | null | 'list', id?: string): void {
+export function checkRead(
+  store: DocumentStore,
+  claims: AuthClaims | null,
+  collection: string,
+  doc: StoredDoc | null | 'list',
+  id?: string,
+): void {
   const decision = decide(
     {
       uid: claims?.uid ?? null,
@@ -133,7 +139,15 @@ export function ruledWrite(
       else if (kind === 'create') op = 'create';
       else op = existing ? 'update' : 'create';
       const decision = decide(
-        { uid: claims?.uid ?? null, op, collection, id, existing: existing?.data ?? null, incoming: data ?? null, next },
+        {
+          uid: claims?.uid ?? null,
+          op,
+          collection,
+          id,
+          existing: existing?.data ?? null,
+          incoming: data ?? null,
+          next,
+        },
         roleLookup(store),
       );
       if (!decision.allowed) throw new PermissionDenied(decision.reason);

@@ -89,7 +89,9 @@ export class DocumentStore {
     db.exec(SCHEMA);
     const row = db.prepare(`SELECT value FROM meta WHERE key = 'version'`).get() as { value: string } | undefined;
     this.version = row ? Number(row.value) : 0;
-    this.getStmt = db.prepare('SELECT id, data, version, create_time, update_time FROM docs WHERE collection = ? AND id = ?');
+    this.getStmt = db.prepare(
+      'SELECT id, data, version, create_time, update_time FROM docs WHERE collection = ? AND id = ?',
+    );
     this.putStmt = db.prepare(
       'INSERT OR REPLACE INTO docs (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
     );
@@ -236,7 +238,8 @@ export class DocumentStore {
     const now = Date.now();
     const createTime = existing ? existing.createTime : now;
     this.putStmt.run(w.collection, w.id, JSON.stringify(next), this.version, createTime, now);
-    for (const [field, value] of Object.entries(next)) this.putIndexStmt.run(w.collection, field, orderKey(value), w.id);
+    for (const [field, value] of Object.entries(next))
+      this.putIndexStmt.run(w.collection, field, orderKey(value), w.id);
     return { collection: w.collection, id: w.id, data: next, version: this.version, createTime, updateTime: now };
   }
 }
@@ -277,7 +280,9 @@ export function buildQuery(q: WireQuery): { sql: string; params: unknown[] } {
     const condParams: unknown[] = [q.collection, q.orders[0].field];
     const joinParamList: unknown[] = [];
     for (let i = 1; i < q.orders.length; i++) {
-      joins.push(`CROSS JOIN field_index o${i} ON o${i}.collection = o0.collection AND o${i}.id = o0.id AND o${i}.field = ?`);
+      joins.push(
+        `CROSS JOIN field_index o${i} ON o${i}.collection = o0.collection AND o${i}.id = o0.id AND o${i}.field = ?`,
+      );
       joinParamList.push(q.orders[i].field);
     }
     joins.push('CROSS JOIN docs d ON d.collection = o0.collection AND d.id = o0.id');
@@ -289,7 +294,9 @@ export function buildQuery(q: WireQuery): { sql: string; params: unknown[] } {
       );
       joinParamList.push(f.field, ...uniqueKeys(values));
     });
-    q.orders.forEach((o, i) => order.push(`o${i}.k ${o.dir === 'desc' ? 'DESC' : 'ASC'}`));
+    q.orders.forEach((o, i) => {
+      order.push(`o${i}.k ${o.dir === 'desc' ? 'DESC' : 'ASC'}`);
+    });
     params.push(...joinParamList, ...condParams);
   } else {
     driver = 'docs d';

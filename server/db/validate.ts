@@ -23,7 +23,8 @@ export function validateDocData(data: unknown): WireMap {
 
 function validateMap(map: Record<string, unknown>, depth: number): void {
   for (const [key, value] of Object.entries(map)) {
-    if (key === '' || key.length > MAX_FIELD_NAME) throw new InvalidArgument(`Invalid field name "${key.slice(0, 40)}"`);
+    if (key === '' || key.length > MAX_FIELD_NAME)
+      throw new InvalidArgument(`Invalid field name "${key.slice(0, 40)}"`);
     validateValue(value, depth + 1, false);
   }
 }
@@ -46,7 +47,8 @@ export function validateValue(value: unknown, depth: number, inArray: boolean): 
   const keys = Object.keys(v).length;
   switch (v.__t) {
     case 'num':
-      if (keys !== 2 || (v.v !== 'NaN' && v.v !== 'Infinity' && v.v !== '-Infinity')) throw new InvalidArgument('Bad number');
+      if (keys !== 2 || (v.v !== 'NaN' && v.v !== 'Infinity' && v.v !== '-Infinity'))
+        throw new InvalidArgument('Bad number');
       return;
     case 'ts':
       if (
@@ -120,7 +122,12 @@ export function validateQuery(raw: unknown): WireQuery {
   let startAfter: WireQuery['startAfter'] = null;
   if (q.startAfter != null) {
     const c = q.startAfter as Record<string, unknown>;
-    if (!isPlainObject(c) || !Array.isArray(c.values) || typeof c.id !== 'string' || c.values.length !== orders.length) {
+    if (
+      !isPlainObject(c) ||
+      !Array.isArray(c.values) ||
+      typeof c.id !== 'string' ||
+      c.values.length !== orders.length
+    ) {
       throw new InvalidArgument('A cursor needs one value per ordering and an id');
     }
     for (const v of c.values) validateValue(v, 1, false);

@@ -69,7 +69,8 @@ export function serveStatic(
     }
   }
   const ext = path.extname(target).toLowerCase();
-  const immutable = target.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(target));
+  const immutable =
+    target.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(target));
   res.writeHead(200, {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'Content-Length': stat.size,

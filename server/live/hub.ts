@@ -34,7 +34,10 @@ interface QueryGroup {
 interface Connection {
   readonly ws: WebSocket;
   claims: AuthClaims | null;
-  readonly subs: Map<number, { kind: 'query'; group: QueryGroup; sub: Subscriber } | { kind: 'doc'; path: string; sub: Subscriber }>;
+  readonly subs: Map<
+    number,
+    { kind: 'query'; group: QueryGroup; sub: Subscriber } | { kind: 'doc'; path: string; sub: Subscriber }
+  >;
 }
 
 export class LiveHub {
@@ -71,12 +74,16 @@ export class LiveHub {
     const conn: Connection = { ws, claims: null, subs: new Map() };
     this.connections.add(conn);
     ws.on('message', (raw, isBinary) => {
-      if (isBinary) return this.fail(conn, 'Binary messages are not understood');
+      if (isBinary) {
+        this.fail(conn, 'Binary messages are not understood');
+        return;
+      }
       let msg: LiveClientMessage;
       try {
         msg = JSON.parse(raw.toString()) as LiveClientMessage;
       } catch {
-        return this.fail(conn, 'Malformed JSON message');
+        this.fail(conn, 'Malformed JSON message');
+        return;
       }
       this.handle(conn, msg);
     });
@@ -90,7 +97,10 @@ export class LiveHub {
   }
 
   private handle(conn: Connection, msg: LiveClientMessage): void {
-    if (typeof msg !== 'object' || msg === null) return this.fail(conn, 'A message must be an object');
+    if (typeof msg !== 'object' || msg === null) {
+      this.fail(conn, 'A message must be an object');
+      return;
+    }
     switch (msg.t) {
       case 'auth': {
         const claims = msg.token === null ? null : this.ctx.auth.verifyIdToken(msg.token);
@@ -101,10 +111,14 @@ export class LiveHub {
       }
       case 'subQuery':
       case 'subDoc': {
-        if (!Number.isSafeInteger(msg.sub)) return this.fail(conn, 'A subscription needs a number');
+        if (!Number.isSafeInteger(msg.sub)) {
+          this.fail(conn, 'A subscription needs a number');
+          return;
+        }
         if (conn.subs.has(msg.sub)) this.unsubscribe(conn, msg.sub);
         if (conn.subs.size >= MAX_SUBSCRIPTIONS) {
-          return this.sendError(conn, msg.sub, 'resource-exhausted', 'Too many subscriptions');
+          this.sendError(conn, msg.sub, 'resource-exhausted', 'Too many subscriptions');
+          return;
         }
         if (msg.t === 'subQuery') this.subscribeQuery(conn, msg.sub, msg.query);
         else this.subscribeDoc(conn, msg.sub, msg.path);
@@ -124,7 +138,8 @@ export class LiveHub {
       query = validateQuery(raw);
       checkRead(this.ctx.store, conn.claims, query.collection, 'list');
     } catch (error) {
-      return this.sendRefusal(conn, subId, error);
+      this.sendRefusal(conn, subId, error);
+      return;
     }
     const key = JSON.stringify(query);
     let group = this.groups.get(key);
@@ -133,7 +148,10 @@ export class LiveHub {
       this.evaluate(group);
       this.groups.set(key, group);
       let byCollection = this.groupsByCollection.get(query.collection);
-      if (!byCollection) this.groupsByCollection.set(query.collection, (byCollection = new Set()));
+      if (!byCollection) {
+        byCollection = new Set();
+        this.groupsByCollection.set(query.collection, byCollection);
+      }
       byCollection.add(group);
     }
     const sub: Subscriber = { conn, sub: subId };
@@ -147,18 +165,23 @@ export class LiveHub {
 
   private subscribeDoc(conn: Connection, subId: number, path: unknown): void {
     if (typeof path !== 'string' || !isDocPath(path)) {
-      return this.sendError(conn, subId, 'invalid-argument', 'A document path is "collection/id"');
+      this.sendError(conn, subId, 'invalid-argument', 'A document path is "collection/id"');
+      return;
     }
     const [collection, id] = path.split('/');
     const doc = this.ctx.store.get(collection, id);
     try {
       checkRead(this.ctx.store, conn.claims, collection, doc, id);
     } catch (error) {
-      return this.sendRefusal(conn, subId, error);
+      this.sendRefusal(conn, subId, error);
+      return;
     }
     const sub: Subscriber = { conn, sub: subId };
     let subs = this.docSubs.get(path);
-    if (!subs) this.docSubs.set(path, (subs = new Set()));
+    if (!subs) {
+      subs = new Set();
+      this.docSubs.set(path, subs);
+    }
     subs.add(sub);
     conn.subs.set(subId, { kind: 'doc', path, sub });
     this.send(conn, JSON.stringify({ t: 'doc', sub: subId, doc: toWireDoc(collection, id, doc) }));
@@ -251,7 +274,12 @@ export class LiveHub {
 
   private sendRefusal(conn: Connection, subId: number, error: unknown): void {
     const code = (error as { code?: unknown }).code;
-    this.sendError(conn, subId, typeof code === 'string' ? code : 'internal', error instanceof Error ? error.message : 'Refused');
+    this.sendError(
+      conn,
+      subId,
+      typeof code === 'string' ? code : 'internal',
+      error instanceof Error ? error.message : 'Refused',
+    );
   }
 
   private sendError(conn: Connection, subId: number, code: string, message: string): void {

@@ -1,6 +1,6 @@
 // The cloud client port: the only door from the app to the back-end services. Two drivers implement
 // it (local/ for the embedded back end, firebase/ for the hosted services).
-import { CloudError, DocumentReference, type DocumentData, isValidSegment, type Value } from './values';
+import { CloudError, type DocumentData, DocumentReference, isValidSegment, type Value } from './values';
 
 export type FilterOp = '==' | 'in';
 export type Direction = 'asc' | 'desc';
@@ -40,7 +40,13 @@ export class Query {
     } else if (op !== '==') {
       throw new CloudError('invalid-argument', `Unsupported filter "${String(op)}"`);
     }
-    return new Query(this.collectionId, [...this.filters, { field, op, value }], this.orders, this.limitCount, this.cursor);
+    return new Query(
+      this.collectionId,
+      [...this.filters, { field, op, value }],
+      this.orders,
+      this.limitCount,
+      this.cursor,
+    );
   }
 
   orderBy(field: string, dir: Direction = 'asc'): Query {
@@ -50,7 +56,8 @@ export class Query {
   }
 
   limit(count: number): Query {
-    if (!Number.isInteger(count) || count <= 0) throw new CloudError('invalid-argument', 'A limit must be a positive integer');
+    if (!Number.isInteger(count) || count <= 0)
+      throw new CloudError('invalid-argument', 'A limit must be a positive integer');
     return new Query(this.collectionId, this.filters, this.orders, count, this.cursor);
   }
 
@@ -117,7 +124,11 @@ export interface DatabasePort {
   updateDoc(ref: DocumentReference, data: DocumentData): Promise<void>;
   deleteDoc(ref: DocumentReference): Promise<void>;
   onQuerySnapshot(query: Query, next: (snapshot: QuerySnapshot) => void, error?: (e: CloudError) => void): Unsubscribe;
-  onDocSnapshot(ref: DocumentReference, next: (snapshot: DocumentSnapshot) => void, error?: (e: CloudError) => void): Unsubscribe;
+  onDocSnapshot(
+    ref: DocumentReference,
+    next: (snapshot: DocumentSnapshot) => void,
+    error?: (e: CloudError) => void,
+  ): Unsubscribe;
 }
 
 export interface UserMetadata {

@@ -71,7 +71,11 @@ describe.each(drivers)('database contract (%#)', (start) => {
 
     test.each([
       ['integers and reals share one order', [3, 2.5, 1, 10], [2, 1, 0, 3]],
-      ['timestamps by seconds then nanoseconds', [new Timestamp(5, 2), new Timestamp(5, 1), new Timestamp(-1, 0)], [2, 1, 0]],
+      [
+        'timestamps by seconds then nanoseconds',
+        [new Timestamp(5, 2), new Timestamp(5, 1), new Timestamp(-1, 0)],
+        [2, 1, 0],
+      ],
       ['texts by their UTF-8 bytes', ['b', 'B', 'ä', 'a', 'aa'], [1, 3, 4, 0, 2]],
       // "a!" sorts after "a" as a segment though "!" sorts before "/" in the whole path.
       [
@@ -120,13 +124,32 @@ describe.each(drivers)('database contract (%#)', (start) => {
     });
 
     test('membership filters, and their bounds', async () => {
-      expect(ids(await reader.db.getDocs(news().where('rank', 'in', [3, 2]).orderBy('rank')))).toEqual(['n3', 'n4', 'n8', 'n5', 'n6']);
-      expect(() => news().where('rank', 'in', [])).toThrow(CloudError);
-      expect(() => news().where('rank', 'in', Array.from({ length: 31 }, (_, i) => i))).toThrow(CloudError);
-      expect(ids(await reader.db.getDocs(news().where('rank', 'in', Array.from({ length: 30 }, (_, i) => i + 3))))).toEqual([
+      expect(ids(await reader.db.getDocs(news().where('rank', 'in', [3, 2]).orderBy('rank')))).toEqual([
+        'n3',
+        'n4',
+        'n8',
         'n5',
         'n6',
       ]);
+      expect(() => news().where('rank', 'in', [])).toThrow(CloudError);
+      expect(() =>
+        news().where(
+          'rank',
+          'in',
+          Array.from({ length: 31 }, (_, i) => i),
+        ),
+      ).toThrow(CloudError);
+      expect(
+        ids(
+          await reader.db.getDocs(
+            news().where(
+              'rank',
+              'in',
+              Array.from({ length: 30 }, (_, i) => i + 3),
+            ),
+          ),
+        ),
+      ).toEqual(['n5', 'n6']);
     });
 
     test('several orderings, mixed directions', async () => {
@@ -228,7 +251,9 @@ describe.each(drivers)('database contract (%#)', (start) => {
       const collection = 'programme_themes';
       await fixture(collection, { t1: { nom: 'Santé' }, t2: { nom: 'Eau' } });
       const snapshots: QuerySnapshot[] = [];
-      const unsubscribe = reader.db.onQuerySnapshot(reader.db.collection(collection).orderBy('nom'), (s) => snapshots.push(s));
+      const unsubscribe = reader.db.onQuerySnapshot(reader.db.collection(collection).orderBy('nom'), (s) =>
+        snapshots.push(s),
+      );
       await waitFor<number, true>(
         (next) => {
           const t = setInterval(() => next(snapshots.length), 10);
@@ -239,7 +264,8 @@ describe.each(drivers)('database contract (%#)', (start) => {
       expect(ids(snapshots[0])).toEqual(['t2', 't1']);
       expect(snapshots[0].docChanges.map((c) => c.type)).toEqual(['added', 'added']);
 
-      for (let i = 0; i < 20; i++) await driver.adminWrite(collection, 't1', { nom: `Santé ${String(i).padStart(2, '0')}` });
+      for (let i = 0; i < 20; i++)
+        await driver.adminWrite(collection, 't1', { nom: `Santé ${String(i).padStart(2, '0')}` });
       await driver.adminWrite(collection, 't3', { nom: 'Agriculture' });
       await driver.adminWrite(collection, 't2', null);
       await waitFor<number, true>(
@@ -247,7 +273,13 @@ describe.each(drivers)('database contract (%#)', (start) => {
           const t = setInterval(() => next(snapshots.length), 10);
           return () => clearInterval(t);
         },
-        () => (snapshots.at(-1)?.docs.map((d) => d.id).join() === 't3,t1' ? true : undefined),
+        () =>
+          snapshots
+            .at(-1)
+            ?.docs.map((d) => d.id)
+            .join() === 't3,t1'
+            ? true
+            : undefined,
       );
       unsubscribe();
       const names = snapshots.map((s) => s.docs.find((d) => d.id === 't1')?.get('nom') as string);
@@ -279,7 +311,9 @@ describe.each(drivers)('database contract (%#)', (start) => {
     test('a live document follows its writes and reports deletion', async () => {
       await fixture('configs', { c1: { key: 'text_about', value: 'v1' } });
       const values: (string | null)[] = [];
-      const unsubscribe = reader.db.onDocSnapshot(reader.db.doc('configs', 'c1'), (s) => values.push(s.exists ? (s.get('value') as string) : null));
+      const unsubscribe = reader.db.onDocSnapshot(reader.db.doc('configs', 'c1'), (s) =>
+        values.push(s.exists ? (s.get('value') as string) : null),
+      );
       await waitFor<number, true>(
         (next) => {
           const t = setInterval(() => next(values.length), 10);

@@ -22,7 +22,9 @@ export async function startLocalDriver(): Promise<DriverUnderTest & { harness: H
     harness,
     client: () => harness.client(),
     async adminWrite(collection, id, data) {
-      store.writeNow([data === null ? { kind: 'delete', collection, id } : { kind: 'set', collection, id, data: mapToWire(data) }]);
+      store.writeNow([
+        data === null ? { kind: 'delete', collection, id } : { kind: 'set', collection, id, data: mapToWire(data) },
+      ]);
     },
     async setRole(uid, role) {
       const existing = store.get('users', uid)?.data ?? { uid };

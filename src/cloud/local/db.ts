@@ -7,7 +7,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../port';
-import { autoId, CloudError, DocumentReference, type DocumentData } from '../values';
+import { autoId, CloudError, type DocumentData, DocumentReference } from '../values';
 import type { HttpClient } from './http';
 import type { LiveConnection } from './live';
 import { mapFromWire, mapToWire, toWire, type WireDoc, type WireQuery } from './wire';
@@ -43,7 +43,8 @@ function querySnapshot(docs: DocumentSnapshot[], docChanges: DocumentChange[]): 
 }
 
 export function createLocalDb(http: HttpClient, live: LiveConnection, auth: TokenSource): DatabasePort {
-  const post = async <T>(path: string, body: unknown): Promise<T> => http.postJson<T>(path, body, { token: await auth.getIdToken() });
+  const post = async <T>(path: string, body: unknown): Promise<T> =>
+    http.postJson<T>(path, body, { token: await auth.getIdToken() });
   const write = async (op: string, ref: DocumentReference, data?: DocumentData): Promise<void> => {
     const body = { op, path: ref.path, data: data === undefined ? undefined : mapToWire(data) };
     await post('/api/db/write', body);

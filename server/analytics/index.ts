@@ -1,0 +1,122 @@
+// Analytics events and crash reports, appended to capped tables. The user is the one of the ID
+// token, never one the body claims.
+import type { ServerContext } from '../context';
+import { HttpError, type RequestContext, sendJson } from '../http/router';
+
+export const LIMITS = {
+  body: 256 * 1024,
+  events: 50,
+  eventName: 100,
+  params: 50,
+  paramKey: 100,
+  paramValue: 500,
+  crashMessage: 2000,
+  crashStack: 16_000,
+  userId: 128,
+  /** Rows kept per table; older ones are deleted. */
+  rows: 100_000,
+} as const;
+
+const EVENT_NAME = /^[A-Za-z0-9_]+$/;
+
+export interface AnalyticsEvent {
+  readonly name: string;
+  readonly params: Record<string, string | number>;
+  readonly time: number | null;
+}
+
+const invalid = (message: string) => new HttpError(400, 'invalid-argument', message);
+
+function isPlainObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+export function parseEvents(body: Record<string, unknown>): AnalyticsEvent[] {
+  const { events } = body;
+  if (!Array.isArray(events)) throw invalid('"events" must be a list');
+  if (events.length > LIMITS.events) throw invalid(`At most ${LIMITS.events} events per request`);
+  return events.map((e, i): AnalyticsEvent => {
+    if (!isPlainObject(e)) throw invalid(`Event ${i} is not an object`);
+    const { name, params = {}, time = null } = e;
+    if (typeof name !== 'string' || name.length > LIMITS.eventName || !EVENT_NAME.test(name)) {
+      throw invalid(`Event ${i}: the name must be 1 to ${LIMITS.eventName} letters, digits or "_"`);
+    }
+    if (!isPlainObject(params)) throw invalid(`Event ${i}: "params" must be an object`);
+    const entries = Object.entries(params);
+    if (entries.length > LIMITS.params) throw invalid(`Event ${i}: at most ${LIMITS.params} parameters`);
+    for (const [key, value] of entries) {
+      if (key === '' || key.length > LIMITS.paramKey) throw invalid(`Event ${i}: parameter names are 1 to ${LIMITS.paramKey} characters`);
+      const ok =
+        (typeof value === 'string' && value.length <= LIMITS.paramValue) || (typeof value === 'number' && Number.isFinite(value));
+      if (!ok) throw invalid(`Event ${i}: parameter "${key.slice(0, 40)}" must be a number or a text of at most ${LIMITS.paramValue} characters`);
+    }
+    if (time !== null && !(typeof time === 'number' && Number.isFinite(time))) throw invalid(`Event ${i}: "time" must be a number`);
+    return { name, params: Object.fromEntries(entries) as Record<string, string | number>, time };
+  });
+}
+
+async function readBody(rc: RequestContext): Promise<Record<string, unknown>> {
+  try {
+    return await rc.json(LIMITS.body);
+  } catch (e) {
+    if (e instanceof HttpError && e.code === 'payload-too-large') throw new HttpError(413, 'invalid-argument', e.message);
+    throw e;
+  }
+}
+
+function optionalText(v: unknown, max: number, field: string): string | null {
+  if (v === undefined || v === null) return null;
+  if (typeof v !== 'string' || v.length > max) throw invalid(`"${field}" must be a text of at most ${max} characters`);
+  return v;
+}
+
+export function setupAnalytics(ctx: ServerContext): void {
+  ctx.sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS analytics_events (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, server_time INTEGER NOT NULL, client_time INTEGER,
+      uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL);
+    CREATE TABLE IF NOT EXISTS analytics_crashes (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, server_time INTEGER NOT NULL, uid TEXT, reported_user_id TEXT,
+      message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL);
+  `);
+  const insertEvent = ctx.sqlite.prepare(
+    'INSERT INTO analytics_events (server_time, client_time, uid, name, params) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertCrash = ctx.sqlite.prepare(
+    'INSERT INTO analytics_crashes (server_time, uid, reported_user_id, message, stack, fatal) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  // Ids only grow, so "the newest N rows" is a range on the primary key.
+  const trimEvents = ctx.sqlite.prepare('DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?');
+  const trimCrashes = ctx.sqlite.prepare('DELETE FROM analytics_crashes WHERE id <= (SELECT MAX(id) FROM analytics_crashes) - ?');
+
+  const appendEvents = ctx.sqlite.transaction((uid: string | null, events: AnalyticsEvent[]) => {
+    const now = Date.now();
+    for (const e of events) insertEvent.run(now, e.time === null ? null : Math.round(e.time), uid, e.name, JSON.stringify(e.params));
+    trimEvents.run(LIMITS.rows);
+  });
+  const appendCrash = ctx.sqlite.transaction(
+    (uid: string | null, reported: string | null, message: string, stack: string | null, fatal: boolean) => {
+      insertCrash.run(Date.now(), uid, reported, message, stack, fatal ? 1 : 0);
+      trimCrashes.run(LIMITS.rows);
+    },
+  );
+
+  ctx.router.add('POST', '/api/analytics', async (rc) => {
+    const events = parseEvents(await readBody(rc));
+    // An expired token still counts the events, without a user.
+    const uid = ctx.auth.verifyIdToken(rc.bearer)?.uid ?? null;
+    if (events.length > 0) appendEvents(uid, events);
+    sendJson(rc.res, 200, { accepted: events.length });
+  });
+
+  ctx.router.add('POST', '/api/crash', async (rc) => {
+    const body = await readBody(rc);
+    const message = optionalText(body.message, LIMITS.crashMessage, 'message') ?? '';
+    const stack = optionalText(body.stack, LIMITS.crashStack, 'stack');
+    const reported = optionalText(body.userId, LIMITS.userId, 'userId');
+    if (body.fatal !== undefined && typeof body.fatal !== 'boolean') throw invalid('"fatal" must be a truth value');
+    const uid = ctx.auth.verifyIdToken(rc.bearer)?.uid ?? null;
+    appendCrash(uid, reported, message, stack, body.fatal === true);
+    sendJson(rc.res, 200, {});
+  });
+}

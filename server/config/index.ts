@@ -1,0 +1,99 @@
+// The published remote configuration: a JSON file in the data directory that an operator edits by
+// hand, read again whenever it changes, served as texts with an ETag.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServerContext } from '../context';
+import { HttpError, sendJson } from '../http/router';
+
+export const CONFIG_FILE = 'remote-config.json';
+
+/** Written at first start: every feature switched on. */
+export const INITIAL_PUBLISHED_VALUES: Readonly<Record<string, string | number | boolean>> = {
+  button_color_text: '',
+  button_color_background: '',
+  sow_comparator: true,
+  candidat_text_title: 'Liste des candidats',
+  show_become_volunteer: true,
+  show_comparator: true,
+  show_alert_incident: true,
+  share_app_url_android: '',
+  share_app_url_ios: '',
+  latest_app_version: 9,
+  latest_app_version_msg: '',
+  carte_text_subtitle: '',
+  carte_text_title: '',
+  show_carte_msg: true,
+  show_inscription_verify: true,
+  show_result_live: true,
+  result_live_filter_initial_option: '',
+  resultat_live_text_title: 'RÉSULTATS 2024',
+  chatbot_url: '/chatbot-demo.html',
+  url_inscription_verify: '',
+  show_become_volunteer_home: true,
+  show_alert_incident_home: true,
+  show_chatbot_home: true,
+  test: false,
+  coalition_text_title: 'Liste des coalitions',
+};
+
+type Published = { values: Record<string, string>; etag: string };
+
+/** The values as texts, or the reason the file cannot be used. */
+export function parsePublished(text: string): Published | { error: string } {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch (e) {
+    return { error: `is not valid JSON (${(e as Error).message})` };
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return { error: 'is not a JSON object' };
+  const entries: [string, string][] = [];
+  for (const [key, value] of Object.entries(parsed)) {
+    if (typeof value === 'string') entries.push([key, value]);
+    else if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) entries.push([key, String(value)]);
+    else return { error: `holds a value for "${key}" that is not a text, a truth value or a number` };
+  }
+  const values = Object.fromEntries(entries);
+  const etag = `"${crypto.createHash('sha256').update(JSON.stringify(values)).digest('base64url').slice(0, 27)}"`;
+  return { values, etag };
+}
+
+export function setupRemoteConfig(ctx: ServerContext): void {
+  const file = path.join(ctx.settings.dataDir, CONFIG_FILE);
+  if (!fs.existsSync(file)) {
+    const tmp = `${file}.${process.pid}.tmp`;
+    fs.writeFileSync(tmp, `${JSON.stringify(INITIAL_PUBLISHED_VALUES, null, 2)}\n`, { mode: 0o644 });
+    fs.renameSync(tmp, file);
+  }
+
+  // The file is small and read at every request, so an edit takes effect at once; a broken file is
+  // reported once per distinct content, not at every request.
+  let cached: { text: string | null; published: Published | { error: string } } | null = null;
+  const load = (): Published | { error: string } => {
+    let text: string | null;
+    try {
+      text = fs.readFileSync(file, 'utf8');
+    } catch {
+      text = null;
+    }
+    if (cached && cached.text === text) return cached.published;
+    const published: Published | { error: string } = text === null ? { error: 'cannot be read' } : parsePublished(text);
+    if ('error' in published) ctx.log(`Remote configuration ${file} ${published.error}; clients keep their defaults.`);
+    cached = { text, published };
+    return published;
+  };
+
+  ctx.router.add('GET', '/api/config', (rc) => {
+    const published = load();
+    if ('error' in published) throw new HttpError(503, 'unavailable', 'The remote configuration is unavailable');
+    const headers = { ETag: published.etag, 'Cache-Control': 'no-cache' };
+    const inm = rc.req.headers['if-none-match'];
+    if (inm && inm.split(',').some((tag) => tag.trim().replace(/^W\//, '') === published.etag)) {
+      rc.res.writeHead(304, headers);
+      rc.res.end();
+      return;
+    }
+    sendJson(rc.res, 200, { values: published.values }, headers);
+  });
+}

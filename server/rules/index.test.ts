@@ -1,0 +1,31 @@
+import { describe, expect, test } from 'vitest';
+import { decide, RULE_CASES, type RuleCase } from './index';
+
+function run(c: RuleCase) {
+  return decide(c.request, (uid) => c.roles[uid] ?? null);
+}
+
+describe('access rules', () => {
+  test.each(RULE_CASES.map((c) => [c.name, c] as const))('%s', (_name, c) => {
+    const decision = run(c);
+    expect(decision.allowed).toBe(c.allowed);
+    if (!decision.allowed) expect(decision.reason).not.toBe('');
+  });
+
+  test('the role is read for the caller, at the time of the request', () => {
+    const req = RULE_CASES.find((c) => c.name === 'contact: contributor lists')!.request;
+    const roles = new Map<string, string>([['staffC', 'CONTRIBUTEUR']]);
+    const asked: string[] = [];
+    const roleOf = (uid: string) => (asked.push(uid), roles.get(uid) ?? null);
+    expect(decide(req, roleOf).allowed).toBe(true);
+    roles.delete('staffC');
+    expect(decide(req, roleOf).allowed).toBe(false);
+    expect(new Set(asked)).toEqual(new Set(['staffC']));
+  });
+
+  test('inherited object keys are not taken for allowed fields', () => {
+    const c = RULE_CASES.find((x) => x.name === 'contact: citizen sends an incident report')!;
+    const request = { ...c.request, next: { ...c.request.next, constructor: 'x' }, incoming: null };
+    expect(decide(request, () => null).allowed).toBe(false);
+  });
+});

@@ -1,0 +1,269 @@
+// File storage: users upload pictures and videos into their own folder; anyone holding an object's
+// download address (which carries a random token) can read it back. Bytes live in files with random
+// names under <dataDir>/storage, metadata in SQLite.
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { IncomingMessage } from 'node:http';
+import type { ServerContext } from '../context';
+import { HttpError, type RequestContext, sendJson } from '../http/router';
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const UPLOAD_ROUTE = '/api/storage/upload';
+export const DOWNLOAD_PREFIX = '/api/storage/o/';
+
+/** Accepted types, each with the file extensions it may carry. */
+const TYPES: Record<string, readonly string[]> = {
+  'image/png': ['png'],
+  'image/jpeg': ['jpg', 'jpeg'],
+  'image/gif': ['gif'],
+  'video/mp4': ['mp4'],
+};
+
+const FILE_NAME = /^[A-Za-z0-9._-]{1,200}$/;
+
+export interface StoredObject {
+  readonly path: string;
+  readonly contentType: string;
+  readonly size: number;
+  readonly downloadUrl: string;
+}
+
+interface ObjectRow {
+  path: string;
+  file: string;
+  content_type: string;
+  size: number;
+  token: string;
+}
+
+/** Refuses a storage path outside the caller's uploads folder, or one with an unsafe file name. */
+export function checkUploadPath(p: string, uid: string): void {
+  const parts = p.split('/');
+  if (parts.length !== 4 || parts[0] !== 'users' || parts[2] !== 'uploads' || parts[1] === '') {
+    throw new HttpError(400, 'invalid-argument', 'Uploads go to users/<uid>/uploads/<file name>');
+  }
+  const name = parts[3];
+  if (!FILE_NAME.test(name) || name.includes('..') || name.startsWith('.')) {
+    throw new HttpError(400, 'invalid-argument', 'The file name may hold letters, digits, ".", "_" and "-" only');
+  }
+  if (parts[1] !== uid) throw new HttpError(403, 'unauthorized', 'You may upload into your own folder only');
+}
+
+/** Whether the bytes start like a file of the given type. */
+export function hasSignature(contentType: string, bytes: Uint8Array): boolean {
+  const starts = (sig: readonly number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
+  switch (contentType) {
+    case 'image/png':
+      return starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    case 'image/jpeg':
+      return starts([0xff, 0xd8, 0xff]);
+    case 'image/gif':
+      return starts(ascii('GIF87a')) || starts(ascii('GIF89a'));
+    case 'video/mp4':
+      return starts(ascii('ftyp'), 4);
+    default:
+      return false;
+  }
+}
+
+function extensionOf(p: string): string {
+  const dot = p.lastIndexOf('.');
+  return dot < 0 ? '' : p.slice(dot + 1).toLowerCase();
+}
+
+function contentTypeOf(header: string | undefined): string {
+  return (header ?? '').split(';')[0].trim().toLowerCase();
+}
+
+/** Same-length digests, so the comparison takes the same time whatever the given token. */
+function tokensMatch(given: string, expected: string): boolean {
+  const a = crypto.createHash('sha256').update(given).digest();
+  const b = crypto.createHash('sha256').update(expected).digest();
+  return crypto.timingSafeEqual(a, b);
+}
+
+/** Reads the body into memory, stopping as soon as it passes the cap. */
+function readCapped(req: IncomingMessage, limit: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const tooLarge = () => new HttpError(413, 'file-too-large', `Files may be at most ${limit} bytes`);
+    const declared = Number(req.headers['content-length']);
+    if (Number.isFinite(declared) && declared > limit) {
+      reject(tooLarge());
+      return;
+    }
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    const onData = (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        chunks.length = 0;
+        req.off('data', onData);
+        // Let the rest drain (bounded by the server's request time-out) so the refusal reaches the client.
+        req.resume();
+        reject(tooLarge());
+        return;
+      }
+      chunks.push(chunk);
+    };
+    req.on('data', onData);
+    req.on('end', () => {
+      if (!done) resolve(Buffer.concat(chunks));
+    });
+    req.on('error', (e) => {
+      if (!done) reject(e);
+    });
+    req.on('aborted', () => {
+      if (!done) reject(new HttpError(400, 'aborted', 'The client went away'));
+    });
+  });
+}
+
+export function setupStorage(ctx: ServerContext): void {
+  const dir = path.join(ctx.settings.dataDir, 'storage');
+  fs.mkdirSync(dir, { recursive: true, mode: 0o700 });
+  ctx.sqlite.exec(`
+    CREATE TABLE IF NOT EXISTS storage_objects (
+      path TEXT PRIMARY KEY, file TEXT NOT NULL, content_type TEXT NOT NULL, size INTEGER NOT NULL,
+      token TEXT NOT NULL, owner TEXT NOT NULL, created_time INTEGER NOT NULL) WITHOUT ROWID;
+  `);
+  const findStmt = ctx.sqlite.prepare<[string], ObjectRow>(
+    'SELECT path, file, content_type, size, token FROM storage_objects WHERE path = ?',
+  );
+  const putStmt = ctx.sqlite.prepare(
+    `INSERT INTO storage_objects (path, file, content_type, size, token, owner, created_time) VALUES (?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size,
+       token = excluded.token, owner = excluded.owner, created_time = excluded.created_time`,
+  );
+  const replace = ctx.sqlite.transaction(
+    (row: ObjectRow & { owner: string }): ObjectRow | undefined => {
+      const old = findStmt.get(row.path);
+      putStmt.run(row.path, row.file, row.content_type, row.size, row.token, row.owner, Date.now());
+      return old;
+    },
+  );
+
+  const removeFile = (file: string) => {
+    fs.rm(path.join(dir, file), { force: true }, (e) => {
+      if (e) ctx.log('Could not remove a stored file:', e.message);
+    });
+  };
+
+  ctx.router.add('POST', UPLOAD_ROUTE, async (rc) => {
+    // A refusal before the body is read closes the connection, so an unread upload is not waited for.
+    const closing = (e: HttpError): HttpError => {
+      rc.res.setHeader('Connection', 'close');
+      return e;
+    };
+    const claims = ctx.auth.verifyIdToken(rc.bearer);
+    if (!claims) throw closing(new HttpError(401, 'unauthenticated', 'Sign in to upload files'));
+    const objectPath = rc.url.searchParams.get('path') ?? '';
+    try {
+      checkUploadPath(objectPath, claims.uid);
+    } catch (e) {
+      throw e instanceof HttpError ? closing(e) : e;
+    }
+    const contentType = contentTypeOf(rc.req.headers['content-type']);
+    if (!Object.hasOwn(TYPES, contentType)) {
+      throw closing(new HttpError(415, 'invalid-content-type', 'Accepted types: PNG, JPEG, GIF pictures and MP4 videos'));
+    }
+    if (!TYPES[contentType].includes(extensionOf(objectPath))) {
+      throw closing(new HttpError(415, 'invalid-content-type', `The file name's extension does not fit ${contentType}`));
+    }
+    let bytes: Buffer;
+    try {
+      bytes = await readCapped(rc.req, MAX_UPLOAD_BYTES);
+    } catch (e) {
+      throw closing(e instanceof HttpError ? e : new HttpError(400, 'aborted', 'The upload did not arrive'));
+    }
+    if (!hasSignature(contentType, bytes)) {
+      throw new HttpError(400, 'invalid-format', `The file's content is not ${contentType}`);
+    }
+
+    const file = crypto.randomBytes(16).toString('hex');
+    const token = crypto.randomBytes(24).toString('base64url');
+    await fs.promises.writeFile(path.join(dir, file), bytes, { mode: 0o600, flag: 'wx' });
+    let old: ObjectRow | undefined;
+    try {
+      old = replace({ path: objectPath, file, content_type: contentType, size: bytes.length, token, owner: claims.uid });
+    } catch (e) {
+      removeFile(file);
+      throw e;
+    }
+    if (old) removeFile(old.file);
+    const result: StoredObject = {
+      path: objectPath,
+      contentType,
+      size: bytes.length,
+      downloadUrl: `${DOWNLOAD_PREFIX}${encodeURIComponent(objectPath)}?token=${token}`,
+    };
+    sendJson(rc.res, 200, result);
+  });
+
+  const download = (rc: RequestContext) => {
+    let objectPath: string;
+    try {
+      objectPath = decodeURIComponent(rc.url.pathname.slice(DOWNLOAD_PREFIX.length));
+    } catch {
+      throw new HttpError(400, 'invalid-argument', 'Malformed object path');
+    }
+    const row = findStmt.get(objectPath);
+    const token = rc.url.searchParams.get('token');
+    if (!row) throw new HttpError(404, 'not-found', 'No such object');
+    if (token === null || !tokensMatch(token, row.token)) throw new HttpError(403, 'unauthorized', 'Invalid download token');
+    serveObject(rc, path.join(dir, row.file), row);
+  };
+  ctx.router.addPrefix('GET', DOWNLOAD_PREFIX, download);
+  ctx.router.addPrefix('HEAD', DOWNLOAD_PREFIX, download);
+}
+
+/** Sends the object, honouring one byte range (video players seek with them). */
+function serveObject(rc: RequestContext, file: string, row: ObjectRow): void {
+  const { req, res } = rc;
+  const headers: Record<string, string | number> = {
+    'Content-Type': row.content_type,
+    'X-Content-Type-Options': 'nosniff',
+    'Content-Disposition': 'inline',
+    'Content-Security-Policy': "default-src 'none'; sandbox",
+    // The token changes with every upload, so a cached copy is never stale.
+    'Cache-Control': 'private, max-age=86400',
+    'Accept-Ranges': 'bytes',
+  };
+  let start = 0;
+  let end = row.size - 1;
+  let status = 200;
+  const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''));
+  if (range && (range[1] !== '' || range[2] !== '')) {
+    if (range[1] === '') {
+      start = Math.max(0, row.size - Number(range[2]));
+    } else {
+      start = Number(range[1]);
+      if (range[2] !== '') end = Math.min(end, Number(range[2]));
+    }
+    if (start > end || start >= row.size) {
+      res.writeHead(416, { 'Content-Range': `bytes */${row.size}` });
+      res.end();
+      return;
+    }
+    status = 206;
+    headers['Content-Range'] = `bytes ${start}-${end}/${row.size}`;
+  }
+  headers['Content-Length'] = end - start + 1;
+  const stream = fs.createReadStream(file, { start, end });
+  stream.once('open', () => {
+    res.writeHead(status, headers);
+    if (req.method === 'HEAD') {
+      stream.destroy();
+      res.end();
+    } else stream.pipe(res);
+  });
+  stream.once('error', () => {
+    if (!res.headersSent) {
+      res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' });
+      res.end(JSON.stringify({ error: { code: 'not-found', message: 'The object is gone' } }));
+    } else res.destroy();
+  });
+}

@@ -1,0 +1,113 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import type { AuthPort } from '../port';
+import { BATCH_DELAY_MS, BATCH_SIZE, createLocalAnalytics, createLocalCrash } from './analytics';
+import type { HttpClient } from './http';
+
+interface Post {
+  path: string;
+  body: Record<string, unknown>;
+  token: string | null | undefined;
+}
+
+function fakeHttp(fail = false) {
+  const posts: Post[] = [];
+  const http = {
+    baseUrl: '',
+    postJson: vi.fn(async (path: string, body: Record<string, unknown>, options?: { token?: string | null }) => {
+      posts.push({ path, body, token: options?.token });
+      if (fail) throw new Error('offline');
+      return {};
+    }),
+  } as unknown as HttpClient;
+  return { http, posts };
+}
+
+const auth = (token: string | null | Error) =>
+  ({
+    getIdToken: async () => {
+      if (token instanceof Error) throw token;
+      return token;
+    },
+  }) as unknown as AuthPort;
+
+const events = (posts: Post[]) => posts.flatMap((p) => p.body.events as { name: string; params: Record<string, unknown> }[]);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('analytics client', () => {
+  test('events wait for company, then go in one request with the ID token', async () => {
+    const { http, posts } = fakeHttp();
+    const analytics = createLocalAnalytics(http, auth('tok'));
+    analytics.logEvent('screen_view', { screen_name: 'Home', user: 'u1' });
+    analytics.logEvent('login', { method: 'ANONYMOUS', user: 'u1' });
+    await vi.advanceTimersByTimeAsync(BATCH_DELAY_MS - 1);
+    expect(posts).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(posts).toHaveLength(1);
+    expect(posts[0]).toMatchObject({ path: '/api/analytics', token: 'tok' });
+    expect(events(posts).map((e) => e.name)).toEqual(['screen_view', 'login']);
+  });
+
+  test('a full batch goes at once, and flush sends what waits', async () => {
+    const { http, posts } = fakeHttp();
+    const analytics = createLocalAnalytics(http, auth(null));
+    for (let i = 0; i < BATCH_SIZE + 1; i++) analytics.logEvent('e', { i });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts.map((p) => (p.body.events as unknown[]).length)).toEqual([BATCH_SIZE]);
+    analytics.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts.map((p) => (p.body.events as unknown[]).length)).toEqual([BATCH_SIZE, 1]);
+    await vi.advanceTimersByTimeAsync(BATCH_DELAY_MS * 2);
+    expect(posts).toHaveLength(2);
+  });
+
+  test('events the server would refuse are dropped or cut before sending', async () => {
+    const { http, posts } = fakeHttp();
+    const analytics = createLocalAnalytics(http, auth(null));
+    analytics.logEvent('bad-name', { a: 1 });
+    analytics.logEvent('ok', { long: 'x'.repeat(600), nan: Number.NaN, n: 2 });
+    analytics.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(events(posts)).toEqual([{ name: 'ok', params: { long: 'x'.repeat(500), n: 2 }, time: expect.any(Number) }]);
+  });
+
+  test('a failing back end or token source never reaches the caller', async () => {
+    const { http, posts } = fakeHttp(true);
+    const analytics = createLocalAnalytics(http, auth(new Error('no session')));
+    expect(() => {
+      analytics.logEvent('e', {});
+      analytics.flush();
+    }).not.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts).toHaveLength(1);
+    expect(posts[0].token).toBeNull();
+  });
+});
+
+describe('crash reports', () => {
+  test('a report carries message, stack, fatality and the id set before', async () => {
+    const { http, posts } = fakeHttp();
+    const crash = createLocalCrash(http, auth('tok'));
+    crash.setUserId('u1');
+    crash.recordError(new TypeError('boom'), true);
+    crash.recordError('plain text', false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts.map((p) => p.path)).toEqual(['/api/crash', '/api/crash']);
+    expect(posts[0].body).toMatchObject({ message: 'boom', fatal: true, userId: 'u1', stack: expect.stringContaining('TypeError') });
+    expect(posts[1].body).toMatchObject({ message: 'plain text', stack: null, fatal: false, userId: 'u1' });
+  });
+
+  test('an unprintable error and a failing back end do not throw', async () => {
+    const { http, posts } = fakeHttp(true);
+    const crash = createLocalCrash(http, auth(null));
+    const weird = {
+      toString() {
+        throw new Error('no');
+      },
+    };
+    expect(() => crash.recordError(weird, false)).not.toThrow();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts[0].body).toMatchObject({ message: 'Unprintable error', userId: null });
+  });
+});

@@ -1,0 +1,122 @@
+// A stand-in for push messaging without a push service: permission comes from the browser's
+// Notification API, the device token is a random one kept on the device, and "opened" messages
+// arrive through the launch address or window events (which a service worker or a test sends).
+import type { MessagingPort, PermissionStatus, RemoteMessage, Unsubscribe } from '../port';
+import type { KeyValueStore } from './index';
+
+export const TOKEN_KEY = 'velmora.messaging.token';
+export const TOKEN_REFRESH_EVENT = 'velmora:token-refresh';
+export const PUSH_OPENED_EVENT = 'velmora:push-opened';
+export const LAUNCH_PARAMETER = 'vqPush';
+
+interface NotificationApi {
+  readonly permission: 'granted' | 'denied' | 'default';
+  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
+}
+
+function notificationApi(): NotificationApi | null {
+  const n = (globalThis as { Notification?: NotificationApi }).Notification;
+  return n && typeof n.requestPermission === 'function' ? n : null;
+}
+
+function eventTarget(): EventTarget | null {
+  return typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
+}
+
+const STATUS: Record<string, PermissionStatus> = { granted: 'authorized', denied: 'denied', default: 'notDetermined' };
+
+function randomToken(): string {
+  const bytes = new Uint8Array(32);
+  crypto.getRandomValues(bytes);
+  return `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
+}
+
+/** A message as the sender writes it: an id and text data; anything else is refused. */
+export function parseMessage(value: unknown): RemoteMessage | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const { messageId = null, data = {} } = value as { messageId?: unknown; data?: unknown };
+  if (messageId !== null && typeof messageId !== 'string') return null;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
+  const entries = Object.entries(data);
+  if (!entries.every(([, v]) => typeof v === 'string')) return null;
+  return { messageId, data: Object.fromEntries(entries) as Record<string, string> };
+}
+
+export function createLocalMessaging(kv: KeyValueStore, launchUrl: string | null): MessagingPort {
+  let initialTaken = false;
+
+  const granted = () => notificationApi()?.permission === 'granted';
+
+  const listen = (type: string, handle: (detail: unknown) => void): Unsubscribe => {
+    const target = eventTarget();
+    if (!target) return () => {};
+    const listener = (event: Event) => handle((event as CustomEvent).detail);
+    target.addEventListener(type, listener);
+    return () => target.removeEventListener(type, listener);
+  };
+
+  return {
+    async requestPermission() {
+      const api = notificationApi();
+      if (!api) return 'denied';
+      let permission = api.permission;
+      if (permission === 'default') {
+        try {
+          permission = await api.requestPermission();
+        } catch (error) {
+          console.log('Notification permission request failed:', String(error));
+        }
+      }
+      return STATUS[permission] ?? 'notDetermined';
+    },
+
+    async getToken() {
+      if (!granted()) return null;
+      let token = kv.getItem(TOKEN_KEY);
+      if (!token) {
+        token = randomToken();
+        kv.setItem(TOKEN_KEY, token);
+      }
+      return token;
+    },
+
+    onTokenRefresh(listener) {
+      return listen(TOKEN_REFRESH_EVENT, (detail) => {
+        const token = (detail as { token?: unknown } | null)?.token;
+        if (typeof token !== 'string' || token === '') return;
+        kv.setItem(TOKEN_KEY, token);
+        listener(token);
+      });
+    },
+
+    async getInitialMessage() {
+      if (initialTaken || !launchUrl) return null;
+      initialTaken = true;
+      let raw: string | null;
+      try {
+        raw = new URL(launchUrl, 'http://localhost').searchParams.get(LAUNCH_PARAMETER);
+      } catch {
+        return null;
+      }
+      if (raw === null) return null;
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(raw);
+      } catch (error) {
+        console.log('Ignored a malformed push message in the launch address:', String(error));
+        return null;
+      }
+      const message = parseMessage(parsed);
+      if (!message) console.log('Ignored a malformed push message in the launch address.');
+      return message;
+    },
+
+    onMessageOpenedApp(listener) {
+      return listen(PUSH_OPENED_EVENT, (detail) => {
+        const message = parseMessage(detail);
+        if (message) listener(message);
+        else console.log('Ignored a malformed opened push message.');
+      });
+    },
+  };
+}
