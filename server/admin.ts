@@ -6,11 +6,9 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { openDatabase } from './app';
-import { AccountStore } from './auth/accounts';
+import { AccountStore, isValidEmail, normalizeEmail } from './auth/accounts';
 import { generatePassword } from './auth/passwords';
 import { createStaffAccount, isRole, ROLES, STAFF_MIN_PASSWORD_LENGTH } from './auth/staff';
-import { DocumentStore } from './db/store';
 import { HttpError } from './http/router';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -36,7 +34,13 @@ async function main(argv: string[]): Promise<number> {
   }
   if (command !== 'create-user') throw new UsageError(`Unknown command "${command}"`);
 
-  let values: { email?: string; role?: string; 'display-name'?: string; generate?: boolean; 'password-stdin'?: boolean };
+  let values: {
+    email?: string;
+    role?: string;
+    'display-name'?: string;
+    generate?: boolean;
+    'password-stdin'?: boolean;
+  };
   try {
     ({ values } = parseArgs({
       args: rest,
@@ -54,10 +58,13 @@ async function main(argv: string[]): Promise<number> {
     throw new UsageError((error as Error).message);
   }
   if (!values.email) throw new UsageError('--email is required');
+  if (!isValidEmail(normalizeEmail(values.email).email))
+    throw new UsageError(`"${values.email}" is not a valid e-mail address`);
   if (!values.role) throw new UsageError('--role is required');
   const role = values.role.toUpperCase();
   if (!isRole(role)) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
-  if (values.generate && values['password-stdin']) throw new UsageError('Give --generate or --password-stdin, not both');
+  if (values.generate && values['password-stdin'])
+    throw new UsageError('Give --generate or --password-stdin, not both');
 
   let password: string;
   let generated = false;
@@ -80,6 +87,8 @@ async function main(argv: string[]): Promise<number> {
   }
 
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR || path.join(root, 'data'));
+  // Loaded only now, so that usage errors answer without opening anything.
+  const [{ openDatabase }, { DocumentStore }] = await Promise.all([import('./app'), import('./db/store')]);
   const sqlite = openDatabase(dataDir);
   try {
     const store = new DocumentStore(sqlite);

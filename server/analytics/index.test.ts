@@ -2,7 +2,12 @@ import { describe, expect, test } from 'vitest';
 import { HttpError } from '../http/router';
 import { LIMITS, parseEvents } from './index';
 
-const event = (extra: Record<string, unknown> = {}) => ({ name: 'screen_view', params: { screen_name: 'Home', n: 1 }, time: 1, ...extra });
+const event = (extra: Record<string, unknown> = {}) => ({
+  name: 'screen_view',
+  params: { screen_name: 'Home', n: 1 },
+  time: 1,
+  ...extra,
+});
 
 function codeOf(body: Record<string, unknown>): string {
   try {
@@ -26,11 +31,19 @@ describe('analytics payloads', () => {
     ['a name of 101 characters', { events: [event({ name: 'a'.repeat(101) })] }, 'invalid-argument'],
     ['a nested param', { events: [event({ params: { a: { b: 1 } } })] }, 'invalid-argument'],
     ['a true param', { events: [event({ params: { a: true } })] }, 'invalid-argument'],
-    ['a long param value', { events: [event({ params: { a: 'x'.repeat(LIMITS.paramValue + 1) } })] }, 'invalid-argument'],
+    [
+      'a long param value',
+      { events: [event({ params: { a: 'x'.repeat(LIMITS.paramValue + 1) } })] },
+      'invalid-argument',
+    ],
     ['a long param key', { events: [event({ params: { ['k'.repeat(LIMITS.paramKey + 1)]: 1 } })] }, 'invalid-argument'],
     [
       'too many params',
-      { events: [event({ params: Object.fromEntries(Array.from({ length: LIMITS.params + 1 }, (_, i) => [`p${i}`, i])) })] },
+      {
+        events: [
+          event({ params: Object.fromEntries(Array.from({ length: LIMITS.params + 1 }, (_, i) => [`p${i}`, i])) }),
+        ],
+      },
       'invalid-argument',
     ],
     ['a time as text', { events: [event({ time: 'now' })] }, 'invalid-argument'],

@@ -45,12 +45,18 @@ export function parseEvents(body: Record<string, unknown>): AnalyticsEvent[] {
     const entries = Object.entries(params);
     if (entries.length > LIMITS.params) throw invalid(`Event ${i}: at most ${LIMITS.params} parameters`);
     for (const [key, value] of entries) {
-      if (key === '' || key.length > LIMITS.paramKey) throw invalid(`Event ${i}: parameter names are 1 to ${LIMITS.paramKey} characters`);
+      if (key === '' || key.length > LIMITS.paramKey)
+        throw invalid(`Event ${i}: parameter names are 1 to ${LIMITS.paramKey} characters`);
       const ok =
-        (typeof value === 'string' && value.length <= LIMITS.paramValue) || (typeof value === 'number' && Number.isFinite(value));
-      if (!ok) throw invalid(`Event ${i}: parameter "${key.slice(0, 40)}" must be a number or a text of at most ${LIMITS.paramValue} characters`);
+        (typeof value === 'string' && value.length <= LIMITS.paramValue) ||
+        (typeof value === 'number' && Number.isFinite(value));
+      if (!ok)
+        throw invalid(
+          `Event ${i}: parameter "${key.slice(0, 40)}" must be a number or a text of at most ${LIMITS.paramValue} characters`,
+        );
     }
-    if (time !== null && !(typeof time === 'number' && Number.isFinite(time))) throw invalid(`Event ${i}: "time" must be a number`);
+    if (time !== null && !(typeof time === 'number' && Number.isFinite(time)))
+      throw invalid(`Event ${i}: "time" must be a number`);
     return { name, params: Object.fromEntries(entries) as Record<string, string | number>, time };
   });
 }
@@ -59,7 +65,8 @@ async function readBody(rc: RequestContext): Promise<Record<string, unknown>> {
   try {
     return await rc.json(LIMITS.body);
   } catch (e) {
-    if (e instanceof HttpError && e.code === 'payload-too-large') throw new HttpError(413, 'invalid-argument', e.message);
+    if (e instanceof HttpError && e.code === 'payload-too-large')
+      throw new HttpError(413, 'invalid-argument', e.message);
     throw e;
   }
 }
@@ -86,12 +93,17 @@ export function setupAnalytics(ctx: ServerContext): void {
     'INSERT INTO analytics_crashes (server_time, uid, reported_user_id, message, stack, fatal) VALUES (?, ?, ?, ?, ?, ?)',
   );
   // Ids only grow, so "the newest N rows" is a range on the primary key.
-  const trimEvents = ctx.sqlite.prepare('DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?');
-  const trimCrashes = ctx.sqlite.prepare('DELETE FROM analytics_crashes WHERE id <= (SELECT MAX(id) FROM analytics_crashes) - ?');
+  const trimEvents = ctx.sqlite.prepare(
+    'DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?',
+  );
+  const trimCrashes = ctx.sqlite.prepare(
+    'DELETE FROM analytics_crashes WHERE id <= (SELECT MAX(id) FROM analytics_crashes) - ?',
+  );
 
   const appendEvents = ctx.sqlite.transaction((uid: string | null, events: AnalyticsEvent[]) => {
     const now = Date.now();
-    for (const e of events) insertEvent.run(now, e.time === null ? null : Math.round(e.time), uid, e.name, JSON.stringify(e.params));
+    for (const e of events)
+      insertEvent.run(now, e.time === null ? null : Math.round(e.time), uid, e.name, JSON.stringify(e.params));
     trimEvents.run(LIMITS.rows);
   });
   const appendCrash = ctx.sqlite.transaction(

@@ -73,9 +73,13 @@ describe('refresh tokens', () => {
     // A second tab refreshing with the same token at the same moment is not thrown out.
     expect(accounts.rotateRefreshToken(first).account.uid).toBe(uid);
     clock.t += ROTATION_GRACE_MS + 1;
-    expect(() => accounts.rotateRefreshToken(first)).toThrow(expect.objectContaining({ code: 'invalid-refresh-token' }));
+    expect(() => accounts.rotateRefreshToken(first)).toThrow(
+      expect.objectContaining({ code: 'invalid-refresh-token' }),
+    );
     // Replaying a spent token revokes the whole session, the newer token included.
-    expect(() => accounts.rotateRefreshToken(second)).toThrow(expect.objectContaining({ code: 'invalid-refresh-token' }));
+    expect(() => accounts.rotateRefreshToken(second)).toThrow(
+      expect.objectContaining({ code: 'invalid-refresh-token' }),
+    );
   });
 
   test('sign-out revokes the session the token belongs to, and only that one', () => {
@@ -95,7 +99,9 @@ describe('refresh tokens', () => {
     const old = accounts.issueRefreshToken(uid);
     clock.t += 61 * 24 * 60 * 60_000;
     expect(() => accounts.rotateRefreshToken(old)).toThrow(expect.objectContaining({ code: 'invalid-refresh-token' }));
-    expect(() => accounts.rotateRefreshToken('nope')).toThrow(expect.objectContaining({ code: 'invalid-refresh-token' }));
+    expect(() => accounts.rotateRefreshToken('nope')).toThrow(
+      expect.objectContaining({ code: 'invalid-refresh-token' }),
+    );
     const fresh = accounts.issueRefreshToken(uid);
     db.prepare('UPDATE auth_users SET disabled = 1 WHERE uid = ?').run(uid);
     expect(() => accounts.rotateRefreshToken(fresh)).toThrow(expect.objectContaining({ code: 'user-disabled' }));

@@ -173,11 +173,15 @@ export class AccountStore {
        VALUES (@uid, @email, @emailKey, @passwordHash, @anonymous, @displayName, @now, @now)`,
     );
     this.touch = db.prepare('UPDATE auth_users SET last_sign_in_at = ? WHERE uid = ?');
-    this.tokenByHash = db.prepare('SELECT family, uid, expires_at, rotated_at FROM auth_refresh_tokens WHERE token_hash = ?');
+    this.tokenByHash = db.prepare(
+      'SELECT family, uid, expires_at, rotated_at FROM auth_refresh_tokens WHERE token_hash = ?',
+    );
     this.insertToken = db.prepare(
       'INSERT INTO auth_refresh_tokens (token_hash, family, uid, expires_at, rotated_at) VALUES (?, ?, ?, ?, NULL)',
     );
-    this.markRotated = db.prepare('UPDATE auth_refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL');
+    this.markRotated = db.prepare(
+      'UPDATE auth_refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+    );
     this.deleteFamily = db.prepare('DELETE FROM auth_refresh_tokens WHERE family = ?');
     this.deleteExpired = db.prepare('DELETE FROM auth_refresh_tokens WHERE expires_at <= ? OR rotated_at <= ?');
   }
@@ -198,7 +202,15 @@ export class AccountStore {
 
   createAnonymous(): Account {
     const uid = autoId();
-    this.insert.run({ uid, email: null, emailKey: null, passwordHash: null, anonymous: 1, displayName: null, now: this.now() });
+    this.insert.run({
+      uid,
+      email: null,
+      emailKey: null,
+      passwordHash: null,
+      anonymous: 1,
+      displayName: null,
+      now: this.now(),
+    });
     return this.mustGet(uid);
   }
 
@@ -211,7 +223,15 @@ export class AccountStore {
     const passwordHash = await hashPassword(input.password);
     const uid = autoId();
     try {
-      this.insert.run({ uid, email, emailKey: key, passwordHash, anonymous: 0, displayName: input.displayName ?? null, now: this.now() });
+      this.insert.run({
+        uid,
+        email,
+        emailKey: key,
+        passwordHash,
+        anonymous: 0,
+        displayName: input.displayName ?? null,
+        now: this.now(),
+      });
     } catch (error) {
       // Another sign-up with the same e-mail may have won the race while the password was hashed.
       if ((error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw emailInUse();

@@ -68,7 +68,11 @@ async function bare(): Promise<Bare> {
     sleeps,
     clock,
     async post(p, body) {
-      const res = await fetch(url + p, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+      const res = await fetch(url + p, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify(body),
+      });
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
     },
     async close() {
@@ -91,7 +95,8 @@ describe('sign-in slowdown', () => {
     const b = await bare();
     expect((await b.post('/api/auth/signup', { email: 'ana@example.org', password: 'right-one' })).status).toBe(200);
     const outcomes: (string | undefined)[] = [];
-    for (let i = 0; i < 5; i++) outcomes.push(code(await b.post('/api/auth/signin', { email: 'ana@example.org', password: 'wrong' })));
+    for (let i = 0; i < 5; i++)
+      outcomes.push(code(await b.post('/api/auth/signin', { email: 'ana@example.org', password: 'wrong' })));
     expect(outcomes).toEqual(Array(5).fill('INVALID_LOGIN_CREDENTIALS'));
     // Free for the first two failures, then 100 and 200 ms.
     expect(b.sleeps).toEqual([100, 200]);
@@ -105,10 +110,14 @@ describe('sign-in slowdown', () => {
   test('one address trying many e-mails is slowed and refused by its own count', async () => {
     const b = await bare();
     for (let i = 0; i < 9; i++) {
-      expect(code(await b.post('/api/auth/signin', { email: `u${i}@example.org`, password: 'guess1' }))).toBe('INVALID_LOGIN_CREDENTIALS');
+      expect(code(await b.post('/api/auth/signin', { email: `u${i}@example.org`, password: 'guess1' }))).toBe(
+        'INVALID_LOGIN_CREDENTIALS',
+      );
     }
     expect(b.sleeps).toEqual([100]);
-    expect(code(await b.post('/api/auth/signin', { email: 'fresh@example.org', password: 'guess1' }))).toBe('too-many-requests');
+    expect(code(await b.post('/api/auth/signin', { email: 'fresh@example.org', password: 'guess1' }))).toBe(
+      'too-many-requests',
+    );
   });
 
   test('a success clears the failures of that e-mail', async () => {

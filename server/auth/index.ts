@@ -129,12 +129,18 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     }
     const { account, refreshToken } = accounts.rotateRefreshToken(body.refreshToken);
     const { token } = signIdToken(secret, { uid: account.uid, anonymous: account.anonymous, email: account.email });
-    sendJson(rc.res, 200, { idToken: token, refreshToken, expiresIn: ID_TOKEN_LIFETIME_SECONDS, user: toUserJson(account) });
+    sendJson(rc.res, 200, {
+      idToken: token,
+      refreshToken,
+      expiresIn: ID_TOKEN_LIFETIME_SECONDS,
+      user: toUserJson(account),
+    });
   });
 
   ctx.router.add('POST', '/api/auth/signout', async (rc) => {
     const body = await rc.json(BODY_LIMIT);
-    if (typeof body.refreshToken === 'string' && body.refreshToken.length <= 256) accounts.revokeRefreshToken(body.refreshToken);
+    if (typeof body.refreshToken === 'string' && body.refreshToken.length <= 256)
+      accounts.revokeRefreshToken(body.refreshToken);
     sendJson(rc.res, 200, {});
   });
 

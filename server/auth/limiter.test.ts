@@ -63,7 +63,17 @@ describe('FailureLimiter', () => {
   });
 
   test('combine refuses if any refuses and waits for the longest delay', () => {
-    expect(combine([{ blocked: false, delayMs: 100 }, { blocked: false, delayMs: 300 }])).toEqual({ blocked: false, delayMs: 300 });
-    expect(combine([{ blocked: false, delayMs: 0 }, { blocked: true, delayMs: 0 }]).blocked).toBe(true);
+    expect(
+      combine([
+        { blocked: false, delayMs: 100 },
+        { blocked: false, delayMs: 300 },
+      ]),
+    ).toEqual({ blocked: false, delayMs: 300 });
+    expect(
+      combine([
+        { blocked: false, delayMs: 0 },
+        { blocked: true, delayMs: 0 },
+      ]).blocked,
+    ).toBe(true);
   });
 });

@@ -28,7 +28,14 @@ describe('ID tokens', () => {
   });
 
   const [header, payload, signature] = signIdToken(secret, claims, t0).token.split('.');
-  const forged = b64({ sub: 'admin', uid: 'admin', anonymous: false, email: null, iat: t0 / 1000, exp: t0 / 1000 + 3600 });
+  const forged = b64({
+    sub: 'admin',
+    uid: 'admin',
+    anonymous: false,
+    email: null,
+    iat: t0 / 1000,
+    exp: t0 / 1000 + 3600,
+  });
   test.each([
     ['a payload swapped under the old signature', `${header}.${forged}.${signature}`],
     ['an unsigned token', `${b64({ alg: 'none', typ: 'JWT' })}.${payload}.`],

@@ -25,7 +25,11 @@ function sign(secret: Buffer, input: string): Buffer {
   return createHmac('sha256', secret).update(input).digest();
 }
 
-export function signIdToken(secret: Buffer, claims: AuthClaims, nowMs: number = Date.now()): { token: string; expiresAt: number } {
+export function signIdToken(
+  secret: Buffer,
+  claims: AuthClaims,
+  nowMs: number = Date.now(),
+): { token: string; expiresAt: number } {
   const iat = Math.floor(nowMs / 1000);
   const payload: IdTokenPayload = {
     sub: claims.uid,
@@ -81,7 +85,10 @@ function isPayload(p: unknown): p is IdTokenPayload {
  * The signing secret: VELMORA_AUTH_SECRET when set, else a file of the data directory made at first
  * start and readable by the owner only.
  */
-export function loadSigningSecret(dataDir: string, fromEnv: string | undefined = process.env.VELMORA_AUTH_SECRET): Buffer {
+export function loadSigningSecret(
+  dataDir: string,
+  fromEnv: string | undefined = process.env.VELMORA_AUTH_SECRET,
+): Buffer {
   if (fromEnv !== undefined && fromEnv !== '') {
     const secret = Buffer.from(fromEnv, 'utf8');
     if (secret.length < MIN_SECRET_BYTES) {
@@ -96,6 +103,7 @@ export function loadSigningSecret(dataDir: string, fromEnv: string | undefined =
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
   const secret = fs.readFileSync(file);
-  if (secret.length < MIN_SECRET_BYTES) throw new Error(`The signing secret in ${file} is too short; delete it to make a new one`);
+  if (secret.length < MIN_SECRET_BYTES)
+    throw new Error(`The signing secret in ${file} is too short; delete it to make a new one`);
   return secret;
 }

@@ -33,6 +33,10 @@ describe('published configuration file', () => {
     const keys = Object.keys(INITIAL_PUBLISHED_VALUES);
     expect(keys).toHaveLength(25);
     for (const key of keys.filter((k) => k.startsWith('show_'))) expect(INITIAL_PUBLISHED_VALUES[key]).toBe(true);
-    expect(INITIAL_PUBLISHED_VALUES).toMatchObject({ latest_app_version: 9, url_inscription_verify: '', sow_comparator: true });
+    expect(INITIAL_PUBLISHED_VALUES).toMatchObject({
+      latest_app_version: 9,
+      url_inscription_verify: '',
+      sow_comparator: true,
+    });
   });
 });

@@ -51,7 +51,8 @@ export function parsePublished(text: string): Published | { error: string } {
   const entries: [string, string][] = [];
   for (const [key, value] of Object.entries(parsed)) {
     if (typeof value === 'string') entries.push([key, value]);
-    else if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value))) entries.push([key, String(value)]);
+    else if (typeof value === 'boolean' || (typeof value === 'number' && Number.isFinite(value)))
+      entries.push([key, String(value)]);
     else return { error: `holds a value for "${key}" that is not a text, a truth value or a number` };
   }
   const values = Object.fromEntries(entries);
@@ -89,7 +90,7 @@ export function setupRemoteConfig(ctx: ServerContext): void {
     if ('error' in published) throw new HttpError(503, 'unavailable', 'The remote configuration is unavailable');
     const headers = { ETag: published.etag, 'Cache-Control': 'no-cache' };
     const inm = rc.req.headers['if-none-match'];
-    if (inm && inm.split(',').some((tag) => tag.trim().replace(/^W\//, '') === published.etag)) {
+    if (inm?.split(',').some((tag) => tag.trim().replace(/^W\//, '') === published.etag)) {
       rc.res.writeHead(304, headers);
       rc.res.end();
       return;

@@ -162,6 +162,5 @@ export function compareUtf8(a: string, b: string): number {
 export function orderKey(value: WireValue): Buffer {
   const w = new KeyWriter();
   write(w, value);
-  w.result();
-  return;
+  return w.result();
 }

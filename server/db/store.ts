@@ -83,12 +83,13 @@ export class DocumentStore {
   private readonly delIndexStmt: Database.Statement;
   private readonly putIndexStmt: Database.Statement;
   private readonly setVersionStmt: Database.Statement;
+  private readonly getVersionStmt: Database.Statement;
   private closed = false;
 
   constructor(private readonly db: Database.Database) {
     db.exec(SCHEMA);
-    const row = db.prepare(`SELECT value FROM meta WHERE key = 'version'`).get() as { value: string } | undefined;
-    this.version = row ? Number(row.value) : 0;
+    this.getVersionStmt = db.prepare(`SELECT value FROM meta WHERE key = 'version'`);
+    this.version = this.readVersion();
     this.getStmt = db.prepare(
       'SELECT id, data, version, create_time, update_time FROM docs WHERE collection = ? AND id = ?',
     );
@@ -99,6 +100,12 @@ export class DocumentStore {
     this.delIndexStmt = db.prepare('DELETE FROM field_index WHERE collection = ? AND id = ?');
     this.putIndexStmt = db.prepare('INSERT OR REPLACE INTO field_index (collection, field, k, id) VALUES (?, ?, ?, ?)');
     this.setVersionStmt = db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)`);
+  }
+
+  /** The counter lives in the database so that an admin command writing beside the server keeps it. */
+  private readVersion(): number {
+    const row = this.getVersionStmt.get() as { value: string } | undefined;
+    return row ? Number(row.value) : 0;
   }
 
   get currentVersion(): number {
@@ -142,13 +149,16 @@ export class DocumentStore {
   /** Applies writes at once in one transaction (seeding, admin commands); throws on the first refusal. */
   writeNow(writes: readonly Write[]): void {
     const changed: ChangedDoc[] = [];
-    this.db.transaction(() => {
-      for (const w of writes) {
-        this.apply(w);
-        changed.push({ collection: w.collection, id: w.id });
-      }
-      this.setVersionStmt.run(String(this.version));
-    })();
+    this.db
+      .transaction(() => {
+        this.version = this.readVersion();
+        for (const w of writes) {
+          this.apply(w);
+          changed.push({ collection: w.collection, id: w.id });
+        }
+        this.setVersionStmt.run(String(this.version));
+      })
+      .immediate();
     this.emit(changed);
   }
 
@@ -162,18 +172,21 @@ export class DocumentStore {
     const changed: ChangedDoc[] = [];
     const startVersion = this.version;
     try {
-      this.db.transaction(() => {
-        for (const p of batch) {
-          try {
-            outcomes.push({ ok: true, doc: this.apply(p.write) });
-            changed.push({ collection: p.write.collection, id: p.write.id });
-          } catch (error) {
-            if (!(error instanceof StoreError) && !isRefusal(error)) throw error;
-            outcomes.push({ ok: false, error });
+      this.db
+        .transaction(() => {
+          this.version = this.readVersion();
+          for (const p of batch) {
+            try {
+              outcomes.push({ ok: true, doc: this.apply(p.write) });
+              changed.push({ collection: p.write.collection, id: p.write.id });
+            } catch (error) {
+              if (!(error instanceof StoreError) && !isRefusal(error)) throw error;
+              outcomes.push({ ok: false, error });
+            }
           }
-        }
-        this.setVersionStmt.run(String(this.version));
-      })();
+          this.setVersionStmt.run(String(this.version));
+        })
+        .immediate();
     } catch (error) {
       this.version = startVersion;
       for (const p of batch) p.reject(error);

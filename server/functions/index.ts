@@ -70,7 +70,12 @@ function isKnownCode(code: unknown): code is FunctionErrorCode {
   return typeof code === 'string' && Object.hasOwn(STATUS, code);
 }
 
-function sendFunctionError(res: import('node:http').ServerResponse, code: FunctionErrorCode, message: string, details?: unknown): void {
+function sendFunctionError(
+  res: import('node:http').ServerResponse,
+  code: FunctionErrorCode,
+  message: string,
+  details?: unknown,
+): void {
   sendJson(res, STATUS[code], { error: details === undefined ? { code, message } : { code, message, details } });
 }
 
@@ -162,10 +167,16 @@ function registerAddFcmToken(ctx: ServerContext, registry: FunctionRegistry): vo
       }
       const { fcmToken, deviceType } = input;
       if (typeof fcmToken !== 'string' || fcmToken === '' || fcmToken.length > MAX_FCM_TOKEN_LENGTH) {
-        throw new FunctionError('invalid-argument', `fcmToken must be a text of 1 to ${MAX_FCM_TOKEN_LENGTH} characters`);
+        throw new FunctionError(
+          'invalid-argument',
+          `fcmToken must be a text of 1 to ${MAX_FCM_TOKEN_LENGTH} characters`,
+        );
       }
       if (typeof deviceType !== 'string' || deviceType === '' || deviceType.length > MAX_DEVICE_TYPE_LENGTH) {
-        throw new FunctionError('invalid-argument', `deviceType must be a text of 1 to ${MAX_DEVICE_TYPE_LENGTH} characters`);
+        throw new FunctionError(
+          'invalid-argument',
+          `deviceType must be a text of 1 to ${MAX_DEVICE_TYPE_LENGTH} characters`,
+        );
       }
       save(claims.uid, fcmToken, deviceType);
       return {};

@@ -16,7 +16,10 @@ describe('access rules', () => {
     const req = RULE_CASES.find((c) => c.name === 'contact: contributor lists')!.request;
     const roles = new Map<string, string>([['staffC', 'CONTRIBUTEUR']]);
     const asked: string[] = [];
-    const roleOf = (uid: string) => (asked.push(uid), roles.get(uid) ?? null);
+    const roleOf = (uid: string) => {
+      asked.push(uid);
+      return roles.get(uid) ?? null;
+    };
     expect(decide(req, roleOf).allowed).toBe(true);
     roles.delete('staffC');
     expect(decide(req, roleOf).allowed).toBe(false);

@@ -3,8 +3,8 @@
 // names under <dataDir>/storage, metadata in SQLite.
 import crypto from 'node:crypto';
 import fs from 'node:fs';
-import path from 'node:path';
 import type { IncomingMessage } from 'node:http';
+import path from 'node:path';
 import type { ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
 
@@ -52,7 +52,8 @@ export function checkUploadPath(p: string, uid: string): void {
 
 /** Whether the bytes start like a file of the given type. */
 export function hasSignature(contentType: string, bytes: Uint8Array): boolean {
-  const starts = (sig: readonly number[], at = 0) => bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
+  const starts = (sig: readonly number[], at = 0) =>
+    bytes.length >= at + sig.length && sig.every((b, i) => bytes[at + i] === b);
   const ascii = (s: string) => [...s].map((c) => c.charCodeAt(0));
   switch (contentType) {
     case 'image/png':
@@ -138,19 +139,26 @@ export function setupStorage(ctx: ServerContext): void {
      ON CONFLICT (path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size,
        token = excluded.token, owner = excluded.owner, created_time = excluded.created_time`,
   );
-  const replace = ctx.sqlite.transaction(
-    (row: ObjectRow & { owner: string }): ObjectRow | undefined => {
-      const old = findStmt.get(row.path);
-      putStmt.run(row.path, row.file, row.content_type, row.size, row.token, row.owner, Date.now());
-      return old;
-    },
-  );
+  const replace = ctx.sqlite.transaction((row: ObjectRow & { owner: string }): ObjectRow | undefined => {
+    const old = findStmt.get(row.path);
+    putStmt.run(row.path, row.file, row.content_type, row.size, row.token, row.owner, Date.now());
+    return old;
+  });
 
   const removeFile = (file: string) => {
     fs.rm(path.join(dir, file), { force: true }, (e) => {
       if (e) ctx.log('Could not remove a stored file:', e.message);
     });
   };
+
+  // Files that no row names are left over from an upload cut short by a crash.
+  const known = new Set(
+    ctx.sqlite
+      .prepare<[], { file: string }>('SELECT file FROM storage_objects')
+      .all()
+      .map((r) => r.file),
+  );
+  for (const name of fs.readdirSync(dir)) if (!known.has(name)) removeFile(name);
 
   ctx.router.add('POST', UPLOAD_ROUTE, async (rc) => {
     // A refusal before the body is read closes the connection, so an unread upload is not waited for.
@@ -168,10 +176,14 @@ export function setupStorage(ctx: ServerContext): void {
     }
     const contentType = contentTypeOf(rc.req.headers['content-type']);
     if (!Object.hasOwn(TYPES, contentType)) {
-      throw closing(new HttpError(415, 'invalid-content-type', 'Accepted types: PNG, JPEG, GIF pictures and MP4 videos'));
+      throw closing(
+        new HttpError(415, 'invalid-content-type', 'Accepted types: PNG, JPEG, GIF pictures and MP4 videos'),
+      );
     }
     if (!TYPES[contentType].includes(extensionOf(objectPath))) {
-      throw closing(new HttpError(415, 'invalid-content-type', `The file name's extension does not fit ${contentType}`));
+      throw closing(
+        new HttpError(415, 'invalid-content-type', `The file name's extension does not fit ${contentType}`),
+      );
     }
     let bytes: Buffer;
     try {
@@ -185,10 +197,27 @@ export function setupStorage(ctx: ServerContext): void {
 
     const file = crypto.randomBytes(16).toString('hex');
     const token = crypto.randomBytes(24).toString('base64url');
-    await fs.promises.writeFile(path.join(dir, file), bytes, { mode: 0o600, flag: 'wx' });
+    // On disk before the row that points to it commits.
+    const handle = await fs.promises.open(path.join(dir, file), 'wx', 0o600);
+    try {
+      await handle.writeFile(bytes);
+      await handle.sync();
+    } catch (e) {
+      removeFile(file);
+      throw e;
+    } finally {
+      await handle.close();
+    }
     let old: ObjectRow | undefined;
     try {
-      old = replace({ path: objectPath, file, content_type: contentType, size: bytes.length, token, owner: claims.uid });
+      old = replace({
+        path: objectPath,
+        file,
+        content_type: contentType,
+        size: bytes.length,
+        token,
+        owner: claims.uid,
+      });
     } catch (e) {
       removeFile(file);
       throw e;
@@ -213,7 +242,8 @@ export function setupStorage(ctx: ServerContext): void {
     const row = findStmt.get(objectPath);
     const token = rc.url.searchParams.get('token');
     if (!row) throw new HttpError(404, 'not-found', 'No such object');
-    if (token === null || !tokensMatch(token, row.token)) throw new HttpError(403, 'unauthorized', 'Invalid download token');
+    if (token === null || !tokensMatch(token, row.token))
+      throw new HttpError(403, 'unauthorized', 'Invalid download token');
     serveObject(rc, path.join(dir, row.file), row);
   };
   ctx.router.addPrefix('GET', DOWNLOAD_PREFIX, download);

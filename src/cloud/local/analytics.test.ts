@@ -30,7 +30,8 @@ const auth = (token: string | null | Error) =>
     },
   }) as unknown as AuthPort;
 
-const events = (posts: Post[]) => posts.flatMap((p) => p.body.events as { name: string; params: Record<string, unknown> }[]);
+const events = (posts: Post[]) =>
+  posts.flatMap((p) => p.body.events as { name: string; params: Record<string, unknown> }[]);
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -94,7 +95,12 @@ describe('crash reports', () => {
     crash.recordError('plain text', false);
     await vi.advanceTimersByTimeAsync(0);
     expect(posts.map((p) => p.path)).toEqual(['/api/crash', '/api/crash']);
-    expect(posts[0].body).toMatchObject({ message: 'boom', fatal: true, userId: 'u1', stack: expect.stringContaining('TypeError') });
+    expect(posts[0].body).toMatchObject({
+      message: 'boom',
+      fatal: true,
+      userId: 'u1',
+      stack: expect.stringContaining('TypeError'),
+    });
     expect(posts[1].body).toMatchObject({ message: 'plain text', stack: null, fatal: false, userId: 'u1' });
   });
 

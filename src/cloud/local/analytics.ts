@@ -106,7 +106,12 @@ export function createLocalCrash(http: HttpClient, auth: AuthPort): CrashPort {
     recordError(error, fatal) {
       try {
         const { message, stack } = describe(error);
-        const report = { message: message.slice(0, MAX_MESSAGE), stack: stack?.slice(0, MAX_STACK) ?? null, fatal, userId: userId?.slice(0, MAX_USER_ID) ?? null };
+        const report = {
+          message: message.slice(0, MAX_MESSAGE),
+          stack: stack?.slice(0, MAX_STACK) ?? null,
+          fatal,
+          userId: userId?.slice(0, MAX_USER_ID) ?? null,
+        };
         void tokenOf(auth)
           .then((token) => http.postJson('/api/crash', report, { token }))
           .catch(() => {});

@@ -59,7 +59,9 @@ function toCloudUser(u: UserJson): CloudUser {
     phoneNumber: u.phoneNumber ?? null,
     isAnonymous: u.isAnonymous === true,
     metadata: Object.freeze({ creationTime: u.creationTime, lastSignInTime: u.lastSignInTime }),
-    providerData: Object.freeze((u.providerData ?? []).map((p) => Object.freeze({ providerId: p.providerId, email: p.email ?? null }))),
+    providerData: Object.freeze(
+      (u.providerData ?? []).map((p) => Object.freeze({ providerId: p.providerId, email: p.email ?? null })),
+    ),
   });
 }
 
@@ -79,7 +81,12 @@ function readSession(kv: KeyValueStore): Session | null {
   if (!raw) return null;
   try {
     const s = JSON.parse(raw) as Partial<Session>;
-    if (typeof s.refreshToken === 'string' && typeof s.idToken === 'string' && typeof s.expiresAt === 'number' && isUserJson(s.user)) {
+    if (
+      typeof s.refreshToken === 'string' &&
+      typeof s.idToken === 'string' &&
+      typeof s.expiresAt === 'number' &&
+      isUserJson(s.user)
+    ) {
       return { refreshToken: s.refreshToken, idToken: s.idToken, expiresAt: s.expiresAt, user: s.user };
     }
   } catch {
@@ -155,14 +162,17 @@ export function createLocalAuth(http: HttpClient, kv: KeyValueStore): LocalAuth 
 
   function arm(delay: number): void {
     // Long waits are cut into steps: timers misbehave beyond 2^31 ms, and devices sleep.
-    timer = setTimeout(() => {
-      timer = null;
-      if (closed || !session) return;
-      if (session.expiresAt - Date.now() > REFRESH_MARGIN_MS) return schedule();
-      void refresh().catch(() => {
-        if (!closed && session) arm(RETRY_AFTER_NETWORK_FAILURE_MS);
-      });
-    }, Math.min(delay, 60 * 60_000));
+    timer = setTimeout(
+      () => {
+        timer = null;
+        if (closed || !session) return;
+        if (session.expiresAt - Date.now() > REFRESH_MARGIN_MS) return schedule();
+        void refresh().catch(() => {
+          if (!closed && session) arm(RETRY_AFTER_NETWORK_FAILURE_MS);
+        });
+      },
+      Math.min(delay, 60 * 60_000),
+    );
     (timer as { unref?: () => void }).unref?.();
   }
 
@@ -178,7 +188,12 @@ export function createLocalAuth(http: HttpClient, kv: KeyValueStore): LocalAuth 
   }
 
   function fromAnswer(a: SessionAnswer): Session {
-    return { refreshToken: a.refreshToken, idToken: a.idToken, expiresAt: Date.now() + a.expiresIn * 1000, user: a.user };
+    return {
+      refreshToken: a.refreshToken,
+      idToken: a.idToken,
+      expiresAt: Date.now() + a.expiresIn * 1000,
+      user: a.user,
+    };
   }
 
   async function startSession(path: string, body: unknown): Promise<UserCredential> {
@@ -193,7 +208,7 @@ export function createLocalAuth(http: HttpClient, kv: KeyValueStore): LocalAuth 
     refreshing = null;
     setSession(fromAnswer(answer));
     if (previous && previous.refreshToken !== answer.refreshToken) revoke(previous.refreshToken);
-    return { user: toCloudUser(answer.user) };
+    return { user: user ?? toCloudUser(answer.user) };
   }
 
   function revoke(refreshToken: string): Promise<void> {
@@ -266,8 +281,10 @@ export function createLocalAuth(http: HttpClient, kv: KeyValueStore): LocalAuth 
     },
 
     signInAnonymously: () => startSession('/api/auth/anonymous', {}),
-    signInWithEmailAndPassword: (email, password) => startSession('/api/auth/signin', { email: email.trim(), password }),
-    createUserWithEmailAndPassword: (email, password) => startSession('/api/auth/signup', { email: email.trim(), password }),
+    signInWithEmailAndPassword: (email, password) =>
+      startSession('/api/auth/signin', { email: email.trim(), password }),
+    createUserWithEmailAndPassword: (email, password) =>
+      startSession('/api/auth/signup', { email: email.trim(), password }),
 
     async signOut() {
       const current = session;

@@ -22,7 +22,8 @@ export function createLocalFunctions(http: HttpClient, auth: AuthPort): Function
         );
         return answer?.result ?? null;
       } catch (error) {
-        if (controller.signal.aborted) throw new CloudError('deadline-exceeded', `${name} did not answer within ${timeoutMs} ms`);
+        if (controller.signal.aborted)
+          throw new CloudError('deadline-exceeded', `${name} did not answer within ${timeoutMs} ms`);
         throw error;
       } finally {
         clearTimeout(timer);

@@ -4,11 +4,21 @@ import { createLocalMessaging, PUSH_OPENED_EVENT, TOKEN_KEY, TOKEN_REFRESH_EVENT
 
 function memoryKv(): KeyValueStore {
   const map = new Map<string, string>();
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
 }
 
 function stubNotification(permission: string, answer = permission) {
-  const api = { permission, requestPermission: vi.fn(async () => ((api.permission = answer), answer)) };
+  const api = {
+    permission,
+    requestPermission: vi.fn(async () => {
+      api.permission = answer;
+      return answer;
+    }),
+  };
   vi.stubGlobal('Notification', api);
   return api;
 }
@@ -19,7 +29,8 @@ function stubWindow(): EventTarget {
   return target;
 }
 
-const launch = (message: unknown) => `https://app.example/ActuHomePage?vqPush=${encodeURIComponent(typeof message === 'string' ? message : JSON.stringify(message))}`;
+const launch = (message: unknown) =>
+  `https://app.example/ActuHomePage?vqPush=${encodeURIComponent(typeof message === 'string' ? message : JSON.stringify(message))}`;
 
 afterEach(() => vi.unstubAllGlobals());
 
@@ -69,7 +80,10 @@ describe('messaging stand-in', () => {
   });
 
   test('the launch message is given once', async () => {
-    const message = { messageId: 'm1', data: { initialPageName: 'ElectionPresidentielle', parameterData: '{"anneeRef":2024}' } };
+    const message = {
+      messageId: 'm1',
+      data: { initialPageName: 'ElectionPresidentielle', parameterData: '{"anneeRef":2024}' },
+    };
     const m = createLocalMessaging(memoryKv(), launch(message));
     expect(await m.getInitialMessage()).toEqual(message);
     expect(await m.getInitialMessage()).toBeNull();

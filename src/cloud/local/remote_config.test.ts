@@ -6,7 +6,11 @@ import { createLocalRemoteConfig, REMOTE_CONFIG_KEY } from './remote_config';
 
 function memoryKv(initial: Record<string, string> = {}): KeyValueStore {
   const map = new Map(Object.entries(initial));
-  return { getItem: (k) => map.get(k) ?? null, setItem: (k, v) => void map.set(k, v), removeItem: (k) => void map.delete(k) };
+  return {
+    getItem: (k) => map.get(k) ?? null,
+    setItem: (k, v) => void map.set(k, v),
+    removeItem: (k) => void map.delete(k),
+  };
 }
 
 /** A back end whose /api/config answer the test sets; counts requests. */
@@ -18,7 +22,9 @@ function fakeHttp(answer: () => Promise<unknown>) {
       calls.push(path);
       return Promise.race([
         answer(),
-        new Promise((_, reject) => options?.signal?.addEventListener('abort', () => reject(new CloudError('deadline-exceeded')))),
+        new Promise((_, reject) =>
+          options?.signal?.addEventListener('abort', () => reject(new CloudError('deadline-exceeded'))),
+        ),
       ]);
     }),
   } as unknown as HttpClient;
@@ -36,9 +42,17 @@ describe('remote configuration client', () => {
     const rc = createLocalRemoteConfig(http, memoryKv());
     await rc.setConfigSettings(settings);
     await rc.setDefaults({ show_result_live: true, latest_app_version: 9, title: 'RÉSULTATS 2024' });
-    expect([rc.getValue('show_result_live'), rc.getValue('latest_app_version'), rc.getValue('nope')]).toEqual(['true', '9', null]);
+    expect([rc.getValue('show_result_live'), rc.getValue('latest_app_version'), rc.getValue('nope')]).toEqual([
+      'true',
+      '9',
+      null,
+    ]);
     expect(await rc.fetchAndActivate()).toBe(true);
-    expect([rc.getValue('show_result_live'), rc.getValue('title'), rc.getValue('extra')]).toEqual(['false', 'RÉSULTATS 2024', 'x']);
+    expect([rc.getValue('show_result_live'), rc.getValue('title'), rc.getValue('extra')]).toEqual([
+      'false',
+      'RÉSULTATS 2024',
+      'x',
+    ]);
   });
 
   test('a fetch within the minimum interval uses the kept values without a request', async () => {

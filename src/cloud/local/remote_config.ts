@@ -14,7 +14,9 @@ interface Kept {
 }
 
 function isTextMap(v: unknown): v is Record<string, string> {
-  return typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string');
+  return (
+    typeof v === 'object' && v !== null && !Array.isArray(v) && Object.values(v).every((x) => typeof x === 'string')
+  );
 }
 
 function readKept(kv: KeyValueStore): Kept | null {
@@ -55,7 +57,8 @@ export function createLocalRemoteConfig(http: HttpClient, kv: KeyValueStore): Re
     async fetchAndActivate() {
       const kept = readKept(kv);
       const now = Date.now();
-      if (kept && now >= kept.time && now - kept.time < settings.minimumFetchIntervalMillis) return activate(kept.values);
+      if (kept && now >= kept.time && now - kept.time < settings.minimumFetchIntervalMillis)
+        return activate(kept.values);
 
       const controller = new AbortController();
       const timer = setTimeout(() => controller.abort(), settings.fetchTimeoutMillis);
