@@ -1,7 +1,6 @@
 // The document operations over HTTP: read one, query, and the four writes. Every one passes the
 // access rules; a write's rule check runs inside its commit, against the document as it is then.
 import type { WireDoc, WireMap } from '../../src/cloud/local/wire';
-import { isValidSegment } from '../../src/cloud/values';
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http/router';
 import { decide, type RuleOp } from '../rules/index';
@@ -62,60 +61,67 @@ function splitPath(path: unknown): { collection: string; id: string } {
   return { collection, id };
 }
 
-export function setupDbRoutes(ctx: ServerContext): void {
-  const { router, store } = ctx;
+export type DbOperation = 'get' | 'query' | 'write';
 
-  const guarded =
-    (fn: (body: Record<string, unknown>, claims: AuthClaims | null) => Promise<unknown> | unknown) =>
-    async (rc: Parameters<Parameters<typeof router.add>[2]>[0]) => {
-      const body = await rc.json(2 * 1024 * 1024);
-      const claims = ctx.auth.verifyIdToken(rc.bearer);
-      if (rc.bearer && !claims) throw new HttpError(401, 'unauthenticated', 'The ID token is invalid or has expired');
-      try {
-        sendJson(rc.res, 200, await fn(body, claims));
-      } catch (error) {
-        if (error instanceof InvalidArgument) throw new HttpError(400, 'invalid-argument', error.message);
-        if (error instanceof StoreError) throw new HttpError(STATUS[error.code] ?? 400, error.code, error.message);
-        throw error;
-      }
-    };
-
-  router.add(
-    'POST',
-    '/api/db/get',
-    guarded((body, claims) => {
+/**
+ * The three document operations, shared by the HTTP routes and the live socket. A refusal is thrown
+ * as a StoreError or InvalidArgument with its code.
+ */
+export async function runDbOperation(
+  store: DocumentStore,
+  claims: AuthClaims | null,
+  operation: DbOperation,
+  body: Record<string, unknown>,
+): Promise<unknown> {
+  switch (operation) {
+    case 'get': {
       const { collection, id } = splitPath(body.path);
       const doc = store.get(collection, id);
       checkRead(store, claims, collection, doc, id);
       return { doc: toWireDoc(collection, id, doc) };
-    }),
-  );
-
-  router.add(
-    'POST',
-    '/api/db/query',
-    guarded((body, claims) => {
+    }
+    case 'query': {
       const query = validateQuery(body.query);
       checkRead(store, claims, query.collection, 'list');
       return { docs: store.query(query).map((d) => toWireDoc(query.collection, d.id, d)) };
-    }),
-  );
-
-  router.add(
-    'POST',
-    '/api/db/write',
-    guarded(async (body, claims) => {
+    }
+    case 'write': {
       const op = body.op;
       if (op !== 'create' && op !== 'set' && op !== 'update' && op !== 'delete') {
         throw new InvalidArgument(`Unknown operation "${String(op)}"`);
       }
       const { collection, id } = splitPath(body.path);
-      if (!isValidSegment(collection)) throw new InvalidArgument('Bad collection');
       const data = op === 'delete' ? undefined : validateDocData(body.data);
       await store.write(ruledWrite(store, claims, op, collection, id, data));
       return { path: `${collection}/${id}` };
-    }),
-  );
+    }
+    default:
+      throw new InvalidArgument(`Unknown operation "${String(operation)}"`);
+  }
+}
+
+/** The code a refusal of runDbOperation carries, or null for an unexpected failure. */
+export function refusalCode(error: unknown): string | null {
+  if (error instanceof InvalidArgument) return 'invalid-argument';
+  if (error instanceof StoreError) return error.code;
+  return null;
+}
+
+export function setupDbRoutes(ctx: ServerContext): void {
+  for (const operation of ['get', 'query', 'write'] as const) {
+    ctx.router.add('POST', `/api/db/${operation}`, async (rc) => {
+      const body = await rc.json(2 * 1024 * 1024);
+      const claims = ctx.auth.verifyIdToken(rc.bearer);
+      if (rc.bearer && !claims) throw new HttpError(401, 'unauthenticated', 'The ID token is invalid or has expired');
+      try {
+        sendJson(rc.res, 200, await runDbOperation(ctx.store, claims, operation, body));
+      } catch (error) {
+        const code = refusalCode(error);
+        if (code) throw new HttpError(STATUS[code] ?? 400, code, (error as Error).message);
+        throw error;
+      }
+    });
+  }
 }
 
 /** A write whose rule check sees the document at commit time. */

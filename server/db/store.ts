@@ -59,7 +59,9 @@ CREATE TABLE IF NOT EXISTS docs (
 CREATE TABLE IF NOT EXISTS field_index (
   collection TEXT NOT NULL, field TEXT NOT NULL, k BLOB NOT NULL, id TEXT NOT NULL,
   PRIMARY KEY (collection, field, k, id)) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS field_index_by_doc ON field_index (collection, id, field);
+-- Index rows are found by their full key (from the document's old data), so no index by document
+-- is kept: it would double the pages every write touches.
+DROP INDEX IF EXISTS field_index_by_doc;
 CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL) WITHOUT ROWID;
 `;
 
@@ -97,7 +99,7 @@ export class DocumentStore {
       'INSERT OR REPLACE INTO docs (collection, id, data, version, create_time, update_time) VALUES (?, ?, ?, ?, ?, ?)',
     );
     this.delStmt = db.prepare('DELETE FROM docs WHERE collection = ? AND id = ?');
-    this.delIndexStmt = db.prepare('DELETE FROM field_index WHERE collection = ? AND id = ?');
+    this.delIndexStmt = db.prepare('DELETE FROM field_index WHERE collection = ? AND field = ? AND k = ? AND id = ?');
     this.putIndexStmt = db.prepare('INSERT OR REPLACE INTO field_index (collection, field, k, id) VALUES (?, ?, ?, ?)');
     this.setVersionStmt = db.prepare(`INSERT OR REPLACE INTO meta (key, value) VALUES ('version', ?)`);
   }
@@ -239,7 +241,11 @@ export class DocumentStore {
     if (w.kind === 'update' && !existing) {
       throw new StoreError('not-found', `No document to update: ${w.collection}/${w.id}`);
     }
-    this.delIndexStmt.run(w.collection, w.id);
+    if (existing) {
+      for (const [field, value] of Object.entries(existing.data)) {
+        this.delIndexStmt.run(w.collection, field, orderKey(value), w.id);
+      }
+    }
     if (next === null) {
       if (existing) {
         this.delStmt.run(w.collection, w.id);

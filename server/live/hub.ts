@@ -6,9 +6,9 @@ import type { Duplex } from 'node:stream';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { LiveClientMessage, WireDocChange, WireQuery } from '../../src/cloud/local/wire';
 import type { AuthClaims, ServerContext } from '../context';
-import { checkRead, toWireDoc } from '../db/routes';
+import { checkRead, type DbOperation, refusalCode, runDbOperation, toWireDoc } from '../db/routes';
 import type { ChangedDoc, StoredDoc } from '../db/store';
-import { isDocPath, validateQuery } from '../db/validate';
+import { InvalidArgument, isDocPath, validateQuery } from '../db/validate';
 
 const PATH = '/api/live';
 const MAX_MESSAGE = 256 * 1024;
@@ -127,9 +127,37 @@ export class LiveHub {
       case 'unsub':
         this.unsubscribe(conn, msg.sub);
         return;
+      case 'call':
+        void this.call(conn, msg.req, msg.op, msg.body);
+        return;
       default:
         this.fail(conn, 'Unknown operation');
     }
+  }
+
+  private async call(conn: Connection, req: number, op: DbOperation, body: unknown): Promise<void> {
+    if (!Number.isSafeInteger(req)) {
+      this.fail(conn, 'A call needs a number');
+      return;
+    }
+    let answer: string;
+    try {
+      if (typeof body !== 'object' || body === null || Array.isArray(body))
+        throw new InvalidArgument('A call needs a body');
+      const value = await runDbOperation(this.ctx.store, conn.claims, op, body as Record<string, unknown>);
+      answer = JSON.stringify({ t: 'result', req, ok: true, value });
+    } catch (error) {
+      const code = refusalCode(error);
+      if (!code) console.error('Live call failed:', op, error);
+      answer = JSON.stringify({
+        t: 'result',
+        req,
+        ok: false,
+        code: code ?? 'internal',
+        message: code ? (error as Error).message : 'Internal error',
+      });
+    }
+    this.send(conn, answer);
   }
 
   private subscribeQuery(conn: Connection, subId: number, raw: unknown): void {

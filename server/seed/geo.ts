@@ -38,9 +38,9 @@ function islet(lng: number, lat: number, r: number, phase: number): LngLat[] {
 
 /** The Brumaires islets, west of the main island. */
 export const ISLETS: LngLat[][] = [
-  islet(-20.7, -30.15, 0.16, 0.3),
-  islet(-21.15, -30.55, 0.11, 1.7),
-  islet(-21.05, -29.8, 0.08, 2.9),
+  islet(-20.0, -30.2, 0.16, 0.3),
+  islet(-20.4, -30.6, 0.11, 1.7),
+  islet(-20.3, -29.85, 0.08, 2.9),
 ];
 
 export interface RegionSeat {

@@ -1,4 +1,4 @@
-// The database part of the local driver: one-shot operations over HTTP, live ones over the socket.
+// The database part of the local driver, over the live socket.
 import {
   type DatabasePort,
   type DocumentChange,
@@ -8,11 +8,8 @@ import {
   type Unsubscribe,
 } from '../port';
 import { autoId, CloudError, type DocumentData, DocumentReference } from '../values';
-import type { HttpClient } from './http';
 import type { LiveConnection } from './live';
 import { mapFromWire, mapToWire, toWire, type WireDoc, type WireQuery } from './wire';
-
-type TokenSource = { getIdToken(): Promise<string | null> };
 
 export function toWireQuery(query: Query): WireQuery {
   let startAfter: WireQuery['startAfter'] = null;
@@ -42,12 +39,12 @@ function querySnapshot(docs: DocumentSnapshot[], docChanges: DocumentChange[]): 
   return { docs, docChanges, size: docs.length, empty: docs.length === 0 };
 }
 
-export function createLocalDb(http: HttpClient, live: LiveConnection, auth: TokenSource): DatabasePort {
-  const post = async <T>(path: string, body: unknown): Promise<T> =>
-    http.postJson<T>(path, body, { token: await auth.getIdToken() });
+/** Document operations go over the live socket: cheaper than a request each, and kept in order. */
+export function createLocalDb(live: LiveConnection): DatabasePort {
   const write = async (op: string, ref: DocumentReference, data?: DocumentData): Promise<void> => {
-    const body = { op, path: ref.path, data: data === undefined ? undefined : mapToWire(data) };
-    await post('/api/db/write', body);
+    const body: Record<string, unknown> = { op, path: ref.path };
+    if (data !== undefined) body.data = mapToWire(data);
+    await live.call('write', body);
   };
 
   return {
@@ -55,12 +52,12 @@ export function createLocalDb(http: HttpClient, live: LiveConnection, auth: Toke
     doc: (collectionId, id) => new DocumentReference(`${collectionId}/${id ?? autoId()}`),
 
     async getDoc(ref) {
-      const { doc } = await post<{ doc: WireDoc }>('/api/db/get', { path: ref.path });
+      const { doc } = await live.call<{ doc: WireDoc }>('get', { path: ref.path });
       return toSnapshot(doc);
     },
 
     async getDocs(query) {
-      const { docs } = await post<{ docs: WireDoc[] }>('/api/db/query', { query: toWireQuery(query) });
+      const { docs } = await live.call<{ docs: WireDoc[] }>('query', { query: toWireQuery(query) });
       const snaps = docs.map(toSnapshot);
       return querySnapshot(
         snaps,

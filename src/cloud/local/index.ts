@@ -46,7 +46,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const http = createHttpClient(options.baseUrl);
   const auth = createLocalAuth(http, options.kv);
   const live = new LiveConnection(http.baseUrl, auth, options.webSocket);
-  const db = createLocalDb(http, live, auth);
+  const db = createLocalDb(live);
   const analytics = createLocalAnalytics(http, auth);
   return {
     db,

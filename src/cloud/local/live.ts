@@ -3,7 +3,14 @@
 // so nothing from an older one can arrive after a newer result.
 import type { AuthPort } from '../port';
 import { CloudError } from '../values';
-import type { LiveClientMessage, LiveServerMessage, WireDoc, WireDocChange, WireQuery } from './wire';
+import type {
+  LiveCallOperation,
+  LiveClientMessage,
+  LiveServerMessage,
+  WireDoc,
+  WireDocChange,
+  WireQuery,
+} from './wire';
 
 export type WebSocketFactory = (url: string) => WebSocket;
 
@@ -18,7 +25,18 @@ interface Subscription {
   wireId: number | null;
 }
 
+interface PendingCall {
+  readonly op: LiveCallOperation;
+  readonly body: Record<string, unknown>;
+  readonly resolve: (value: unknown) => void;
+  readonly reject: (error: CloudError) => void;
+  readonly timer: ReturnType<typeof setTimeout>;
+  sent: boolean;
+}
+
 const MIN_BACKOFF = 250;
+/** How long a call waits for a connection and its answer before it fails as unavailable. */
+const CALL_TIMEOUT = 20_000;
 const MAX_BACKOFF = 10_000;
 
 export function liveUrl(baseUrl: string): string {
@@ -32,6 +50,8 @@ export class LiveConnection {
   private nextWireId = 1;
   private readonly subs = new Set<Subscription>();
   private readonly byWireId = new Map<number, Subscription>();
+  private readonly calls = new Map<number, PendingCall>();
+  private nextCallId = 1;
   private sentToken: string | null | undefined = undefined;
   private chain: Promise<void> = Promise.resolve();
   private backoff = MIN_BACKOFF;
@@ -61,8 +81,28 @@ export class LiveConnection {
     return this.add({ target: { kind: 'doc', path }, onDoc, onError, wireId: null });
   }
 
+  /**
+   * Runs one document operation over the socket. Calls go out in order; a call whose connection drops
+   * before its answer fails as unavailable, since it may or may not have been applied.
+   */
+  call<T>(op: LiveCallOperation, body: Record<string, unknown>): Promise<T> {
+    if (this.closed) return Promise.reject(new CloudError('unavailable', 'The client is closed'));
+    return new Promise<T>((resolve, reject) => {
+      const req = this.nextCallId++;
+      const timer = setTimeout(() => {
+        this.calls.delete(req);
+        reject(new CloudError('unavailable', 'The back end did not answer in time'));
+      }, CALL_TIMEOUT);
+      const pending: PendingCall = { op, body, resolve: resolve as (v: unknown) => void, reject, timer, sent: false };
+      this.calls.set(req, pending);
+      this.connect();
+      if (this.open) this.enqueue(() => this.sendCall(req, pending));
+    });
+  }
+
   close(): void {
     this.closed = true;
+    for (const [req, call] of this.calls) this.settle(req, call, new CloudError('unavailable', 'The client is closed'));
     this.stopTokenWatch();
     if (this.retryTimer) clearTimeout(this.retryTimer);
     this.ws?.close();
@@ -105,6 +145,7 @@ export class LiveConnection {
       this.sentToken = undefined;
       this.backoff = MIN_BACKOFF;
       for (const sub of this.subs) this.enqueue(() => this.sendSubscribe(sub));
+      for (const [req, call] of this.calls) this.enqueue(() => this.sendCall(req, call));
     };
     ws.onmessage = (event: MessageEvent) => {
       if (this.ws !== ws) return;
@@ -122,7 +163,10 @@ export class LiveConnection {
       this.open = false;
       this.byWireId.clear();
       for (const sub of this.subs) sub.wireId = null;
-      if (this.subs.size > 0) this.scheduleRetry();
+      for (const [req, call] of this.calls) {
+        if (call.sent) this.settle(req, call, new CloudError('unavailable', 'The connection to the back end was lost'));
+      }
+      if (this.subs.size > 0 || this.calls.size > 0) this.scheduleRetry();
     };
     ws.onerror = () => {
       // onclose follows and schedules the retry.
@@ -135,11 +179,17 @@ export class LiveConnection {
     this.backoff = Math.min(this.backoff * 2, MAX_BACKOFF);
     this.retryTimer = setTimeout(() => {
       this.retryTimer = null;
-      if (this.subs.size > 0) this.connect();
+      if (this.subs.size > 0 || this.calls.size > 0) this.connect();
     }, delay);
   }
 
   private dispatch(msg: LiveServerMessage): void {
+    if (msg.t === 'result') {
+      const call = this.calls.get(msg.req);
+      if (!call) return;
+      this.settle(msg.req, call, msg.ok ? null : new CloudError(msg.code, msg.message), msg.ok ? msg.value : undefined);
+      return;
+    }
     if (msg.t === 'query' || msg.t === 'doc' || msg.t === 'error') {
       const sub = this.byWireId.get(msg.sub);
       if (!sub) return;
@@ -176,6 +226,19 @@ export class LiveConnection {
       this.sentToken = token;
       this.send({ t: 'auth', token });
     }
+  }
+
+  private settle(req: number, call: PendingCall, error: CloudError | null, value?: unknown): void {
+    this.calls.delete(req);
+    clearTimeout(call.timer);
+    if (error) call.reject(error);
+    else call.resolve(value);
+  }
+
+  private sendCall(req: number, call: PendingCall): void {
+    if (call.sent || !this.calls.has(req)) return;
+    call.sent = true;
+    this.send({ t: 'call', req, op: call.op, body: call.body });
   }
 
   private sendSubscribe(sub: Subscription): void {

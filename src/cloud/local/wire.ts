@@ -122,11 +122,17 @@ export type LiveServerMessage =
   | { t: 'auth'; ok: boolean; error?: string }
   | { t: 'query'; sub: number; docs: WireDoc[]; changes: WireDocChange[] }
   | { t: 'doc'; sub: number; doc: WireDoc }
-  | { t: 'error'; sub: number; code: string; message: string };
+  | { t: 'error'; sub: number; code: string; message: string }
+  | { t: 'result'; req: number; ok: true; value: unknown }
+  | { t: 'result'; req: number; ok: false; code: string; message: string };
+
+/** The document operations a client can run over the socket, as over HTTP. */
+export type LiveCallOperation = 'get' | 'query' | 'write';
 
 /** Messages a client sends over the live socket. */
 export type LiveClientMessage =
   | { t: 'auth'; token: string | null }
   | { t: 'subQuery'; sub: number; query: WireQuery }
   | { t: 'subDoc'; sub: number; path: string }
-  | { t: 'unsub'; sub: number };
+  | { t: 'unsub'; sub: number }
+  | { t: 'call'; req: number; op: LiveCallOperation; body: Record<string, unknown> };
