@@ -2,7 +2,7 @@
 import { fileURLToPath } from 'node:url';
 import type { ServerContext } from '../context';
 import type { Write } from '../db/store';
-import { buildSeedDocuments } from './data/index';
+import { buildSeedDocuments } from './collections/index';
 
 /** Served at "/seed/": pictures, PDFs and the country outline the demo documents refer to. */
 export const SEED_FILES_DIR = fileURLToPath(new URL('./files', import.meta.url));

@@ -3,10 +3,24 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { CANDIDATES, type CandidateDef, THEMES, ballotPath, portraitPath, programmePath, proposalsOf } from './data/candidates';
-import { ELECTIONS, electionImage } from './data/elections';
-import { DEFAULT_REGION_IMAGE, DIASPORA_GLOBE_IMAGE, REGIONS, regionImage, regionShapes } from './data/geography';
-import { INCIDENT_PICTURES, newsPictures, tallySheets } from './data/news';
+import {
+  ballotPath,
+  CANDIDATES,
+  type CandidateDef,
+  portraitPath,
+  programmePath,
+  proposalsOf,
+  THEMES,
+} from './collections/candidates';
+import { ELECTIONS, electionImage } from './collections/elections';
+import {
+  DEFAULT_REGION_IMAGE,
+  DIASPORA_GLOBE_IMAGE,
+  REGIONS,
+  regionImage,
+  regionShapes,
+} from './collections/geography';
+import { INCIDENT_PICTURES, newsPictures, tallySheets } from './collections/news';
 import { ISLETS, MAIN_ISLAND, velmoraGeoJson } from './geo';
 import { buildPdf, PAGE_H, PAGE_W, type PdfColor, PdfPage } from './pdf';
 import {
@@ -153,7 +167,10 @@ function person(page: PdfPage, x: number, y: number, shirt: PdfColor, skin: PdfC
 }
 
 function ballotBox(page: PdfPage, x: number, y: number): void {
-  page.rect(x, y, 60, 50, [235, 240, 245]).frame(x, y, 60, 50, [40, 40, 40], 1.5).rect(x + 18, y + 47, 24, 5, [40, 40, 40]);
+  page
+    .rect(x, y, 60, 50, [235, 240, 245])
+    .frame(x, y, 60, 50, [40, 40, 40], 1.5)
+    .rect(x + 18, y + 47, 24, 5, [40, 40, 40]);
   page.rect(x + 22, y + 52, 16, 22, WHITE).frame(x + 22, y + 52, 16, 22, [120, 120, 120]);
 }
 
@@ -201,7 +218,13 @@ function comicBookPdf(): Buffer {
     comicPage(
       '1. Je vérifie mon inscription',
       [
-        { scene: duo, bubbles: [[8, 'Léo, as-tu vérifié ton inscription ?'], [190, 'Pas encore ! Comment fait-on ?']] },
+        {
+          scene: duo,
+          bubbles: [
+            [8, 'Léo, as-tu vérifié ton inscription ?'],
+            [190, 'Pas encore ! Comment fait-on ?'],
+          ],
+        },
         {
           scene: duo,
           bubbles: [[8, "Dans l'appli ou sur le site de la CENV, avec ta carte d'identité."]],
@@ -228,7 +251,8 @@ function comicBookPdf(): Buffer {
         },
         {
           scene: (page, x, y) => {
-            for (let k = 0; k < 6; k++) page.rect(x + 30 + k * 26, y + 20, 20, 30, WHITE).frame(x + 30 + k * 26, y + 20, 20, 30, GREY);
+            for (let k = 0; k < 6; k++)
+              page.rect(x + 30 + k * 26, y + 20, 20, 30, WHITE).frame(x + 30 + k * 26, y + 20, 20, 30, GREY);
             person(page, x + 300, y + 10, [30, 100, 200], SKIN_B, 0.9);
           },
           bubbles: [[8, 'Je prends un bulletin de chaque liste et une enveloppe.']],
@@ -249,7 +273,8 @@ function comicBookPdf(): Buffer {
         {
           scene: (page, x, y) => {
             page.rect(x + 40, y + 20, 280, 30, [150, 110, 70]);
-            for (let k = 0; k < 4; k++) person(page, x + 70 + k * 75, y + 40, [90, 90 + k * 30, 160], k % 2 ? SKIN_A : SKIN_B, 0.7);
+            for (let k = 0; k < 4; k++)
+              person(page, x + 70 + k * 75, y + 40, [90, 90 + k * 30, 160], k % 2 ? SKIN_A : SKIN_B, 0.7);
           },
           bubbles: [[8, 'À 18 heures, le dépouillement est public.']],
         },

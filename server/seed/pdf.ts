@@ -90,7 +90,9 @@ export class PdfPage {
 
   text(x: number, y: number, size: number, s: string, opts: { bold?: boolean; color?: PdfColor } = {}): this {
     const font = opts.bold ? 'F2' : 'F1';
-    this.ops.push(`BT ${rgb(opts.color ?? [0, 0, 0])} rg /${font} ${n(size)} Tf ${n(x)} ${n(y)} Td ${pdfString(s)} Tj ET`);
+    this.ops.push(
+      `BT ${rgb(opts.color ?? [0, 0, 0])} rg /${font} ${n(size)} Tf ${n(x)} ${n(y)} Td ${pdfString(s)} Tj ET`,
+    );
     return this;
   }
 

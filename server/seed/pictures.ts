@@ -41,7 +41,10 @@ export function portrait(look: PortraitLook, size = 128): Raster {
   img.rect(56 * s, 78 * s, 16 * s, 20 * s, mix(skin, INK, 0.12));
   img.ellipse(64 * s, 56 * s, 25 * s, 30 * s, skin);
   if (look.hairStyle === 0 || look.hairStyle === 1) img.ellipse(64 * s, 36 * s, 27 * s, 14 * s, hair);
-  if (look.hairStyle === 2) img.rect(40 * s, 44 * s, 48 * s, 5 * s, hair, 0.8);
+  if (look.hairStyle === 2) {
+    img.ellipse(41 * s, 52 * s, 5 * s, 11 * s, hair);
+    img.ellipse(87 * s, 52 * s, 5 * s, 11 * s, hair);
+  }
   if (look.hairStyle === 3) {
     img.ellipse(64 * s, 36 * s, 26 * s, 12 * s, hair);
     img.circle(64 * s, 20 * s, 10 * s, hair);
@@ -114,12 +117,12 @@ export function hemicycle(groups: readonly { seats: number; color: string }[], t
   const total = groups.reduce((s, g) => s + g.seats, 0);
   const rows = 7;
   const seats: { x: number; y: number; angle: number }[] = [];
+  // Outer rows are longer, so they get seats in proportion to their radius.
   const radii = Array.from({ length: rows }, (_, i) => 50 + i * 10);
-  const perRow = radii.map((r) => r);
-  const sum = perRow.reduce((a, b) => a + b, 0);
+  const sum = radii.reduce((a, b) => a + b, 0);
   let placed = 0;
   radii.forEach((r, i) => {
-    const n = i === rows - 1 ? total - placed : Math.round((total * perRow[i]) / sum);
+    const n = i === rows - 1 ? total - placed : Math.round((total * r) / sum);
     placed += n;
     for (let k = 0; k < n; k++) {
       const angle = Math.PI - (Math.PI * (k + 0.5)) / n;
@@ -146,9 +149,11 @@ export function ceremony(year: string, color: string): Raster {
   img.gradient([120, 170, 220], [225, 236, 245]);
   img.rect(0, 118, 256, 42, [196, 180, 150]);
   img.rect(170, 30, 3, 90, [90, 90, 90]);
-  img.rect(173, 30, 44, 10, GREEN);
-  img.rect(173, 40, 44, 10, WHITE);
-  img.rect(173, 50, 44, 10, hex(color));
+  // The national flag: green over gold, a white disc at the hoist, and a ribbon in the winner's colour.
+  img.rect(173, 30, 44, 15, GREEN);
+  img.rect(173, 45, 44, 15, [255, 203, 86]);
+  img.circle(184, 45, 7, WHITE);
+  img.rect(173, 60, 6, 14, hex(color));
   img.rect(96, 92, 64, 36, [120, 72, 40]);
   img.circle(128, 60, 12, [205, 160, 120]);
   img.ellipse(128, 96, 22, 26, [40, 44, 60]);
@@ -234,7 +239,14 @@ export function scene(kind: SceneKind, caption: string, color: string, variant: 
       break;
     case 'ecran':
       img.rect(48, 28, 160, 96, [30, 34, 44]);
-      for (let k = 0; k < 5; k++) img.rect(62 + k * 28, 110 - (20 + ((k * 29 + variant * 7) % 60)), 18, 20 + ((k * 29 + variant * 7) % 60), hex(['#1e88e5', '#e53935', '#43a047', '#fb8c00', '#8e24aa'][k]));
+      for (let k = 0; k < 5; k++)
+        img.rect(
+          62 + k * 28,
+          110 - (20 + ((k * 29 + variant * 7) % 60)),
+          18,
+          20 + ((k * 29 + variant * 7) % 60),
+          hex(['#1e88e5', '#e53935', '#43a047', '#fb8c00', '#8e24aa'][k]),
+        );
       img.rect(120, 124, 16, 14, [80, 80, 80]);
       break;
   }
@@ -272,7 +284,8 @@ export function incident(caption: string, variant: number): Raster {
     img.frame(60, 56, 72, 56, INK, 2);
     img.line(60, 56, 132, 112, [200, 40, 40], 3);
   } else {
-    for (let i = 0; i < 8; i++) img.circle(24 + i * 21, 84 + (i % 2) * 8, 10, mix([60, 60, 80], [160, 120, 90], (i % 3) / 2));
+    for (let i = 0; i < 8; i++)
+      img.circle(24 + i * 21, 84 + (i % 2) * 8, 10, mix([60, 60, 80], [160, 120, 90], (i % 3) / 2));
     img.rect(70, 30, 52, 26, [250, 210, 60]);
     img.text(76, 39, 'STOP', INK, 2);
   }

@@ -281,7 +281,7 @@ function toLinear(v: number): number {
 
 function toSrgb(v: number): number {
   const x = Math.max(0, Math.min(1, v));
-  return x <= 0.0031308 ? Math.round(x * 12.92 * 255 + 0.5) : Math.round((1.055 * x ** (1 / 2.4) - 0.055) * 255 + 0.5);
+  return Math.floor((x <= 0.0031308 ? x * 12.92 : 1.055 * x ** (1 / 2.4) - 0.055) * 255 + 0.5);
 }
 
 function signPow(v: number, e: number): number {
