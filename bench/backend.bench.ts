@@ -3,7 +3,6 @@
 // The back end runs in its own process, as it does in production.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,7 +12,7 @@ import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../src/c
 import { mapToWire } from '../src/cloud/local/wire';
 import type { CloudPort, Query } from '../src/cloud/port';
 import { Timestamp } from '../src/cloud/values';
-import { nodeWebSocket } from '../test/contract/harness';
+import { freePort, nodeWebSocket } from '../test/contract/harness';
 import { type Figure, percentile, printFigures } from './stats';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -45,17 +44,6 @@ export const homeFeed = (cloud: CloudPort): Query =>
     .where('favorite', '==', false)
     .orderBy('publishedDate', 'desc')
     .limit(3);
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
-}
 
 function loadNews(dataDir: string): void {
   const sqlite = openDatabase(dataDir);

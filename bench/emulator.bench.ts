@@ -2,7 +2,6 @@
 // SDK, so that the two back ends can be compared in one run. Skipped where the emulator is missing.
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
 import {
   addDoc,
@@ -18,15 +17,16 @@ import {
   Timestamp,
   where,
 } from 'firebase/firestore';
+import { freePort } from '../test/contract/harness';
 import { NEWS_COUNT, newsItem, timeCreates, timeFanout } from './backend.bench';
 import { type Figure, percentile } from './stats';
 
 const PROJECT = 'demo-velmora-bench';
-const QUERY_RUNS = 500;
-const FANOUT_WRITES = 10;
-const CREATES = 2000;
+const QUERY_RUNS = 200;
+const FANOUT_WRITES = 5;
+const CREATES = 1000;
 /** Each SDK instance shares one server stream among its listeners, so each subscriber is an instance. */
-const SUBSCRIBERS = Number(process.env.BENCH_EMULATOR_SUBSCRIBERS ?? 200);
+const SUBSCRIBERS = Number(process.env.BENCH_EMULATOR_SUBSCRIBERS ?? 100);
 
 export function findEmulator(): string | null {
   if (process.env.FIRESTORE_EMULATOR_BIN) return process.env.FIRESTORE_EMULATOR_BIN;
@@ -36,17 +36,6 @@ export function findEmulator(): string | null {
   } catch {
     return null;
   }
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as net.AddressInfo).port;
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 export async function startEmulator(bin: string, port: number, rules?: string): Promise<ChildProcess> {
@@ -148,6 +137,7 @@ export async function benchEmulator(): Promise<Figure[]> {
       if (snap.size !== 3) throw new Error(`The feed gave ${snap.size} items`);
     }
 
+    console.log(`emulator: feed query p95 ${percentile(queryTimes, 95).toFixed(2)} ms; subscribing`);
     const subscribers = Array.from({ length: SUBSCRIBERS }, (_, i) => sdk(port, `sub-${i}`));
     apps.push(...subscribers.map((s) => s.app));
     let n = 0;
@@ -171,6 +161,7 @@ export async function benchEmulator(): Promise<Figure[]> {
       FANOUT_WRITES,
     );
 
+    console.log(`emulator: fan-out p95 ${percentile(fanout, 95).toFixed(1)} ms; creating`);
     const message = {
       display_name: 'Citoyen',
       message: 'Un bureau de vote a ouvert en retard.',

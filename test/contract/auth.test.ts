@@ -15,7 +15,7 @@ import {
 } from '../../src/cloud/local/index';
 import { AuthErrorCodes, type CloudUser } from '../../src/cloud/port';
 import { CloudError } from '../../src/cloud/values';
-import { type Harness, nodeWebSocket, startHarness, waitFor } from './harness';
+import { codeOf, type Harness, nodeWebSocket, startHarness, waitFor } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -40,16 +40,6 @@ function firstState(c: LocalCloud): Promise<CloudUser | null> {
     (next) => c.auth.onAuthStateChanged(next),
     (u) => ({ u }),
   ).then((r) => r.u);
-}
-
-async function codeOf(p: Promise<unknown>): Promise<string> {
-  try {
-    await p;
-  } catch (e) {
-    if (e instanceof CloudError) return e.code;
-    throw e;
-  }
-  throw new Error('expected a refusal');
 }
 
 async function me(token: string | null): Promise<Response> {

@@ -2,21 +2,12 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudPort, DocumentReference, type QuerySnapshot } from '../../src/cloud/port';
 import { CloudError, type DocumentData, GeoPoint, Timestamp } from '../../src/cloud/values';
 import { type DriverUnderTest, startLocalDriver } from './drivers';
-import { waitFor } from './harness';
+import { codeOf, eventually, waitFor } from './harness';
 
 const drivers: (() => Promise<DriverUnderTest>)[] = [startLocalDriver];
 
 function ids(snapshot: QuerySnapshot): string[] {
   return snapshot.docs.map((d) => d.id);
-}
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return error instanceof CloudError ? error.code : `not a CloudError: ${String(error)}`;
-  }
-  return 'no error';
 }
 
 describe.each(drivers)('database contract (%#)', (start) => {
@@ -254,13 +245,7 @@ describe.each(drivers)('database contract (%#)', (start) => {
       const unsubscribe = reader.db.onQuerySnapshot(reader.db.collection(collection).orderBy('nom'), (s) =>
         snapshots.push(s),
       );
-      await waitFor<number, true>(
-        (next) => {
-          const t = setInterval(() => next(snapshots.length), 10);
-          return () => clearInterval(t);
-        },
-        (n) => (n >= 1 ? true : undefined),
-      );
+      await eventually(() => (snapshots.length >= 1 ? true : undefined));
       expect(ids(snapshots[0])).toEqual(['t2', 't1']);
       expect(snapshots[0].docChanges.map((c) => c.type)).toEqual(['added', 'added']);
 
@@ -268,18 +253,13 @@ describe.each(drivers)('database contract (%#)', (start) => {
         await driver.adminWrite(collection, 't1', { nom: `Santé ${String(i).padStart(2, '0')}` });
       await driver.adminWrite(collection, 't3', { nom: 'Agriculture' });
       await driver.adminWrite(collection, 't2', null);
-      await waitFor<number, true>(
-        (next) => {
-          const t = setInterval(() => next(snapshots.length), 10);
-          return () => clearInterval(t);
-        },
-        () =>
-          snapshots
-            .at(-1)
-            ?.docs.map((d) => d.id)
-            .join() === 't3,t1'
-            ? true
-            : undefined,
+      await eventually(() =>
+        snapshots
+          .at(-1)
+          ?.docs.map((d) => d.id)
+          .join() === 't3,t1'
+          ? true
+          : undefined,
       );
       unsubscribe();
       const names = snapshots.map((s) => s.docs.find((d) => d.id === 't1')?.get('nom') as string);
@@ -314,22 +294,10 @@ describe.each(drivers)('database contract (%#)', (start) => {
       const unsubscribe = reader.db.onDocSnapshot(reader.db.doc('configs', 'c1'), (s) =>
         values.push(s.exists ? (s.get('value') as string) : null),
       );
-      await waitFor<number, true>(
-        (next) => {
-          const t = setInterval(() => next(values.length), 10);
-          return () => clearInterval(t);
-        },
-        (n) => (n >= 1 ? true : undefined),
-      );
+      await eventually(() => (values.length >= 1 ? true : undefined));
       await driver.adminWrite('configs', 'c1', { key: 'text_about', value: 'v2' });
       await driver.adminWrite('configs', 'c1', null);
-      await waitFor<number, true>(
-        (next) => {
-          const t = setInterval(() => next(values.length), 10);
-          return () => clearInterval(t);
-        },
-        () => (values.at(-1) === null ? true : undefined),
-      );
+      await eventually(() => (values.at(-1) === null ? true : undefined));
       unsubscribe();
       expect(values).toEqual(['v1', 'v2', null]);
     });

@@ -1,12 +1,14 @@
 // Starts a real back end on a free loopback port with a temporary data directory, and hands out
 // local-driver clients connected to it.
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { type RunningServer, startServer } from '../../server/app';
 import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../../src/cloud/local/index';
 import type { WebSocketFactory } from '../../src/cloud/local/live';
+import { CloudError } from '../../src/cloud/values';
 
 export interface Harness {
   readonly server: RunningServer;
@@ -78,5 +80,38 @@ export function waitFor<T, R>(
       }
     });
     if (done) unsubscribe();
+  });
+}
+
+/** Polls `read` until it gives a value. */
+export async function eventually<T>(read: () => T | undefined, timeoutMs = 5000): Promise<T> {
+  const end = Date.now() + timeoutMs;
+  for (;;) {
+    const value = read();
+    if (value !== undefined) return value;
+    if (Date.now() > end) throw new Error('Timed out');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** The code of the CloudError a promise fails with; "no error" when it succeeds. */
+export async function codeOf(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (error) {
+    return error instanceof CloudError ? error.code : `not a CloudError: ${String(error)}`;
+  }
+  return 'no error';
+}
+
+/** A loopback port that was free a moment ago. */
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const port = (srv.address() as net.AddressInfo).port;
+      srv.close(() => resolve(port));
+    });
+    srv.on('error', reject);
   });
 }

@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../../server/app';
 import { createLocalCloud, memoryKeyValueStore } from '../../src/cloud/local/index';
 import { Timestamp } from '../../src/cloud/values';
-import { type Harness, nodeWebSocket, startHarness } from './harness';
+import { freePort, type Harness, nodeWebSocket, startHarness } from './harness';
 
 describe('requests the back end refuses', () => {
   let h: Harness;
@@ -111,12 +111,7 @@ describe('durability', () => {
 
   test('a kill -9 in the middle of writing loses no acknowledged write', async () => {
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-crash-'));
-    const port = await new Promise<number>((resolve) => {
-      const s = net.createServer().listen(0, '127.0.0.1', () => {
-        const p = (s.address() as net.AddressInfo).port;
-        s.close(() => resolve(p));
-      });
-    });
+    const port = await freePort();
     child = await start(port);
     const cloud = createLocalCloud({
       baseUrl: `http://127.0.0.1:${port}`,
@@ -152,4 +147,15 @@ describe('durability', () => {
     expect(acknowledged.filter((id) => !stored.has(id))).toEqual([]);
     child = null;
   }, 60_000);
+
+  test('SIGTERM closes the database cleanly: the process exits 0 and leaves no write-ahead log behind', async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-term-'));
+    const proc = await start(await freePort());
+    const exit = new Promise<number | null>((resolve) => proc.on('exit', (code) => resolve(code)));
+    proc.kill('SIGTERM');
+    expect(await exit).toBe(0);
+    expect(
+      fs.readdirSync(dataDir).filter((f) => f.endsWith('-wal') && fs.statSync(path.join(dataDir, f)).size > 0),
+    ).toEqual([]);
+  }, 30_000);
 });

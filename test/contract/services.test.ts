@@ -7,30 +7,11 @@ import { setupStorage } from '../../server/storage/index';
 import type { LocalCloud } from '../../src/cloud/local/index';
 import { DocumentReference } from '../../src/cloud/port';
 import { CloudError, Timestamp } from '../../src/cloud/values';
-import { type Harness, startHarness } from './harness';
+import { codeOf, eventually, type Harness, startHarness } from './harness';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4]);
 const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16, 9, 9]);
 const GIF = new TextEncoder().encode('GIF89a\x01\x00');
-
-async function codeOf(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return error instanceof CloudError ? error.code : `not a CloudError: ${String(error)}`;
-  }
-  return 'no error';
-}
-
-async function eventually<T>(read: () => T | undefined, timeoutMs = 3000): Promise<T> {
-  const end = Date.now() + timeoutMs;
-  for (;;) {
-    const value = read();
-    if (value !== undefined) return value;
-    if (Date.now() > end) throw new Error('Timed out');
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 let h: Harness;
 let anon: LocalCloud;

@@ -1,4 +1,5 @@
 // Every demo document, in the order they are written.
+import { READ_ONLY_COLLECTIONS } from '../../rules/index';
 import type { SeedDoc } from '../values';
 import { candidateDocs, programmeDocs, themeDocs } from './candidates';
 import { electionDocs } from './elections';
@@ -7,25 +8,13 @@ import { calendarDocs, configDocs, guideDocs } from './guide';
 import { contactDocs, liveDocs, newsDocs } from './news';
 
 /** The 17 collections of the app; "users" stays empty (documents there come with real accounts). */
-export const COLLECTIONS = [
-  'elections',
-  'elections_resultats',
-  'vote_candidates',
-  'vote_regions',
-  'vote_region_departement',
-  'carte_diaspora_pays',
-  'carte_diaspora_localite',
-  'carte_stats',
-  'configs',
-  'guide',
-  'electoral_calendar',
-  'programme_themes',
-  'programmes_candidats',
+export const COLLECTIONS: readonly string[] = [
+  ...READ_ONLY_COLLECTIONS,
   'users',
   'contact_messages',
   'vote_news',
   'live_resultats',
-] as const;
+];
 
 /** The demo documents; dates of news, live results and messages are counted back from `now`. */
 export function buildSeedDocuments(now: Date): SeedDoc[] {
