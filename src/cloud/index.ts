@@ -24,6 +24,11 @@ export function getCloud(): CloudPort {
   return cloud;
 }
 
+/** Puts a given client in place of the configured one (tests, and tools that run outside the browser). */
+export function setCloud(replacement: CloudPort | null): void {
+  cloud = replacement;
+}
+
 /** Builds the cloud client ahead of the first screen; a later driver may need to load itself first. */
 export async function initCloud(): Promise<CloudPort> {
   return getCloud();
