@@ -1,24 +1,10 @@
-// The same three figures on the hosted database's emulator of this machine, through its JavaScript
-// SDK, so that the two back ends can be compared in one run. Skipped where the emulator is missing.
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
-import fs from 'node:fs';
-import { deleteApp, type FirebaseApp, initializeApp } from 'firebase/app';
-import {
-  addDoc,
-  collection,
-  connectFirestoreEmulator,
-  type Firestore,
-  getDocs,
-  getFirestore,
-  limit,
-  onSnapshot,
-  orderBy,
-  query,
-  Timestamp,
-  where,
-} from 'firebase/firestore';
-import { freePort } from '../test/contract/harness';
-import { NEWS_COUNT, newsItem, timeCreates, timeFanout } from './backend.bench';
+// The same three figures on the hosted database's emulator of this machine, through the app's own
+// hosted-services driver, so that the two back ends can be compared in one run. Skipped where the
+// emulator is missing.
+import { createFirebaseCloud, type FirebaseCloud } from '../src/cloud/firebase/index';
+import { Timestamp } from '../src/cloud/values';
+import { documentsUrl, type RunningEmulators, startEmulators } from '../test/contract/emulators';
+import { homeFeed, NEWS_COUNT, newsItem, timeCreates, timeFanout, timeQuery } from './backend.bench';
 import { type Figure, percentile } from './stats';
 
 const PROJECT = 'demo-velmora-bench';
@@ -28,38 +14,9 @@ const CREATES = 1000;
 /** Each SDK instance shares one server stream among its listeners, so each subscriber is an instance. */
 const SUBSCRIBERS = Number(process.env.BENCH_EMULATOR_SUBSCRIBERS ?? 100);
 
-export function findEmulator(): string | null {
-  if (process.env.FIRESTORE_EMULATOR_BIN) return process.env.FIRESTORE_EMULATOR_BIN;
-  try {
-    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], { encoding: 'utf8' });
-    return files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator')) ?? null;
-  } catch {
-    return null;
-  }
-}
-
-export async function startEmulator(bin: string, port: number, rules?: string): Promise<ChildProcess> {
-  const args = ['start', '--host=127.0.0.1', `--port=${port}`, `--project_id=${PROJECT}`, '--single_project_mode=true'];
-  if (rules) args.push(`--rules=${rules}`);
-  const child = spawn(bin, args, { stdio: ['ignore', 'pipe', 'pipe'] });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The emulator did not start within 60 s')), 60_000);
-    const onData = (chunk: Buffer) => {
-      if (/Dev App Server is now running|is now running/.test(chunk.toString())) {
-        clearTimeout(timer);
-        resolve();
-      }
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.on('exit', (code) => reject(new Error(`The emulator exited with ${code}`)));
-  });
-  return child;
-}
-
 /** Bulk load through the emulator's REST commit, as the owner (bypasses rules). */
-async function loadNews(port: number): Promise<void> {
-  const base = `http://127.0.0.1:${port}/v1/projects/${PROJECT}/databases/(default)/documents`;
+async function loadNews(emulators: RunningEmulators): Promise<void> {
+  const base = documentsUrl(emulators);
   const batches: number[][] = [];
   for (let start = 0; start < NEWS_COUNT; start += 500) {
     batches.push(Array.from({ length: Math.min(500, NEWS_COUNT - start) }, (_, k) => start + k));
@@ -98,59 +55,43 @@ async function loadNews(port: number): Promise<void> {
   await Promise.all(Array.from({ length: 8 }, worker));
 }
 
-function sdk(port: number, name: string): { app: FirebaseApp; db: Firestore } {
-  const app = initializeApp({ projectId: PROJECT, apiKey: 'emulator' }, name);
-  const db = getFirestore(app);
-  connectFirestoreEmulator(db, '127.0.0.1', port);
-  return { app, db };
+function client(emulators: RunningEmulators, name: string): FirebaseCloud {
+  return createFirebaseCloud({
+    config: { projectId: PROJECT, apiKey: 'emulator', appId: 'bench' },
+    appName: name,
+    persistent: false,
+    emulators: { firestore: emulators.firestore },
+  });
 }
 
-const feed = (db: Firestore) =>
-  query(
-    collection(db, 'vote_news'),
-    where('archive', '==', false),
-    where('favorite', '==', false),
-    orderBy('publishedDate', 'desc'),
-    limit(3),
-  );
-
 export async function benchEmulator(): Promise<Figure[]> {
-  const bin = findEmulator();
-  if (!bin || !fs.existsSync(bin)) throw new Error('no Firestore emulator on this machine');
-  const port = await freePort();
-  const emulator = await startEmulator(bin, port);
-  const apps: FirebaseApp[] = [];
+  // No rules: the figures are the database's, as for the embedded back end's bench.
+  const emulators = await startEmulators({ projectId: PROJECT, auth: false, rules: null });
+  if (!emulators) throw new Error('no Firestore emulator on this machine');
+  const clients: FirebaseCloud[] = [];
   try {
     const t0 = performance.now();
-    await loadNews(port);
+    await loadNews(emulators);
     console.log(`emulator: loaded ${NEWS_COUNT} news items in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
 
-    const reader = sdk(port, 'reader');
-    apps.push(reader.app);
-    const q = feed(reader.db);
-    for (let i = 0; i < 20; i++) await getDocs(q);
-    const queryTimes: number[] = [];
-    for (let i = 0; i < QUERY_RUNS; i++) {
-      const s = performance.now();
-      const snap = await getDocs(q);
-      queryTimes.push(performance.now() - s);
-      if (snap.size !== 3) throw new Error(`The feed gave ${snap.size} items`);
-    }
+    const reader = client(emulators, 'reader');
+    clients.push(reader);
+    const queryTimes = await timeQuery(reader, QUERY_RUNS);
 
     console.log(`emulator: feed query p95 ${percentile(queryTimes, 95).toFixed(2)} ms; subscribing`);
-    const subscribers = Array.from({ length: SUBSCRIBERS }, (_, i) => sdk(port, `sub-${i}`));
-    apps.push(...subscribers.map((s) => s.app));
+    const subscribers = Array.from({ length: SUBSCRIBERS }, (_, i) => client(emulators, `sub-${i}`));
+    clients.push(...subscribers);
     let n = 0;
     let date = 1_800_000_000_000;
     const fanout = await timeFanout(
       (onTop) => {
         const s = subscribers[n++];
-        return onSnapshot(feed(s.db), (snap) => onTop((snap.docs[0]?.get('title') as string) ?? ''));
+        return s.db.onQuerySnapshot(homeFeed(s), (snap) => onTop((snap.docs[0]?.get('title') as string) ?? ''));
       },
       SUBSCRIBERS,
       async (title) => {
         date += 1000;
-        await addDoc(collection(reader.db, 'vote_news'), {
+        await reader.db.addDoc('vote_news', {
           ...newsItem(0),
           archive: false,
           favorite: false,
@@ -168,8 +109,7 @@ export async function benchEmulator(): Promise<Figure[]> {
       type: 'ALERT',
       date: Timestamp.now(),
     };
-    const createRate = await timeCreates(() => addDoc(collection(reader.db, 'contact_messages'), message), CREATES, 64);
-
+    const createRate = await timeCreates(() => reader.db.addDoc('contact_messages', message), CREATES, 64);
     return [
       {
         driver: 'emulator',
@@ -202,7 +142,7 @@ export async function benchEmulator(): Promise<Figure[]> {
       { driver: 'emulator', figure: 'creates per second (64 in flight)', value: createRate, unit: '/s', target: null },
     ];
   } finally {
-    await Promise.all(apps.map((a) => deleteApp(a).catch(() => undefined)));
-    emulator.kill('SIGTERM');
+    await Promise.all(clients.map((c) => c.close()));
+    await emulators.stop();
   }
 }

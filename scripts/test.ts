@@ -123,6 +123,10 @@ async function main(): Promise<void> {
   ]);
   await check('lint', [[bin('biome'), ['check', '.']]]);
   await check('build', [[bin('vite'), ['build']]]);
+  // The contract tests serve the callable functions from their build on the emulators.
+  if (fs.existsSync(path.join(root, 'functions', 'tsconfig.json'))) {
+    await check('build functions', [[bin('tsc'), ['-p', 'functions/tsconfig.json']]]);
+  }
   await vitest();
   await playwright();
   fs.rmSync(tmp, { recursive: true, force: true });

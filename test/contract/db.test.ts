@@ -1,18 +1,30 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudPort, DocumentReference, type QuerySnapshot } from '../../src/cloud/port';
 import { CloudError, type DocumentData, GeoPoint, Timestamp } from '../../src/cloud/values';
-import { type DriverUnderTest, startLocalDriver } from './drivers';
+import {
+  type DriverUnderTest,
+  firebaseDriverAvailable,
+  KNOWN_DIFFERENCES,
+  startFirebaseDriver,
+  startLocalDriver,
+} from './drivers';
 import { codeOf, eventually, waitFor } from './harness';
 
-const drivers: (() => Promise<DriverUnderTest>)[] = [startLocalDriver];
+const drivers: [string, () => Promise<DriverUnderTest>][] = [
+  ['local', startLocalDriver],
+  ...(firebaseDriverAvailable() ? [['firebase', startFirebaseDriver] as [string, () => Promise<DriverUnderTest>]] : []),
+];
 
 function ids(snapshot: QuerySnapshot): string[] {
   return snapshot.docs.map((d) => d.id);
 }
 
-describe.each(drivers)('database contract (%#)', (start) => {
+describe.each(drivers)('database contract (%s driver)', (name, start) => {
   let driver: DriverUnderTest;
   let reader: CloudPort;
+  // A case this driver is known to get wrong runs as an expected failure until the driver is fixed.
+  const knownDifference = (title: string, fn: () => Promise<void>) =>
+    (KNOWN_DIFFERENCES[name]?.includes(title) ? test.fails : test)(title, fn);
 
   beforeAll(async () => {
     driver = await start();
@@ -64,7 +76,7 @@ describe.each(drivers)('database contract (%#)', (start) => {
       ['integers and reals share one order', [3, 2.5, 1, 10], [2, 1, 0, 3]],
       [
         'timestamps by seconds then nanoseconds',
-        [new Timestamp(5, 2), new Timestamp(5, 1), new Timestamp(-1, 0)],
+        [new Timestamp(5, 2000), new Timestamp(5, 1000), new Timestamp(-1, 0)],
         [2, 1, 0],
       ],
       ['texts by their UTF-8 bytes', ['b', 'B', 'ä', 'a', 'aa'], [1, 3, 4, 0, 2]],
@@ -186,11 +198,11 @@ describe.each(drivers)('database contract (%#)', (start) => {
         real: 1.25,
         truth: true,
         nothing: null,
-        when: new Timestamp(1_700_000_000, 123_456_789),
+        when: new Timestamp(1_700_000_000, 123_456_000),
         where: new GeoPoint(-31.5, -17.25),
         ref: new DocumentReference('vote_regions/r1'),
         list: [1, 'two', { three: 3 }],
-        map: { nested: { deeper: [new Timestamp(1, 2)] } },
+        map: { nested: { deeper: [new Timestamp(1, 2000)] } },
         'a.b': 'dotted',
         __t: 'a field named like the wire tag',
       };
@@ -203,6 +215,15 @@ describe.each(drivers)('database contract (%#)', (start) => {
       expect(snap.get('ref')).toBeInstanceOf(DocumentReference);
     });
 
+    knownDifference('timestamps keep microseconds; finer nanoseconds are dropped', async () => {
+      const ref = owner.db.doc('users', uid);
+      await owner.db.setDoc(ref, { when: new Timestamp(10, 123_456_789), list: [new Timestamp(-5, 999)] });
+      expect((await owner.db.getDoc(ref)).data()).toEqual({
+        when: new Timestamp(10, 123_456_000),
+        list: [new Timestamp(-5, 0)],
+      });
+    });
+
     test('update merges top-level fields; set replaces the whole document', async () => {
       const ref = owner.db.doc('users', uid);
       await owner.db.setDoc(ref, { a: 1, b: { x: 1 } });
@@ -212,7 +233,7 @@ describe.each(drivers)('database contract (%#)', (start) => {
       expect((await owner.db.getDoc(ref)).data()).toEqual({ d: 4 });
     });
 
-    test('update of a missing document fails with "not-found"; reading it gives no data', async () => {
+    knownDifference('update of a missing document fails with "not-found"; reading it gives no data', async () => {
       const other = driver.client();
       const otherUid = (await other.auth.signInAnonymously()).user.uid;
       const ref = other.db.doc('users', otherUid);

@@ -1,0 +1,158 @@
+// The process-wide app state: one persisted flag, run-time values the screens set, and the request
+// caches of lists that do not change during a visit.
+import type { Observable } from 'rxjs';
+import type { CarteDiasporaPaysRecord } from './backend/schema/carte_diaspora_pays_record';
+import type { CarteStatsRecord } from './backend/schema/carte_stats_record';
+import type { ConfigsRecord } from './backend/schema/configs_record';
+import type { ElectionsRecord } from './backend/schema/elections_record';
+import type { GuideRecord } from './backend/schema/guide_record';
+import {
+  queryCarteDiasporaPaysRecordOnce,
+  queryCarteStatsRecord,
+  queryConfigsRecordOnce,
+  queryElectionsRecordOnce,
+  queryGuideRecordOnce,
+  queryVoteCandidatesRecordOnce,
+  queryVoteRegionsRecordOnce,
+} from './backend/schema/queries';
+import type { VoteCandidatesRecord } from './backend/schema/vote_candidates_record';
+import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
+import type { KeyValueStore } from './cloud/local/index';
+import { FutureRequestManager, StreamRequestManager } from './plindex/request_manager';
+
+export const PERMISSION_NOTIFICATION_KEY = 'vq_permissionNotification';
+
+// Store pages of the app; to move into the build settings once they are known.
+export const APP_STORE_URL = 'https://apps.apple.com/app/velmora-vote';
+export const PLAY_STORE_URL = 'https://play.google.com/store/apps/details?id=org.velmora.vote';
+
+export const SHARE_APP_TEXT = [
+  "Télécharger l'application mobile Velmora vote pour suivre les éléctions au Velmora",
+  '',
+  `IOS : ${APP_STORE_URL}`,
+  '',
+  `Android : ${PLAY_STORE_URL}`,
+].join('\n');
+
+/** The one request of each database cache, as every caller hands it over. */
+export const appStateRequests = {
+  voteRegions: () => queryVoteRegionsRecordOnce(),
+  candidateActif: () => queryVoteCandidatesRecordOnce((q) => q.where('actif', '==', true).orderBy('order', 'asc')),
+  guideYoutube: () => queryGuideRecordOnce((q) => q.orderBy('ordre', 'asc')),
+  formVerify: () => queryConfigsRecordOnce((q) => q.where('key', '==', 'form_verify')),
+  electionsDecreaseDate: () => queryElectionsRecordOnce((q) => q.orderBy('date', 'desc')),
+  carteStatsOrdered: () => queryCarteStatsRecord((q) => q.orderBy('order', 'asc')),
+  carteDiaspora: () => queryCarteDiasporaPaysRecordOnce(),
+} as const;
+
+function defaultStore(): KeyValueStore {
+  if (typeof window === 'undefined' || !window.localStorage) throw new Error('No key-value store on this device');
+  return window.localStorage;
+}
+
+export class VqAppState {
+  private static singleton: VqAppState | null = null;
+
+  static get instance(): VqAppState {
+    VqAppState.singleton ??= new VqAppState();
+    return VqAppState.singleton;
+  }
+
+  /** A fresh state in place of the singleton (tests). */
+  static reset(): void {
+    VqAppState.singleton = null;
+  }
+
+  private store: KeyValueStore | null = null;
+
+  permissionNotification = false;
+  readonly appBarTitleFontSize = 18;
+  readonly appVersionCode = 210;
+  updateMessageShown = false;
+  carteMapVisible = false;
+  carteMessageShown = false;
+  readonly shareAppText = SHARE_APP_TEXT;
+
+  private readonly voteRegionsManager = new FutureRequestManager<VoteRegionsRecord[]>();
+  private readonly candidateActifManager = new FutureRequestManager<VoteCandidatesRecord[]>();
+  private readonly guideYoutubeManager = new FutureRequestManager<GuideRecord[]>();
+  private readonly formVerifyManager = new FutureRequestManager<ConfigsRecord[]>();
+  private readonly electionsDecreaseDateManager = new FutureRequestManager<ElectionsRecord[]>();
+  private readonly carteStatsOrderedManager = new StreamRequestManager<CarteStatsRecord[]>();
+  private readonly carteDiasporaManager = new FutureRequestManager<CarteDiasporaPaysRecord[]>();
+  private readonly getCoalitionsManager = new FutureRequestManager<unknown>();
+
+  private constructor() {}
+
+  /** The device's key-value store; reading it before `initializePersistedState` is an error. */
+  get prefs(): KeyValueStore {
+    if (!this.store) throw new Error('The app state is not initialised');
+    return this.store;
+  }
+
+  async initializePersistedState(store?: KeyValueStore): Promise<void> {
+    this.store = store ?? defaultStore();
+    try {
+      const stored = this.store.getItem(PERMISSION_NOTIFICATION_KEY);
+      if (stored !== null) {
+        const value: unknown = JSON.parse(stored);
+        if (typeof value === 'boolean') this.permissionNotification = value;
+      }
+    } catch {
+      // An unreadable flag stays false.
+    }
+  }
+
+  // The caches. Each caller hands over the same request (the one of the table that defines them);
+  // a success is kept for the run, a failure is tried again by the next caller.
+
+  /** One read of "vote_regions", whole collection. */
+  voteRegions(
+    requestFn: () => Promise<VoteRegionsRecord[]> = appStateRequests.voteRegions,
+  ): Promise<VoteRegionsRecord[]> {
+    return this.voteRegionsManager.performRequest(requestFn);
+  }
+
+  /** One read of "vote_candidates" where "actif" is true, by "order" ascending. */
+  candidateActif(
+    requestFn: () => Promise<VoteCandidatesRecord[]> = appStateRequests.candidateActif,
+  ): Promise<VoteCandidatesRecord[]> {
+    return this.candidateActifManager.performRequest(requestFn);
+  }
+
+  /** One read of "guide" by "ordre" ascending. */
+  guideYoutube(requestFn: () => Promise<GuideRecord[]> = appStateRequests.guideYoutube): Promise<GuideRecord[]> {
+    return this.guideYoutubeManager.performRequest(requestFn);
+  }
+
+  /** One read of "configs" where "key" is "form_verify". */
+  formVerify(requestFn: () => Promise<ConfigsRecord[]> = appStateRequests.formVerify): Promise<ConfigsRecord[]> {
+    return this.formVerifyManager.performRequest(requestFn);
+  }
+
+  /** One read of "elections" by "date" descending. */
+  electionsDecreaseDate(
+    requestFn: () => Promise<ElectionsRecord[]> = appStateRequests.electionsDecreaseDate,
+  ): Promise<ElectionsRecord[]> {
+    return this.electionsDecreaseDateManager.performRequest(requestFn);
+  }
+
+  /** Live query of "carte_stats" by "order" ascending; replays the newest list. */
+  carteStatsOrdered(
+    requestFn: () => Observable<CarteStatsRecord[]> = appStateRequests.carteStatsOrdered,
+  ): Observable<CarteStatsRecord[]> {
+    return this.carteStatsOrderedManager.performRequest(requestFn);
+  }
+
+  /** One read of "carte_diaspora_pays", whole collection. */
+  carteDiaspora(
+    requestFn: () => Promise<CarteDiasporaPaysRecord[]> = appStateRequests.carteDiaspora,
+  ): Promise<CarteDiasporaPaysRecord[]> {
+    return this.carteDiasporaManager.performRequest(requestFn);
+  }
+
+  /** The content service's coalitions list. */
+  getCoalitions<T>(requestFn: () => Promise<T>): Promise<T> {
+    return this.getCoalitionsManager.performRequest(requestFn) as Promise<T>;
+  }
+}

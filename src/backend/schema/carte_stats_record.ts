@@ -1,0 +1,46 @@
+// Records of "carte_stats": one figure of the map screen's statistics.
+import { getCloud } from '../../cloud/index';
+import type { DocumentSnapshot, Query } from '../../cloud/port';
+import type { DocumentReference } from '../../cloud/values';
+import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+
+/** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
+const FIELDS = {
+  value: 'string',
+  title: 'string',
+  subtitle: 'string',
+  zone: 'string',
+  order: 'int',
+} as const satisfies FieldTable;
+
+export class CarteStatsRecord extends FirestoreRecord {
+  static readonly collectionId = 'carte_stats';
+
+  private readonly f: FieldValues<typeof FIELDS>;
+
+  private constructor(reference: DocumentReference, data: FirestoreRecord['data']) {
+    super('CarteStatsRecord', reference, data);
+    this.f = readFields(data, FIELDS);
+  }
+
+  static get collection(): Query {
+    return getCloud().db.collection(CarteStatsRecord.collectionId);
+  }
+
+  /** Fails on a missing document and on a stored value of the wrong kind. */
+  static fromSnapshot(snapshot: DocumentSnapshot): CarteStatsRecord {
+    return new CarteStatsRecord(snapshot.ref, snapshotData(snapshot));
+  }
+
+  get value(): string {
+    return this.f.value ?? '';
+  }
+
+  get title(): string {
+    return this.f.title ?? '';
+  }
+
+  get subtitle(): string {
+    return this.f.subtitle ?? '';
+  }
+}

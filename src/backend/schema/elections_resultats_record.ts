@@ -1,0 +1,53 @@
+// Records of "elections_resultats": one candidate's result in one election.
+import { getCloud } from '../../cloud/index';
+import type { DocumentSnapshot, Query } from '../../cloud/port';
+import type { DocumentReference } from '../../cloud/values';
+import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import type { Color } from './util/color';
+
+/** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
+const FIELDS = {
+  candidat: 'ref',
+  election: 'ref',
+  voix: 'int',
+  pourcentage: 'double',
+  color: 'color',
+  voix_tour_2nd: 'int',
+  pourcentage_tour_2nd: 'double',
+} as const satisfies FieldTable;
+
+export class ElectionsResultatsRecord extends FirestoreRecord {
+  static readonly collectionId = 'elections_resultats';
+
+  private readonly f: FieldValues<typeof FIELDS>;
+
+  private constructor(reference: DocumentReference, data: FirestoreRecord['data']) {
+    super('ElectionsResultatsRecord', reference, data);
+    this.f = readFields(data, FIELDS);
+  }
+
+  static get collection(): Query {
+    return getCloud().db.collection(ElectionsResultatsRecord.collectionId);
+  }
+
+  /** Fails on a missing document and on a stored value of the wrong kind. */
+  static fromSnapshot(snapshot: DocumentSnapshot): ElectionsResultatsRecord {
+    return new ElectionsResultatsRecord(snapshot.ref, snapshotData(snapshot));
+  }
+
+  get candidat(): DocumentReference | null {
+    return this.f.candidat;
+  }
+
+  get voix(): number {
+    return this.f.voix ?? 0;
+  }
+
+  get pourcentage(): number {
+    return this.f.pourcentage ?? 0;
+  }
+
+  get color(): Color | null {
+    return this.f.color;
+  }
+}

@@ -1,0 +1,59 @@
+// Records of "live_resultats": one live result: photos with a title, under a category.
+import { getCloud } from '../../cloud/index';
+import type { DocumentSnapshot, Query } from '../../cloud/port';
+import type { DocumentData, DocumentReference } from '../../cloud/values';
+import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { mapToFirestore } from './util/firestore_util';
+
+/** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
+const FIELDS = {
+  category: 'string',
+  publishedDate: 'date',
+  images: 'stringList',
+  title: 'string',
+} as const satisfies FieldTable;
+
+export class LiveResultatsRecord extends FirestoreRecord {
+  static readonly collectionId = 'live_resultats';
+
+  private readonly f: FieldValues<typeof FIELDS>;
+
+  private constructor(reference: DocumentReference, data: FirestoreRecord['data']) {
+    super('LiveResultatsRecord', reference, data);
+    this.f = readFields(data, FIELDS);
+  }
+
+  static get collection(): Query {
+    return getCloud().db.collection(LiveResultatsRecord.collectionId);
+  }
+
+  /** Fails on a missing document and on a stored value of the wrong kind. */
+  static fromSnapshot(snapshot: DocumentSnapshot): LiveResultatsRecord {
+    return new LiveResultatsRecord(snapshot.ref, snapshotData(snapshot));
+  }
+
+  get images(): string[] {
+    return this.f.images ?? [];
+  }
+
+  get title(): string {
+    return this.f.title ?? '';
+  }
+}
+
+export interface CreateLiveResultatsRecordDataArgs {
+  readonly category?: string | null;
+  readonly publishedDate?: Date | null;
+  readonly title?: string | null;
+}
+
+/** The data of a new document: absent arguments left out, ready for a full write. */
+export function createLiveResultatsRecordData(args: CreateLiveResultatsRecordDataArgs = {}): DocumentData {
+  const entries: Record<string, unknown> = {
+    category: args.category,
+    publishedDate: args.publishedDate,
+    title: args.title,
+  };
+  for (const key of Object.keys(entries)) if (entries[key] === null || entries[key] === undefined) delete entries[key];
+  return mapToFirestore(entries);
+}

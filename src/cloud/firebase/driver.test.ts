@@ -1,0 +1,148 @@
+// The parts of the hosted-services driver that no emulator here can check: storage (faked at the
+// SDK's boundary), analytics and error events (the SDK's module replaced), configuration defaults.
+import { initializeApp } from 'firebase/app';
+import type { FirebaseStorage, StorageReference } from 'firebase/storage';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AuthErrorCodes } from '../port';
+import { CloudError } from '../values';
+import { createFirebaseAnalytics, ERROR_EVENT } from './analytics';
+import { authError } from './auth';
+import { messageFromLaunchUrl } from './messaging';
+import { createFirebaseRemoteConfig } from './remote_config';
+import { createFirebaseStorage, type StorageSdk } from './storage';
+
+const analyticsSdk = vi.hoisted(() => ({
+  supported: true,
+  logEvent: vi.fn(),
+  setUserId: vi.fn(),
+}));
+vi.mock('firebase/analytics', () => ({
+  isSupported: async () => analyticsSdk.supported,
+  getAnalytics: () => ({ kind: 'analytics' }),
+  logEvent: analyticsSdk.logEvent,
+  setUserId: analyticsSdk.setUserId,
+}));
+
+let appCount = 0;
+const app = () => initializeApp({ projectId: 'demo-velmora', apiKey: 'k', appId: 'a' }, `unit-${++appCount}`);
+
+afterEach(() => {
+  analyticsSdk.logEvent.mockReset();
+  analyticsSdk.setUserId.mockReset();
+  analyticsSdk.supported = true;
+});
+
+describe('storage', () => {
+  function fakeSdk(fail?: { code: string; message: string }) {
+    const calls: unknown[][] = [];
+    const sdk: StorageSdk = {
+      ref: (_storage, path) => ({ fullPath: path }) as StorageReference,
+      async uploadBytes(ref, data, metadata) {
+        calls.push([ref.fullPath, data, metadata]);
+        if (fail) throw Object.assign(new Error(fail.message), fail);
+      },
+      getDownloadURL: async (ref) => `https://files.example/${encodeURIComponent(ref.fullPath)}?alt=media`,
+    };
+    return { sdk, calls };
+  }
+  const storage = {} as FirebaseStorage;
+  const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
+
+  test('uploads the bytes with their type at the path, and answers with the download address', async () => {
+    const { sdk, calls } = fakeSdk();
+    const result = await createFirebaseStorage(storage, sdk).upload('users/u1/uploads/17_0.png', bytes, 'image/png');
+    expect(result).toEqual({
+      state: 'success',
+      downloadUrl: 'https://files.example/users%2Fu1%2Fuploads%2F17_0.png?alt=media',
+    });
+    expect(calls).toEqual([['users/u1/uploads/17_0.png', bytes, { contentType: 'image/png' }]]);
+  });
+
+  test('without a type the SDK decides; a refusal comes back as a CloudError without the prefix', async () => {
+    const { sdk, calls } = fakeSdk({ code: 'storage/unauthorized', message: 'User does not have permission' });
+    const error = await createFirebaseStorage(storage, sdk)
+      .upload('users/u2/x.bin', bytes, null)
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudError);
+    expect((error as CloudError).code).toBe('unauthorized');
+    expect(calls[0][2]).toBeUndefined();
+  });
+});
+
+describe('analytics and error events', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  test('events before the support check are kept and sent once it passes', async () => {
+    const a = createFirebaseAnalytics(app());
+    a.logEvent('screen_view', { screen_name: 'Accueil' });
+    expect(analyticsSdk.logEvent).not.toHaveBeenCalled();
+    await settle();
+    a.logEvent('share', { method: 'link' });
+    expect(analyticsSdk.logEvent.mock.calls.map((c) => [c[1], c[2]])).toEqual([
+      ['screen_view', { screen_name: 'Accueil' }],
+      ['share', { method: 'link' }],
+    ]);
+  });
+
+  test('an error goes out as an event of its own, with the fatal flag, a short message and the user id', async () => {
+    const a = createFirebaseAnalytics(app());
+    await settle();
+    a.setUserId('uid-42');
+    a.recordError(new TypeError('x'.repeat(300)), true);
+    a.recordError('plain text', false);
+    expect(analyticsSdk.setUserId).toHaveBeenCalledWith(expect.anything(), 'uid-42');
+    const [first, second] = analyticsSdk.logEvent.mock.calls;
+    expect(first[1]).toBe(ERROR_EVENT);
+    expect(first[2]).toEqual({ fatal: 1, message: `TypeError: ${'x'.repeat(89)}`, user_id: 'uid-42' });
+    expect(second[2]).toEqual({ fatal: 0, message: 'plain text', user_id: 'uid-42' });
+  });
+
+  test('where analytics is unsupported, events are dropped without a failure', async () => {
+    analyticsSdk.supported = false;
+    const a = createFirebaseAnalytics(app());
+    a.logEvent('screen_view', { screen_name: 'Accueil' });
+    a.recordError(new Error('boom'), true);
+    await settle();
+    a.logEvent('later', {});
+    expect(analyticsSdk.logEvent).not.toHaveBeenCalled();
+  });
+});
+
+describe('remote configuration where the SDK cannot run', () => {
+  test('the defaults answer; a key without one has no value; a fetch fails', async () => {
+    const rc = createFirebaseRemoteConfig(app());
+    await rc.setConfigSettings({ fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 3_600_000 });
+    await rc.setDefaults({ show_result_live: true, latest_app_version: 9, resultat_live_text_title: 'RÉSULTATS 2024' });
+    expect(['show_result_live', 'latest_app_version', 'resultat_live_text_title', 'nope'].map(rc.getValue)).toEqual([
+      'true',
+      '9',
+      'RÉSULTATS 2024',
+      null,
+    ]);
+    await expect(rc.fetchAndActivate()).rejects.toBeInstanceOf(CloudError);
+  });
+});
+
+test.each([
+  ['auth/email-already-in-use', AuthErrorCodes.emailInUse],
+  ['auth/invalid-credential', AuthErrorCodes.invalidCredentials],
+  ['auth/wrong-password', AuthErrorCodes.invalidCredentials],
+  ['auth/user-not-found', AuthErrorCodes.invalidCredentials],
+  ['auth/invalid-login-credentials', AuthErrorCodes.invalidCredentials],
+  ['auth/network-request-failed', AuthErrorCodes.network],
+  ['auth/user-disabled', 'user-disabled'],
+])('the sign-in service code %s is the port code %s', (sdkCode, portCode) => {
+  expect(authError(Object.assign(new Error('refused'), { code: sdkCode })).code).toBe(portCode);
+});
+
+test.each([
+  [
+    'http://app.test/?vqPush=%7B%22messageId%22%3A%22m1%22%2C%22data%22%3A%7B%22initialPageName%22%3A%22Home%22%7D%7D',
+    { messageId: 'm1', data: { initialPageName: 'Home' } },
+  ],
+  ['http://app.test/?vqPush=%7B%22data%22%3A%7B%22n%22%3A1%7D%7D', null],
+  ['http://app.test/?vqPush=not-json', null],
+  ['http://app.test/', null],
+])('the launch address %s carries the opening message %j', (url, message) => {
+  expect(messageFromLaunchUrl(url)).toEqual(message);
+});

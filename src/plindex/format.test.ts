@@ -1,0 +1,77 @@
+import { describe, expect, test } from 'vitest';
+import { Timestamp } from '../cloud/values';
+import { dateTimeFormat, FormatType, formatNumber } from './format';
+
+const now = new Date(Date.UTC(2026, 11, 21, 12, 0, 0));
+const SEC = 1000;
+const MIN = 60 * SEC;
+const HOUR = 60 * MIN;
+const DAY = 24 * HOUR;
+
+describe('relative dates', () => {
+  test.each<[string, number, string]>([
+    ['30 s ago', 30 * SEC, "il y a moins d'une minute"],
+    ['44.999 s ago', 45 * SEC - 1, "il y a moins d'une minute"],
+    ['45 s ago', 45 * SEC, 'il y a environ une minute'],
+    ['90 s ago', 90 * SEC, 'il y a environ 2 minutes'],
+    ['2.5 min rounds half away from zero', 150 * SEC, 'il y a environ 3 minutes'],
+    ['44 min ago', 44 * MIN, 'il y a environ 44 minutes'],
+    ['45 min ago', 45 * MIN, 'il y a environ une heure'],
+    ['3 h ago', 3 * HOUR, 'il y a 3 heures'],
+    ['24 h ago', 24 * HOUR, 'il y a environ un jour'],
+    ['2 days ago', 2 * DAY, 'il y a environ 2 jours'],
+    ['40 days ago', 40 * DAY, 'il y a environ un mois'],
+    ['75 days ago', 75 * DAY, 'il y a environ 3 mois'],
+    ['400 days ago', 400 * DAY, 'il y a un an'],
+    ['800 days ago', 800 * DAY, 'il y a 2 ans'],
+    ['two minutes ahead', -2 * MIN, "d'ici environ 2 minutes"],
+    ['now', 0, "il y a moins d'une minute"],
+  ])('%s', (_name, elapsed, text) => {
+    expect(dateTimeFormat('relative', new Date(now.getTime() - elapsed), 'fr', now)).toBe(text);
+  });
+
+  test('elapsed time is taken in whole milliseconds, rounded down', () => {
+    // 44.9999995 s by the microsecond, but 45 s once each side is cut to milliseconds.
+    const date = new Timestamp(Math.floor(now.getTime() / 1000) - 45, 500);
+    expect(dateTimeFormat('relative', date, 'fr', now)).toBe('il y a environ une minute');
+  });
+});
+
+describe('date patterns in French', () => {
+  const date = new Date(2026, 11, 21, 9, 5);
+  test.each<[string, string]>([
+    ['MMMMEEEEd', 'lundi 21 décembre'],
+    ['yMMMd', '21 déc. 2026'],
+    ['dd/MM/y HH:mm', '21/12/2026 09:05'],
+    ["EEEE d 'à' H'h'mm", 'lundi 21 à 9h05'],
+  ])('%s', (format, text) => {
+    expect(dateTimeFormat(format, date, 'fr')).toBe(text);
+  });
+
+  test.each(['relative', 'yMMMd', 'dd/MM/y'])('an absent date gives the empty text (%s)', (format) => {
+    expect(dateTimeFormat(format, null, 'fr')).toBe('');
+  });
+
+  test('a locale without date-format data fails', () => {
+    expect(() => dateTimeFormat('yMMMd', date, 'zz')).toThrow();
+  });
+});
+
+describe('formatNumber', () => {
+  test.each<[number | null, FormatType, string]>([
+    [1518137, FormatType.compact, '1.52M'],
+    [12000, FormatType.compact, '12K'],
+    [999, FormatType.compact, '999'],
+    [999_999, FormatType.compact, '1M'],
+    [2_500_000_000, FormatType.compact, '2.5B'],
+    [-1518137, FormatType.compact, '-1.52M'],
+    [0.4656, FormatType.percent, '47%'],
+    [0.005, FormatType.percent, '1%'],
+    [0, FormatType.percent, '0%'],
+    [12.345, FormatType.percent, '1,235%'],
+    [null, FormatType.percent, ''],
+    [null, FormatType.compact, ''],
+  ])('%s as %s', (value, type, text) => {
+    expect(formatNumber(value, type)).toBe(text);
+  });
+});

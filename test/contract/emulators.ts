@@ -1,0 +1,220 @@
+// Starts the emulators of the hosted services on free loopback ports: the Firestore emulator that
+// ships with this machine image, and the Auth and Functions emulators of firebase-tools. Shared by the contract
+// tests and the benchmark. Each start has its own ports and folder, so test files can run at once.
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { freePort } from './harness';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+export const EMULATOR_PROJECT = 'demo-velmora';
+const START_TIMEOUT_MS = 60_000;
+
+/** Used only until the project's own rules exist: everything open except the staff inbox. */
+const STAND_IN_RULES = `rules_version = '2';
+service cloud.firestore {
+  match /databases/{database}/documents {
+    match /contact_messages/{id} { allow read: if false; allow create: if true; }
+    match /{collection}/{id} { allow read, write: if collection != 'contact_messages'; }
+  }
+}
+`;
+
+export function findFirestoreEmulator(): string | null {
+  const fromEnv = process.env.FIRESTORE_EMULATOR_BIN;
+  if (fromEnv) return fs.existsSync(fromEnv) ? fromEnv : null;
+  try {
+    const files = execFileSync('dpkg', ['-L', 'google-cloud-cli-firestore-emulator'], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'ignore'],
+    });
+    const bin = files.split('\n').find((f) => f.endsWith('/cloud_firestore_emulator')) ?? null;
+    return bin && fs.existsSync(bin) ? bin : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The project's rules when they exist, else the stand-in written to `dir`. */
+export function rulesFile(dir: string): { path: string; own: boolean } {
+  const own = path.join(root, 'firestore.rules');
+  if (fs.existsSync(own)) return { path: own, own: true };
+  const file = path.join(dir, 'stand-in.rules');
+  fs.writeFileSync(file, STAND_IN_RULES);
+  return { path: file, own: false };
+}
+
+function waitForLine(child: ChildProcess, pattern: RegExp, what: string, log: string[]): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const finish = (error?: Error) => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      if (error) reject(error);
+      else resolve();
+    };
+    const timer = setTimeout(
+      () => finish(new Error(`${what} did not start within ${START_TIMEOUT_MS / 1000} s:\n${log.join('')}`)),
+      START_TIMEOUT_MS,
+    );
+    const onData = (chunk: Buffer) => {
+      const text = chunk.toString();
+      if (log.length < 200) log.push(text);
+      if (pattern.test(text)) finish();
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.on('exit', (code) => finish(new Error(`${what} exited with ${code}:\n${log.join('')}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
+  return new Promise((resolve) => {
+    const kill = setTimeout(() => {
+      try {
+        process.kill(-(child.pid as number), 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(kill);
+      resolve();
+    });
+    try {
+      // Its own process group: the launchers start the real servers as children.
+      process.kill(-(child.pid as number), 'SIGTERM');
+    } catch {
+      clearTimeout(kill);
+      resolve();
+    }
+  });
+}
+
+export function functionsBuilt(): boolean {
+  return fs.existsSync(path.join(root, 'functions', 'lib', 'index.js'));
+}
+
+/**
+ * Copies the built functions into the run's folder, with the settings they ask for at load time, so
+ * that nothing is written into the project's own folder. False when they are not built.
+ */
+function prepareFunctions(dir: string, projectId: string): boolean {
+  const source = path.join(root, 'functions');
+  if (!functionsBuilt()) return false;
+  const copy = path.join(dir, 'functions');
+  fs.mkdirSync(copy);
+  fs.cpSync(path.join(source, 'lib'), path.join(copy, 'lib'), { recursive: true });
+  fs.copyFileSync(path.join(source, 'package.json'), path.join(copy, 'package.json'));
+  fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
+  // No test calls the chat service; the address only has to be well formed and lead nowhere.
+  fs.writeFileSync(path.join(copy, `.env.${projectId}`), 'CHAT_COMPLETION_BASE_URL=https://chat.invalid\n');
+  return true;
+}
+
+export interface RunningEmulators {
+  readonly projectId: string;
+  readonly firestore: { host: string; port: number };
+  readonly auth: { host: string; port: number } | null;
+  /** The callable functions, when their build (functions/lib) exists. */
+  readonly functions: { host: string; port: number } | null;
+  /** Whether the project's own firestore.rules are loaded (rather than the stand-in). */
+  readonly ownRules: boolean;
+  stop(): Promise<void>;
+}
+
+export interface EmulatorOptions {
+  readonly projectId?: string;
+  /** Also start the Auth emulator (firebase-tools); default true. */
+  readonly auth?: boolean;
+  /** Also serve the callable functions with the Auth emulator, where they are built; default true. */
+  readonly functions?: boolean;
+  /** Rules to load; the project's firestore.rules (or the stand-in) by default. */
+  readonly rules?: string | null;
+}
+
+/** Starts the emulators, or gives null where the Firestore emulator is not on this machine. */
+export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators | null> {
+  const bin = findFirestoreEmulator();
+  if (!bin) return null;
+  const projectId = options.projectId ?? EMULATOR_PROJECT;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-emulators-'));
+  const children: ChildProcess[] = [];
+  const stopAll = async () => {
+    await Promise.all(children.map(stop));
+    fs.rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    const rules =
+      options.rules === undefined ? rulesFile(dir) : options.rules ? { path: options.rules, own: false } : null;
+    const firestorePort = await freePort();
+    const args = [
+      'start',
+      '--host=127.0.0.1',
+      `--port=${firestorePort}`,
+      `--project_id=${projectId}`,
+      '--single_project_mode=true',
+    ];
+    if (rules) args.push(`--rules=${rules.path}`);
+    const firestore = spawn(bin, args, { cwd: dir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    children.push(firestore);
+    const firestoreReady = waitForLine(firestore, /Dev App Server is now running/, 'The Firestore emulator', []);
+
+    let auth: RunningEmulators['auth'] = null;
+    let functions: RunningEmulators['functions'] = null;
+    if (options.auth ?? true) {
+      const withFunctions = (options.functions ?? true) && prepareFunctions(dir, projectId);
+      const port = async () => ({ host: '127.0.0.1', port: await freePort() });
+      const emulators: Record<string, unknown> = {
+        auth: await port(),
+        hub: await port(),
+        logging: await port(),
+        eventarc: await port(),
+        tasks: await port(),
+        ui: { enabled: false },
+        singleProjectMode: true,
+      };
+      if (withFunctions) emulators.functions = await port();
+      const config: Record<string, unknown> = { emulators };
+      if (withFunctions) config.functions = [{ source: 'functions', codebase: 'default', runtime: 'nodejs20' }];
+      fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));
+      const only = withFunctions ? 'auth,functions' : 'auth';
+      const tools = spawn(
+        path.join(root, 'node_modules', '.bin', 'firebase'),
+        ['emulators:start', '--only', only, '--project', projectId, '--config', path.join(dir, 'firebase.json')],
+        {
+          cwd: dir,
+          detached: true,
+          stdio: ['ignore', 'pipe', 'pipe'],
+          // The functions write through the admin SDK, which finds the database emulator by this.
+          env: { ...process.env, CI: 'true', FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}` },
+        },
+      );
+      children.push(tools);
+      await waitForLine(tools, /All emulators ready/, 'The Auth and Functions emulators', []);
+      auth = emulators.auth as { host: string; port: number };
+      if (withFunctions) functions = emulators.functions as { host: string; port: number };
+    }
+    await firestoreReady;
+    return {
+      projectId,
+      firestore: { host: '127.0.0.1', port: firestorePort },
+      auth,
+      functions,
+      ownRules: rules?.own ?? false,
+      stop: stopAll,
+    };
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+}
+
+/** The emulator's REST base for documents, for writes as the owner (which bypass the rules). */
+export function documentsUrl(e: RunningEmulators): string {
+  return `http://${e.firestore.host}:${e.firestore.port}/v1/projects/${e.projectId}/databases/(default)/documents`;
+}
