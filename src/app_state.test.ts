@@ -70,9 +70,11 @@ describe('request caches', () => {
   test('a second listener of the live stats gets the latest list without a new query', async () => {
     const state = VqAppState.instance;
     const first = await firstValueFrom(state.carteStatsOrdered());
-    const second = await firstValueFrom(state.carteStatsOrdered(() => {
-      throw new Error('not asked again');
-    }));
+    const second = await firstValueFrom(
+      state.carteStatsOrdered(() => {
+        throw new Error('not asked again');
+      }),
+    );
     expect(second).toBe(first);
     expect(first.length).toBeGreaterThan(0);
   });

@@ -10,8 +10,24 @@ export interface AppSettings {
   readonly apiBaseUrl: string;
   /** The hosted services' web configuration (VITE_FIREBASE_*); used only when `backend` is 'firebase'. */
   readonly firebase: FirebaseSettings;
-  // Later settings go here, each with its VITE_* name and a default for the embedded back end: the
-  // content-service base address, chatbot page, commission site, store addresses, map tiles, map centre.
+  /**
+   * VITE_CONTENT_API_BASE_URL: base address of the content service (coalitions, electoral lists);
+   * '/api/content' (the default) is the embedded back end's proxy, which holds any private token.
+   */
+  readonly contentApiBaseUrl: string;
+  /** VITE_CONTENT_API_TOKEN: a public read token of the content service; '' (default) sends none. */
+  readonly contentApiToken: string;
+  /**
+   * VITE_CHAT_API_BASE_URL: base address of the chat-completion proxy; '/api/chat' by default. The
+   * service's key stays on the proxy's side and never reaches the client.
+   */
+  readonly chatApiBaseUrl: string;
+  /** VITE_CHATBOT_URL: the hosted web-chat page of the assistant; '/chatbot-demo.html' by default. */
+  readonly chatbotUrl: string;
+  /** VITE_DEFAULT_AVATAR_URL: picture shown for a person without one; a bundled image by default. */
+  readonly defaultAvatarUrl: string;
+  // Later settings go here, each with its VITE_* name and a default for the embedded back end:
+  // commission site, store addresses, map tiles, map centre.
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -30,7 +46,26 @@ export function readSettings(env: Env): AppSettings {
     backend,
     apiBaseUrl: text(env, 'VITE_API_BASE_URL', '').replace(/\/+$/, ''),
     firebase: readFirebaseSettings(env),
+    contentApiBaseUrl: baseUrl(text(env, 'VITE_CONTENT_API_BASE_URL', '') || '/api/content'),
+    contentApiToken: text(env, 'VITE_CONTENT_API_TOKEN', ''),
+    chatApiBaseUrl: baseUrl(text(env, 'VITE_CHAT_API_BASE_URL', '') || '/api/chat'),
+    chatbotUrl: text(env, 'VITE_CHATBOT_URL', '') || '/chatbot-demo.html',
+    defaultAvatarUrl: text(env, 'VITE_DEFAULT_AVATAR_URL', '') || '/images/default_avatar.svg',
   };
+}
+
+function baseUrl(value: string): string {
+  return value.replace(/\/+$/, '');
+}
+
+/**
+ * An address of the app's settings as a full address: one that starts with "/" is on the embedded back
+ * end (VITE_API_BASE_URL, else the page's own origin).
+ */
+export function absoluteUrl(address: string, current: AppSettings = settings): string {
+  if (!address.startsWith('/') || address.startsWith('//')) return address;
+  const origin = current.apiBaseUrl || (typeof location === 'undefined' ? '' : location.origin);
+  return `${origin}${address}`;
 }
 
 /** The web app's configuration of the hosted services. None of it is secret: it names the project. */

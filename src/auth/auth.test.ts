@@ -50,7 +50,7 @@ describe('sign-in flow', () => {
     const user = await authManager().signInAnonymously(null);
     expect(user?.loggedIn).toBe(true);
     const uid = user?.uid ?? '';
-    expect(cloud.events).toEqual([{ name: 'sign_up', params: { method: 'ANONYMOUS' } }]);
+    expect(cloud.events.map((e) => [e.name, e.params.method])).toEqual([['sign_up', 'ANONYMOUS']]);
     const stored = storedUser(uid);
     expect(Object.keys(stored?.data ?? {}).sort()).toEqual(['created_time', 'uid']);
     expect(stored?.data.uid).toBe(uid);
@@ -66,7 +66,7 @@ describe('sign-in flow', () => {
 
     const first = await authManager().signInWithEmail(null, `  ${email}\t`, password);
     const uid = first?.uid ?? '';
-    expect(cloud.events.at(-1)).toEqual({ name: 'login', params: { method: 'EMAIL' } });
+    expect(cloud.events.map((e) => [e.name, e.params.method])).toEqual([['login', 'EMAIL']]);
     const written = storedUser(uid);
     expect(written?.data).toMatchObject({ email, uid });
 

@@ -94,7 +94,9 @@ export async function signInOrCreateAccount(
   try {
     credential = await signInFunc();
   } catch (e) {
-    showSnackbar(authErrorText(e instanceof CloudError ? e.code : ''));
+    // The drivers report every refusal of the service as a CloudError; anything else is a fault.
+    if (!(e instanceof CloudError)) throw e;
+    showSnackbar(authErrorText(e.code));
     return null;
   }
   if (!credential) return null;

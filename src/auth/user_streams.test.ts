@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UsersRecord } from '../backend/schema/users_record';
 import { setCloud } from '../cloud/index';
 import type { AuthPort, CloudPort, CloudUser } from '../cloud/port';
-import { DocumentReference } from '../cloud/values';
+import { type DocumentData, DocumentReference } from '../cloud/values';
 import { currentAuthUser, currentUserDisplayName, setCurrentAuthUser, setCurrentUserDocument } from './auth_util';
 import type { BaseAuthUser } from './base_auth_user';
 import { VelmoraVoteFirebaseUser } from './firebase_user';
@@ -87,7 +87,7 @@ describe('user stream', () => {
 
 describe('currentUserDisplayName', () => {
   const ref = new DocumentReference('users/u1');
-  test.each([
+  test.each<{ name: string; doc: DocumentData | null; account: string | null; expected: string }>([
     { name: 'the document name wins', doc: { uid: 'u1', display_name: 'Awa' }, account: 'Service', expected: 'Awa' },
     { name: 'a document without a name gives empty', doc: { uid: 'u1' }, account: 'Service', expected: '' },
     { name: 'without a document the account name', doc: null, account: 'Service', expected: 'Service' },

@@ -115,8 +115,8 @@ describe('screen helpers', () => {
   });
 
   test('colorFromCssString falls back to opaque black', () => {
-    expect(colorFromCssString('#198043')).toBe(0xff198043);
-    expect(colorFromCssString('nope')).toBe(0xff000000);
+    expect(colorFromCssString('#198043').value).toBe(0xff198043);
+    expect(colorFromCssString('nope').value).toBe(0xff000000);
   });
 
   test('randomInteger stays within both bounds', () => {

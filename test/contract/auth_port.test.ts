@@ -2,7 +2,14 @@
 // the session streams.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { AuthErrorCodes, type CloudPort, type CloudUser } from '../../src/cloud/port';
-import { type DriverUnderTest, firebaseDriverAvailable, startFirebaseDriver, startLocalDriver } from './drivers';
+import {
+  type DriverUnderTest,
+  EMULATOR_START_TIMEOUT_MS,
+  firebaseDriverAvailable,
+  KNOWN_DIFFERENCES,
+  startFirebaseDriver,
+  startLocalDriver,
+} from './drivers';
 import { codeOf, eventually } from './harness';
 
 const drivers: [string, () => Promise<DriverUnderTest>][] = [
@@ -13,11 +20,13 @@ const drivers: [string, () => Promise<DriverUnderTest>][] = [
 let unique = 0;
 const email = (tag: string) => `${tag}.${Date.now()}.${++unique}@example.org`;
 
-describe.each(drivers)('auth port (%s driver)', (_name, start) => {
+describe.each(drivers)('auth port (%s driver)', (name, start) => {
   let driver: DriverUnderTest;
+  const knownDifference = (title: string, fn: () => Promise<void>) =>
+    (KNOWN_DIFFERENCES[name]?.includes(title) ? test.fails : test)(title, fn);
   beforeAll(async () => {
     driver = await start();
-  });
+  }, EMULATOR_START_TIMEOUT_MS);
   afterAll(async () => {
     await driver.close();
   });
@@ -55,6 +64,13 @@ describe.each(drivers)('auth port (%s driver)', (_name, start) => {
     const again = await driver.client().auth.signInWithEmailAndPassword(`  ${address.toUpperCase()} `, 'secret-1');
     expect(again.user.uid).toBe(created.user.uid);
     expect(again.user.metadata.lastSignInTime).toBeGreaterThan(again.user.metadata.creationTime);
+  });
+
+  knownDifference('an address is kept in lower case, whatever the case it was typed in', async () => {
+    const address = email('Mixed.Case');
+    const { user } = await driver.client().auth.createUserWithEmailAndPassword(address, 'secret-1');
+    expect(user.email).toBe(address.toLowerCase());
+    expect(user.providerData).toEqual([{ providerId: 'password', email: address.toLowerCase() }]);
   });
 
   test.each([

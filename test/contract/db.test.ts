@@ -3,6 +3,7 @@ import { type CloudPort, DocumentReference, type QuerySnapshot } from '../../src
 import { CloudError, type DocumentData, GeoPoint, Timestamp } from '../../src/cloud/values';
 import {
   type DriverUnderTest,
+  EMULATOR_START_TIMEOUT_MS,
   firebaseDriverAvailable,
   KNOWN_DIFFERENCES,
   startFirebaseDriver,
@@ -29,7 +30,7 @@ describe.each(drivers)('database contract (%s driver)', (name, start) => {
   beforeAll(async () => {
     driver = await start();
     reader = driver.client();
-  });
+  }, EMULATOR_START_TIMEOUT_MS);
   afterAll(async () => {
     await driver.close();
   });
@@ -307,6 +308,23 @@ describe.each(drivers)('database contract (%s driver)', (name, start) => {
         createdBy: staff.db.doc('users', uid),
       });
       expect(await received).toEqual([ref.id]);
+    });
+
+    knownDifference('a write that leaves a document as it was is not reported', async () => {
+      const collection = 'electoral_calendar';
+      await fixture(collection, { e1: { titre: 'Scrutin' }, e2: { titre: 'Campagne' } });
+      const snapshots: QuerySnapshot[] = [];
+      const unsubscribe = reader.db.onQuerySnapshot(reader.db.collection(collection), (s) => snapshots.push(s));
+      await eventually(() => (snapshots.length >= 1 ? true : undefined));
+      await driver.adminWrite(collection, 'e1', { titre: 'Scrutin' });
+      // A later change marks the point by which the rewrite would have been reported.
+      await driver.adminWrite(collection, 'e2', { titre: 'Campagne officielle' });
+      await eventually(() => (snapshots.at(-1)?.docs[1]?.get('titre') === 'Campagne officielle' ? true : undefined));
+      unsubscribe();
+      expect(snapshots.map((s) => s.docChanges.map((c) => `${c.type} ${c.doc.id}`))).toEqual([
+        ['added e1', 'added e2'],
+        ['modified e2'],
+      ]);
     });
 
     test('a live document follows its writes and reports deletion', async () => {

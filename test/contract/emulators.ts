@@ -71,6 +71,29 @@ function waitForLine(child: ChildProcess, pattern: RegExp, what: string, log: st
   });
 }
 
+/** Process groups still running; a test process that ends without stopping them takes them along. */
+const running = new Set<number>();
+process.once('exit', () => {
+  for (const pid of running) {
+    try {
+      process.kill(-pid, 'SIGKILL');
+    } catch {
+      // already gone
+    }
+  }
+});
+
+function launch(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): ChildProcess {
+  // Its own process group: the launchers start the real servers as their children.
+  const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const pid = child.pid;
+  if (pid !== undefined) {
+    running.add(pid);
+    child.once('exit', () => running.delete(pid));
+  }
+  return child;
+}
+
 function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
   return new Promise((resolve) => {
@@ -86,7 +109,6 @@ function stop(child: ChildProcess): Promise<void> {
       resolve();
     });
     try {
-      // Its own process group: the launchers start the real servers as children.
       process.kill(-(child.pid as number), 'SIGTERM');
     } catch {
       clearTimeout(kill);
@@ -160,7 +182,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
       '--single_project_mode=true',
     ];
     if (rules) args.push(`--rules=${rules.path}`);
-    const firestore = spawn(bin, args, { cwd: dir, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+    const firestore = launch(bin, args, { cwd: dir });
     children.push(firestore);
     const firestoreReady = waitForLine(firestore, /Dev App Server is now running/, 'The Firestore emulator', []);
 
@@ -183,13 +205,11 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
       if (withFunctions) config.functions = [{ source: 'functions', codebase: 'default', runtime: 'nodejs20' }];
       fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));
       const only = withFunctions ? 'auth,functions' : 'auth';
-      const tools = spawn(
+      const tools = launch(
         path.join(root, 'node_modules', '.bin', 'firebase'),
         ['emulators:start', '--only', only, '--project', projectId, '--config', path.join(dir, 'firebase.json')],
         {
           cwd: dir,
-          detached: true,
-          stdio: ['ignore', 'pipe', 'pipe'],
           // The functions write through the admin SDK, which finds the database emulator by this.
           env: { ...process.env, CI: 'true', FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}` },
         },

@@ -2,7 +2,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CloudPort } from '../../src/cloud/port';
 import { CloudError } from '../../src/cloud/values';
-import { type DriverUnderTest, firebaseDriverAvailable, startFirebaseDriver, startLocalDriver } from './drivers';
+import {
+  type DriverUnderTest,
+  EMULATOR_START_TIMEOUT_MS,
+  firebaseDriverAvailable,
+  startFirebaseDriver,
+  startLocalDriver,
+} from './drivers';
 import { functionsBuilt } from './emulators';
 import { codeOf } from './harness';
 
@@ -26,7 +32,7 @@ describe.each(drivers)('callable functions (%s driver)', (_name, start) => {
     driver = await start();
     signedIn = driver.client();
     uid = (await signedIn.auth.signInAnonymously()).user.uid;
-  });
+  }, EMULATOR_START_TIMEOUT_MS);
   afterAll(async () => {
     await driver.close();
   });

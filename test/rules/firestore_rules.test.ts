@@ -184,7 +184,8 @@ function probes(): RuleCase[] {
   const add = (from: string, name: string, patch: WireMap, request: Partial<RuleRequest> = {}) => {
     const c = base(from);
     const incoming = { ...(c.request.incoming ?? {}), ...patch };
-    const r: RuleRequest = { ...c.request, incoming, next: incoming, ...request };
+    const next = c.request.op === 'update' ? { ...(c.request.existing ?? {}), ...incoming } : incoming;
+    const r: RuleRequest = { ...c.request, incoming, next, ...request };
     out.push({ name, request: r, roles: c.roles, allowed: decide(r, (uid) => c.roles[uid] ?? null).allowed });
   };
   const capped: [from: string, field: string, max: number][] = [
@@ -222,6 +223,17 @@ function probes(): RuleCase[] {
   });
   add('live: contributor publishes', 'probe live / empty document', {}, { incoming: {}, next: {} });
   add('contact: citizen sends an incident report', 'probe contact / type as a number', { type: 1 });
+  // Lengths count UTF-16 units on both sides: a character outside the BMP counts twice.
+  const astral = (units: number) => '😀'.repeat(units / 2);
+  add('contact: citizen sends an incident report', 'probe contact / astral message at the cap', {
+    message: astral(LIMITS.message),
+  });
+  add('contact: citizen sends an incident report', 'probe contact / astral message over the cap', {
+    message: astral(LIMITS.message + 2),
+  });
+  add('users: owner grants self a role', 'probe users / owner sets a null role', { role: null });
+  add('users: owner grants self a role', 'probe users / owner sets empty roles', { roles: [] });
+  add('users: owner changes roles', 'probe users / owner rewrites the same roles', { roles: ['VALIDATEUR'] });
   // A signed-in caller without a user document is no staff member.
   add(
     'contact: contributor lists',

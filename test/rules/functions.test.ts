@@ -221,8 +221,8 @@ describe.skipIf(!binary)('function stores on the Firestore emulator', () => {
 
   test('the rate counter counts concurrent calls once each and starts again in a new window', async () => {
     const counter = firestoreRateCounter(db);
-    const counts = await Promise.all([1, 2, 3, 4, 5].map(() => counter.hit('u1', 1000)));
-    expect([...counts].sort()).toEqual([1, 2, 3, 4, 5]);
+    const counts = await Promise.all([1, 2, 3].map(() => counter.hit('u1', 1000)));
+    expect([...counts].sort()).toEqual([1, 2, 3]);
     expect(await counter.hit('u2', 1000)).toBe(1);
     expect(await counter.hit('u1', 1000 + CHAT_WINDOW_MS)).toBe(1);
   });

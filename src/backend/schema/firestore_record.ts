@@ -3,14 +3,13 @@
 import { Observable } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot } from '../../cloud/port';
-import { type DocumentData, DocumentReference, type Value } from '../../cloud/values';
+import { type DocumentData, DocumentReference } from '../../cloud/values';
+import type { Color } from '../../plindex/color';
 import { LatLng } from '../../plindex/lat_lng';
 import { castToType } from '../../plindex/util';
 import { deserializeEnum, type EnumType } from './enums/enums';
-import type { Color } from './util/color';
 import {
   type AppMap,
-  type AppValue,
   getDataList,
   getEnumList,
   getSchemaColor,
@@ -212,5 +211,3 @@ export async function createDocument(collectionId: string, data: DocumentData): 
 export function deleteDocument(reference: DocumentReference): Promise<void> {
   return getCloud().db.deleteDoc(reference);
 }
-
-export type { AppMap, AppValue, DocumentData, Value };

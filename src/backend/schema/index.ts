@@ -1,4 +1,6 @@
 // The records, enumerations, conversions and queries of the document database.
+
+export * from '../../plindex/color';
 export * from './carte_diaspora_localite_record';
 export * from './carte_diaspora_pays_record';
 export * from './carte_stats_record';
@@ -15,7 +17,6 @@ export * from './programme_themes_record';
 export * from './programmes_candidats_record';
 export * from './queries';
 export * from './users_record';
-export * from './util/color';
 export * from './util/firestore_util';
 export * from './vote_candidates_record';
 export * from './vote_news_record';

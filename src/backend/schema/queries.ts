@@ -22,7 +22,6 @@ import { VoteRegionDepartementRecord } from './vote_region_departement_record';
 import { VoteRegionsRecord } from './vote_regions_record';
 
 export type QueryBuilder = (query: Query) => Query;
-export type { RecordBuilder };
 
 /** The records of a snapshot in its order; a document that fails to convert is printed and left out. */
 function recordsOf<T>(docs: readonly DocumentSnapshot[], recordBuilder: RecordBuilder<T>): T[] {

@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../cloud/values';
+import type { Color } from '../../plindex/color';
 import {
   documentOnce,
   documentStream,
@@ -12,7 +13,6 @@ import {
   readFields,
   snapshotData,
 } from './firestore_record';
-import type { Color } from './util/color';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {

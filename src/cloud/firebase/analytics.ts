@@ -52,8 +52,9 @@ export function createFirebaseAnalytics(app: FirebaseApp): FirebaseAnalytics {
       run((a) => logEvent(a, name, { ...params }));
     },
     setUserId(uid: string) {
-      userId = uid;
-      run((a) => setUserId(a, uid));
+      // An empty id (signed out) clears it rather than naming a user "".
+      userId = uid || null;
+      run((a) => setUserId(a, uid || null));
     },
     recordError(error: unknown, fatal: boolean) {
       let message: string;

@@ -40,8 +40,10 @@ describe.each([
     render(build(action));
     const button = screen.getByRole('button');
     // Both taps land before React renders again.
-    fireEvent.click(button);
-    fireEvent.click(button);
+    act(() => {
+      button.click();
+      button.click();
+    });
     expect(action).toHaveBeenCalledTimes(1);
     await act(async () => finish());
     fireEvent.click(button);
@@ -100,7 +102,10 @@ describe('VqButtonWidget', () => {
     ['without them', {}, '#198043', '#ffffff'],
   ])('without an action it is disabled and drawn %s', (_name, extra, fill, label) => {
     render(
-      <VqButtonWidget text="Voter" options={{ textStyle: { ...style, color: '#ffffff' }, color: '#198043', ...extra }} />,
+      <VqButtonWidget
+        text="Voter"
+        options={{ textStyle: { ...style, color: '#ffffff' }, color: '#198043', ...extra }}
+      />,
     );
     const button = screen.getByRole('button');
     expect(button.hasAttribute('disabled')).toBe(true);
@@ -121,7 +126,7 @@ describe('VqButtonWidget', () => {
     const button = screen.getByRole('button', { name: 'Partager' });
     expect(screen.queryByText('caché')).toBeNull();
     const box = button.parentElement as HTMLElement;
-    expect(box.style.border).toBe('2px solid #198043');
+    expect(box.style.border).toBe('2px solid rgb(25, 128, 67)');
     expect(box.style.height).toBe('40px');
   });
 });

@@ -2,7 +2,9 @@
 import type { CSSProperties } from 'react';
 
 /** Equal insets on every side, or per side (absent sides are 0). */
-export type Insets = number | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
+export type Insets =
+  | number
+  | { readonly top?: number; readonly right?: number; readonly bottom?: number; readonly left?: number };
 
 /** One radius for every corner, or per corner (absent corners are 0). */
 export type CornerRadii =

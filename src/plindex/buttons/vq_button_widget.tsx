@@ -3,7 +3,15 @@
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { type TextStyle, textStyleCss, withoutColor } from '../theme/theme';
 import styles from './buttons.module.css';
-import { type BorderSide, borderCss, type CornerRadii, elevationCss, type Insets, insetsCss, radiiCss } from './geometry';
+import {
+  type BorderSide,
+  borderCss,
+  type CornerRadii,
+  elevationCss,
+  type Insets,
+  insetsCss,
+  radiiCss,
+} from './geometry';
 import { type PressAction, passOnPressFailure, usePressGuard } from './press_guard';
 import { Spinner } from './spinner';
 
@@ -87,6 +95,7 @@ export function VqButtonWidget({
   const baseSize = textStyle.fontSize;
 
   // Shrink a label that does not fit in steps of 1 down to 12; the ellipsis takes over below that.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the fit is measured in the DOM, so it is redone whenever the text or the box changes.
   useLayoutEffect(() => {
     const element = labelRef.current;
     if (!element || !baseSize) return;

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DocumentReference, Timestamp } from '../../cloud/values';
+import { Color } from '../color';
 import { LatLng } from '../lat_lng';
 import { VqPlace } from '../place';
 import { VqUploadedFile } from '../uploaded_file';
@@ -37,10 +38,10 @@ describe('serializeParam', () => {
     ['date range', { start: new Date(5), end: new Date(-5) }, ParamType.DateTimeRange, '5|-5'],
     ['position', new LatLng(1.5, -2.25), ParamType.LatLng, '1.5,-2.25'],
     ['whole position keeps reals', new LatLng(14, 0), ParamType.LatLng, '14.0,0.0'],
-    ['theme green', 0xff198043, ParamType.Color, '#198043'],
-    ['opaque white shortened', 0xffffffff, ParamType.Color, '#fff'],
-    ['half-transparent red keeps alpha', 0x80ff0000, ParamType.Color, '#ff000080'],
-    ['transparent black keeps its alpha digit', 0x00000000, ParamType.Color, '#0000'],
+    ['theme green', new Color(0xff198043), ParamType.Color, '#198043'],
+    ['opaque white shortened', new Color(0xffffffff), ParamType.Color, '#fff'],
+    ['half-transparent red keeps alpha', new Color(0x80ff0000), ParamType.Color, '#ff000080'],
+    ['transparent black keeps its alpha digit', new Color(0x00000000), ParamType.Color, '#0000'],
     ['colour object', { value: 0xff112233 }, ParamType.Color, '#123'],
     ['JSON', { a: [1, 'x'] }, ParamType.JSON, '{"a":[1,"x"]}'],
     [
@@ -110,11 +111,11 @@ describe('deserializeParam', () => {
     ['position', '1.5,-2.25', ParamType.LatLng, new LatLng(1.5, -2.25)],
     ['position with blanks', ' 1.5 , 3 ', ParamType.LatLng, new LatLng(1.5, 3)],
     ['position with one part', '1.5', ParamType.LatLng, null],
-    ['hex colour', '#198043', ParamType.Color, 0xff198043],
-    ['short hex colour with alpha last', '#f008', ParamType.Color, 0x88ff0000],
-    ['rgba colour', 'rgba(255, 0, 0, 0.5)', ParamType.Color, 0x80ff0000],
-    ['hsl colour', 'hsl(120, 100%, 50%)', ParamType.Color, 0xff00ff00],
-    ['colour keyword', ' white ', ParamType.Color, 0xffffffff],
+    ['hex colour', '#198043', ParamType.Color, new Color(0xff198043)],
+    ['short hex colour with alpha last', '#f008', ParamType.Color, new Color(0x88ff0000)],
+    ['rgba colour', 'rgba(255, 0, 0, 0.5)', ParamType.Color, new Color(0x80ff0000)],
+    ['hsl colour', 'hsl(120, 100%, 50%)', ParamType.Color, new Color(0xff00ff00)],
+    ['colour keyword', ' white ', ParamType.Color, new Color(0xffffffff)],
     ['JSON', '[1,{"a":null}]', ParamType.JSON, [1, { a: null }]],
     ['document is loaded elsewhere', 'abc', ParamType.Document, null],
     ['structure without builder', '{"id":"1"}', ParamType.DataStruct, null],
@@ -223,7 +224,7 @@ describe('getParameter', () => {
     ['title', 'String', 'Résultats'],
     ['when', 'DateTime', new Date(86_400_000)],
     ['where', 'LatLng', new LatLng(1.5, -2.25)],
-    ['colour', 'Color', 0x80ff0000],
+    ['colour', 'Color', new Color(0x80ff0000)],
     ['news', 'DocumentReference', new DocumentReference('vote_news/abc')],
     ['missing', 'int', null],
     ['bad', 'LatLng', null],

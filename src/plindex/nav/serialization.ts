@@ -3,7 +3,7 @@
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot } from '../../cloud/port';
 import { DocumentReference, Timestamp } from '../../cloud/values';
-import { type ArgbColor, type ColorLike, colorToCssString, parseCssColor } from '../color';
+import { Color, type ColorLike, colorToCssText, parseCssColor } from '../color';
 import { LatLng } from '../lat_lng';
 import { doubleToText, intToText, parseDoubleText, parseIntText } from '../number_text';
 import { VqPlace } from '../place';
@@ -194,7 +194,7 @@ function serializeOne(value: unknown, type: ParamType): string | null {
       if (!(value instanceof LatLng)) throw new TypeError(`Not a position: ${String(value)}`);
       return value.serialize();
     case ParamType.Color:
-      return colorToCssString(value as ColorLike);
+      return colorToCssText(toColor(value as ColorLike));
     case ParamType.VqPlace:
       if (!(value instanceof VqPlace)) throw new TypeError(`Not a place: ${String(value)}`);
       return placeToString(value);
@@ -323,7 +323,7 @@ export interface ParameterKinds {
   DateTime: Date;
   DateTimeRange: DateTimeRange;
   LatLng: LatLng;
-  Color: ArgbColor;
+  Color: Color;
   VqPlace: VqPlace;
   VqUploadedFile: VqUploadedFile;
   JSON: unknown;
@@ -406,3 +406,12 @@ export async function getDocumentParameter<R>(
 export const withoutNulls = mapWithoutNulls;
 
 export const NavParamExtensions = { withoutNulls };
+
+function toColor(value: ColorLike): Color {
+  if (value instanceof Color) return value;
+  const v = (value as { value?: unknown } | null)?.value;
+  if (typeof v !== 'number' || !Number.isInteger(v) || v < 0 || v > 0xffffffff) {
+    throw new TypeError(`Not a colour: ${String(value)}`);
+  }
+  return new Color(v);
+}

@@ -5,9 +5,9 @@ import {
   LightModeTheme,
   PlindexTheme,
   TEXT_STYLE_NAMES,
+  type TextStyle,
   TextStyleHelper,
   THEME_MODE_KEY,
-  type TextStyle,
 } from './theme';
 import {
   type MatchMedia,

@@ -11,7 +11,9 @@ export const THEME_CHANGING_CLASS = 'plindex-theme-changing';
 export type MatchMedia = (query: string) => MediaQueryList;
 
 function defaultMatchMedia(): MatchMedia | null {
-  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia.bind(window) : null;
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia.bind(window)
+    : null;
 }
 
 export interface ThemeModeControllerOptions {
@@ -68,7 +70,14 @@ export class ThemeModeController {
   }
 
   subscribe = (listener: () => void): (() => void) => {
-    if (this.listeners.size === 0) this.darkQuery?.addEventListener('change', this.onSystemChange);
+    if (this.listeners.size === 0 && this.darkQuery) {
+      this.darkQuery.addEventListener('change', this.onSystemChange);
+      // The system may have changed while nobody listened.
+      if (this.darkQuery.matches !== this.systemDark) {
+        this.systemDark = this.darkQuery.matches;
+        this.refresh();
+      }
+    }
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);

@@ -69,8 +69,3 @@ export function serializeEnum<M extends string>(value: M | null | undefined): st
 export function enumToString<M extends string>(enumType: EnumType<M>, value: M): string {
   return `${enumType.enumName}.${value}`;
 }
-
-/** Which of the app's enumerations has this text as a member, for the conversions that need to know. */
-export function isEnumMember(enumType: EnumType, value: unknown): boolean {
-  return typeof value === 'string' && enumType.values.includes(value);
-}

@@ -1,8 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { DocumentReference, GeoPoint, Timestamp } from '../../../cloud/values';
+import { Color, colorToCssText, parseCssColor } from '../../../plindex/color';
 import { LatLng } from '../../../plindex/lat_lng';
 import { deserializeEnum, ElectionType, enumToString, NewsType, Role, serializeEnum } from '../enums/enums';
-import { Color, colorToCssText, parseCssColor } from './color';
 import {
   BaseStruct,
   getDataList,
@@ -136,7 +136,11 @@ describe('mapToFirestore', () => {
 
   test('what is written reads back the same', () => {
     const written = mapToFirestore({ p: new LatLng(-31, -17), d: new Date(1_234_567), m: { d: new Date(5) } });
-    expect(mapFromFirestore(written)).toEqual({ p: new LatLng(-31, -17), d: new Date(1_234_567), m: { d: new Date(5) } });
+    expect(mapFromFirestore(written)).toEqual({
+      p: new LatLng(-31, -17),
+      d: new Date(1_234_567),
+      m: { d: new Date(5) },
+    });
   });
 });
 
@@ -170,12 +174,19 @@ describe('colours', () => {
     expect(getSchemaColor(text)?.value).toBe(argb);
   });
 
-  test.each(['#12345', '#ab', '#abcdefabc', '#ggg', 'rgb(1, 2)', 'hsl(1)', 'notacolour', 'rebeccapurple', ''])(
-    '%j fails',
-    (text) => {
-      expect(() => getSchemaColor(text)).toThrow();
-    },
-  );
+  test.each([
+    '#12345',
+    '#ab',
+    '#abcdefabc',
+    '#ggg',
+    'rgb(1, 2)',
+    'hsl(1)',
+    'notacolour',
+    'rebeccapurple',
+    '',
+  ])('%j fails', (text) => {
+    expect(() => getSchemaColor(text)).toThrow();
+  });
 
   test('a colour stays as it is; numbers and null give null', () => {
     const c = new Color(0xff00ff00);

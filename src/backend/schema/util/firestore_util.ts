@@ -1,10 +1,10 @@
 // Where the database's values meet the app's: conversions of whole maps, and the typed reads that
 // record fields use.
-import { type DocumentData, DocumentReference, GeoPoint, Timestamp, type Value } from '../../../cloud/values';
+import { type DocumentData, GeoPoint, Timestamp, type Value } from '../../../cloud/values';
+import { Color, colorToCssText, parseCssColor } from '../../../plindex/color';
 import { LatLng } from '../../../plindex/lat_lng';
 import { castToType, type NumberKind } from '../../../plindex/util';
 import { deserializeEnum, type EnumType } from '../enums/enums';
-import { Color, colorToCssText, parseCssColor } from './color';
 
 export { Color, colorToCssText, parseCssColor };
 
@@ -215,5 +215,3 @@ export function safeGet<T>(fn: () => T, onError?: (error: unknown) => void): T |
     return null;
   }
 }
-
-export { DocumentReference };

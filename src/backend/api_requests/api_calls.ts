@@ -1,0 +1,103 @@
+// The calls of the content service (coalitions, electoral lists) and of the chat-completion proxy.
+import { DocumentReference } from '../../cloud/values';
+import { absoluteUrl, settings } from '../../settings';
+import { type ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
+import { isPlainObject } from './text_form';
+
+/** The content service's bearer header; none when no token is configured (the proxy adds its own). */
+function contentHeaders(): Record<string, unknown> {
+  const token = settings.contentApiToken;
+  return token ? { Authorization: `Bearer ${token}` } : {};
+}
+
+function contentUrl(path: string): string {
+  return absoluteUrl(`${settings.contentApiBaseUrl}${path}`);
+}
+
+export class GetCoalitionsListCall {
+  call(): Promise<ApiCallResponse> {
+    return ApiManager.instance.makeApiCall({
+      callName: 'Get Coalitions List',
+      apiUrl: contentUrl('/items/election_coalition'),
+      callType: ApiCallType.GET,
+      headers: contentHeaders(),
+      params: {
+        sort: 'list_order',
+        fields: 'id,name,logo,list_order,head_of_list.first_name,head_of_list.last_name',
+        'filter[status]': 'published',
+      },
+      decodeUtf8: true,
+      cache: true,
+    });
+  }
+}
+
+export class GetCoalitionCandidatesCall {
+  call(args: { coalitionFilter?: number | null; typeFilter?: string | null } = {}): Promise<ApiCallResponse> {
+    return ApiManager.instance.makeApiCall({
+      callName: 'Get  coalition candidates',
+      apiUrl: contentUrl('/items/election_electoral_lists'),
+      callType: ApiCallType.GET,
+      headers: contentHeaders(),
+      params: {
+        'filter[coalition]': args.coalitionFilter ?? null,
+        fields:
+          'name,type,is_substitute,candidates.first_name,candidates.last_name,candidates.profession,candidates.gender,candidates.position,candidates.photo,candidates.photo,candidates.voter_number,candidates.biography,constituency.name',
+        'filter[type]': args.typeFilter ?? null,
+      },
+      decodeUtf8: false,
+      cache: false,
+    });
+  }
+}
+
+export class CMSQuorvelGroup {
+  static readonly getCoalitionsListCall = new GetCoalitionsListCall();
+  static readonly getCoalitionCandidatesCall = new GetCoalitionCandidatesCall();
+}
+
+export class SendFullPromptCall {
+  call(args: { conversation?: unknown } = {}): Promise<ApiCallResponse> {
+    const body = `{\n  "model": "gpt-3.5-turbo",\n  "messages": ${serializeJson(args.conversation)}\n}`;
+    // The service's key is added by the proxy; it never reaches the client.
+    return ApiManager.instance.makeApiCall({
+      callName: 'Send full prompt',
+      apiUrl: absoluteUrl(`${settings.chatApiBaseUrl}/v1/chat/completions`),
+      callType: ApiCallType.POST,
+      headers: { 'Content-Type': 'application/json' },
+      params: {},
+      body,
+      bodyType: BodyType.JSON,
+      decodeUtf8: true,
+      cache: false,
+    });
+  }
+}
+
+export class OpenAIChatGPTGroup {
+  static readonly sendFullPromptCall = new SendFullPromptCall();
+}
+
+function toEncodable(value: unknown): unknown {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'string' || typeof value === 'boolean') return value;
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) throw new TypeError('A non-finite number has no JSON form');
+    return value;
+  }
+  if (value instanceof DocumentReference) return value.path;
+  if (Array.isArray(value)) return value.map(toEncodable);
+  if (isPlainObject(value)) {
+    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, toEncodable(v)]));
+  }
+  throw new TypeError(`No JSON form for ${String(value)}`);
+}
+
+/** The JSON text of a value; absent is an empty object, references are their paths; never fails. */
+export function serializeJson(value: unknown): string {
+  try {
+    return JSON.stringify(toEncodable(value ?? {}));
+  } catch {
+    return '{}';
+  }
+}
