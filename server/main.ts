@@ -28,7 +28,6 @@ const server = await startServer({
   demoAccounts: process.env.VELMORA_DEMO_ACCOUNTS !== '0',
   quiet: false,
 });
-console.log(`Velmora back end listening on ${server.url} (data in ${server.context.settings.dataDir})`);
 
 let stopping = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {
@@ -44,3 +43,5 @@ for (const signal of ['SIGTERM', 'SIGINT'] as const) {
     );
   });
 }
+// Printed last: whoever waits for this line can rely on a clean shutdown from here on.
+console.log(`Velmora back end listening on ${server.url} (data in ${server.context.settings.dataDir})`);

@@ -25,16 +25,16 @@ describe('e-mail addresses', () => {
     expect(isValidEmail(email)).toBe(valid);
   });
 
-  test('are trimmed and compared by their lower-case form', () => {
-    expect(normalizeEmail('  Ana@Example.ORG \t')).toEqual({ email: 'Ana@Example.ORG', key: 'ana@example.org' });
+  test('are trimmed and kept in lower case', () => {
+    expect(normalizeEmail('  Ana@Example.ORG \t')).toEqual({ email: 'ana@example.org', key: 'ana@example.org' });
   });
 });
 
 describe('accounts', () => {
-  test('an e-mail is taken whatever its letter case, and the given form is kept', async () => {
+  test('an e-mail is taken whatever its letter case, and kept in lower case', async () => {
     const { accounts } = setup();
     const a = await accounts.createWithPassword({ email: ' Ana@Example.org ', password: 'secret1' });
-    expect(a.email).toBe('Ana@Example.org');
+    expect(a.email).toBe('ana@example.org');
     expect(a.createdAt).toBe(a.lastSignInAt);
     await expect(accounts.createWithPassword({ email: 'ana@EXAMPLE.org', password: 'secret1' })).rejects.toMatchObject({
       code: 'email-already-in-use',

@@ -86,8 +86,9 @@ interface TokenRow {
 
 /** The e-mail as given, trimmed, and the key it is compared by. */
 export function normalizeEmail(email: string): { email: string; key: string } {
-  const trimmed = email.trim().normalize('NFC');
-  return { email: trimmed, key: trimmed.toLowerCase() };
+  // Kept in lower case, as the hosted auth service keeps it, so both back ends show the same address.
+  const trimmed = email.trim().normalize('NFC').toLowerCase();
+  return { email: trimmed, key: trimmed };
 }
 
 export function isValidEmail(email: string): boolean {

@@ -241,6 +241,8 @@ export class DocumentStore {
     if (w.kind === 'update' && !existing) {
       throw new StoreError('not-found', `No document to update: ${w.collection}/${w.id}`);
     }
+    // A write that leaves the document as it was changes nothing, so it is not reported either.
+    if (existing && next !== null && orderKey(existing.data).equals(orderKey(next))) return existing;
     if (existing) {
       for (const [field, value] of Object.entries(existing.data)) {
         this.delIndexStmt.run(w.collection, field, orderKey(value), w.id);

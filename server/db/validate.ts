@@ -63,6 +63,8 @@ export function validateValue(value: unknown, depth: number, inArray: boolean): 
       ) {
         throw new InvalidArgument('Bad timestamp');
       }
+      // Stored to the microsecond, as the hosted database stores them.
+      v.n = (v.n as number) - ((v.n as number) % 1000);
       return;
     case 'geo':
       if (

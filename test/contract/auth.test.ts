@@ -62,8 +62,8 @@ describe('sign-in', () => {
   test('e-mail: blanks and letter case of the address do not matter, those of the password do', async () => {
     const { auth } = h.client();
     const created = await auth.createUserWithEmailAndPassword(' Ana.Case@Example.org', ' pass word ');
-    expect(created.user.email).toBe('Ana.Case@Example.org');
-    expect(created.user.providerData).toEqual([{ providerId: 'password', email: 'Ana.Case@Example.org' }]);
+    expect(created.user.email).toBe('ana.case@example.org');
+    expect(created.user.providerData).toEqual([{ providerId: 'password', email: 'ana.case@example.org' }]);
     expect(created.user.metadata.creationTime).toBe(created.user.metadata.lastSignInTime);
 
     const again = await auth.signInWithEmailAndPassword('  ana.case@EXAMPLE.ORG\t', ' pass word ');
@@ -320,7 +320,7 @@ describe('admin command', () => {
       const chief = await clients[0].auth.signInWithEmailAndPassword('chief@velmora.test', 'a long staff password');
       const writer = await clients[1].auth.signInWithEmailAndPassword('writer@velmora.test', password ?? '');
       const doc = (uid: string) => server.context.store.get('users', uid)?.data;
-      expect(doc(chief.user.uid)).toMatchObject({ uid: chief.user.uid, email: 'Chief@Velmora.test', role: 'ADMIN' });
+      expect(doc(chief.user.uid)).toMatchObject({ uid: chief.user.uid, email: 'chief@velmora.test', role: 'ADMIN' });
       expect(doc(chief.user.uid)?.created_time).toMatchObject({ __t: 'ts' });
       expect(doc(writer.user.uid)).toMatchObject({ role: 'CONTRIBUTEUR', display_name: 'writer' });
       // Accounts already exist, so no demo accounts are added.

@@ -24,19 +24,7 @@ export interface DriverUnderTest {
  * difference from the hosted database waiting for its fix; the suite expects the failure, and tells
  * when the fix lands (the case then passes and must be taken off this list).
  */
-export const KNOWN_DIFFERENCES: Readonly<Record<string, readonly string[]>> = {
-  // The embedded back end stores timestamps to the nanosecond; the hosted database to the microsecond.
-  local: [
-    'timestamps keep microseconds; finer nanoseconds are dropped',
-    // The embedded back end keeps an e-mail address in the letter case it was typed in.
-    'an address is kept in lower case, whatever the case it was typed in',
-    // The local driver reports every stored write as a change, even one that changes nothing.
-    'a write that leaves a document as it was is not reported',
-  ],
-  // firestore.rules refuses an update of a missing user document before the database can answer
-  // "not-found": its update rule reads the stored document, which does not exist.
-  firebase: ['update of a missing document fails with "not-found"; reading it gives no data'],
-};
+export const KNOWN_DIFFERENCES: Readonly<Record<string, readonly string[]>> = {};
 
 export async function startLocalDriver(): Promise<DriverUnderTest & { harness: Harness }> {
   const harness = await startHarness();

@@ -46,7 +46,10 @@ describe('content-service calls', () => {
     expect(sent).toHaveLength(2);
     const url = new URL(sent[0]?.url ?? '');
     expect(url.pathname).toBe('/api/content/items/election_electoral_lists');
-    expect([url.searchParams.get('filter[coalition]'), url.searchParams.get('filter[type]')]).toEqual([coalition, type]);
+    expect([url.searchParams.get('filter[coalition]'), url.searchParams.get('filter[type]')]).toEqual([
+      coalition,
+      type,
+    ]);
   });
 });
 

@@ -51,10 +51,10 @@ export class GetCoalitionCandidatesCall {
   }
 }
 
-export class CMSQuorvelGroup {
-  static readonly getCoalitionsListCall = new GetCoalitionsListCall();
-  static readonly getCoalitionCandidatesCall = new GetCoalitionCandidatesCall();
-}
+export const CMSQuorvelGroup = {
+  getCoalitionsListCall: new GetCoalitionsListCall(),
+  getCoalitionCandidatesCall: new GetCoalitionCandidatesCall(),
+} as const;
 
 export class SendFullPromptCall {
   call(args: { conversation?: unknown } = {}): Promise<ApiCallResponse> {
@@ -74,9 +74,9 @@ export class SendFullPromptCall {
   }
 }
 
-export class OpenAIChatGPTGroup {
-  static readonly sendFullPromptCall = new SendFullPromptCall();
-}
+export const OpenAIChatGPTGroup = {
+  sendFullPromptCall: new SendFullPromptCall(),
+} as const;
 
 function toEncodable(value: unknown): unknown {
   if (value === null || value === undefined) return null;

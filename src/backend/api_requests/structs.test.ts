@@ -66,7 +66,11 @@ describe('reading answers', () => {
 
 describe('equality, hash and text form', () => {
   test.each([
-    ['no head of list and an empty one', new CoalitionStruct(), new CoalitionStruct({ headOfList: new HeadOfListStruct() })],
+    [
+      'no head of list and an empty one',
+      new CoalitionStruct(),
+      new CoalitionStruct({ headOfList: new HeadOfListStruct() }),
+    ],
     ['no id and id 0', new CoalitionStruct({ name: 'A' }), new CoalitionStruct({ id: 0, name: 'A' })],
     [
       'lists compared item by item',

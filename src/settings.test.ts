@@ -1,0 +1,37 @@
+import { describe, expect, test } from 'vitest';
+import { absoluteUrl, readSettings } from './settings';
+
+describe('service settings', () => {
+  test('the defaults point at the embedded back end and carry no token', () => {
+    const s = readSettings({});
+    expect([s.contentApiBaseUrl, s.contentApiToken, s.chatApiBaseUrl, s.chatbotUrl]).toEqual([
+      '/api/content',
+      '',
+      '/api/chat',
+      '/chatbot-demo.html',
+    ]);
+    expect(s.defaultAvatarUrl).toBe('/images/default_avatar.svg');
+  });
+
+  test('given values are trimmed, base addresses lose their trailing slashes, blanks fall back', () => {
+    const s = readSettings({
+      VITE_CONTENT_API_BASE_URL: ' https://cms.example.org/ ',
+      VITE_CHAT_API_BASE_URL: '   ',
+      VITE_CONTENT_API_TOKEN: 'abc',
+    });
+    expect([s.contentApiBaseUrl, s.chatApiBaseUrl, s.contentApiToken]).toEqual([
+      'https://cms.example.org',
+      '/api/chat',
+      'abc',
+    ]);
+  });
+
+  test.each([
+    ['/api/content/x', '', `${location.origin}/api/content/x`],
+    ['/api/content/x', 'http://10.0.0.2:8080', 'http://10.0.0.2:8080/api/content/x'],
+    ['https://cms.example.org/items', 'http://10.0.0.2:8080', 'https://cms.example.org/items'],
+    ['//cdn.example.org/a', '', '//cdn.example.org/a'],
+  ])('absoluteUrl(%s) with back end "%s" is %s', (address, apiBaseUrl, expected) => {
+    expect(absoluteUrl(address, { ...readSettings({}), apiBaseUrl })).toBe(expected);
+  });
+});
