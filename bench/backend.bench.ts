@@ -101,9 +101,9 @@ function client(url: string): LocalCloud {
   return createLocalCloud({ baseUrl: url, kv: memoryKeyValueStore(), webSocket: nodeWebSocket });
 }
 
-export async function timeQuery(cloud: CloudPort, runs: number): Promise<number[]> {
+export async function timeQuery(cloud: CloudPort, runs: number, warmup = 100): Promise<number[]> {
   const q = homeFeed(cloud);
-  for (let i = 0; i < 100; i++) await cloud.db.getDocs(q);
+  for (let i = 0; i < warmup; i++) await cloud.db.getDocs(q);
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
@@ -119,6 +119,7 @@ export async function timeFanout(
   count: number,
   write: (title: string) => Promise<void>,
   writes: number,
+  firstResultTimeoutMs = 60_000,
 ): Promise<number[]> {
   const latest: string[] = new Array(count).fill('');
   let waiting: { title: string; left: number; done: () => void } | null = null;
@@ -139,7 +140,7 @@ export async function timeFanout(
   }
   const t0 = Date.now();
   while (ready < count) {
-    if (Date.now() - t0 > 60_000) throw new Error(`Only ${ready} of ${count} subscribers got a first result`);
+    if (Date.now() - t0 > firstResultTimeoutMs) throw new Error(`Only ${ready} of ${count} subscribers got a first result`);
     await new Promise((r) => setTimeout(r, 20));
   }
   const times: number[] = [];

@@ -8,11 +8,11 @@ import { homeFeed, NEWS_COUNT, newsItem, timeCreates, timeFanout, timeQuery } fr
 import { type Figure, percentile } from './stats';
 
 const PROJECT = 'demo-velmora-bench';
-const QUERY_RUNS = 200;
+const QUERY_RUNS = 50;
 const FANOUT_WRITES = 5;
 const CREATES = 1000;
 /** Each SDK instance shares one server stream among its listeners, so each subscriber is an instance. */
-const SUBSCRIBERS = Number(process.env.BENCH_EMULATOR_SUBSCRIBERS ?? 100);
+const SUBSCRIBERS = Number(process.env.BENCH_EMULATOR_SUBSCRIBERS ?? 20);
 
 /** Bulk load through the emulator's REST commit, as the owner (bypasses rules). */
 async function loadNews(emulators: RunningEmulators): Promise<void> {
@@ -76,7 +76,7 @@ export async function benchEmulator(): Promise<Figure[]> {
 
     const reader = client(emulators, 'reader');
     clients.push(reader);
-    const queryTimes = await timeQuery(reader, QUERY_RUNS);
+    const queryTimes = await timeQuery(reader, QUERY_RUNS, 5);
 
     console.log(`emulator: feed query p95 ${percentile(queryTimes, 95).toFixed(2)} ms; subscribing`);
     const subscribers = Array.from({ length: SUBSCRIBERS }, (_, i) => client(emulators, `sub-${i}`));
@@ -100,6 +100,8 @@ export async function benchEmulator(): Promise<Figure[]> {
         });
       },
       FANOUT_WRITES,
+      // Each first result takes about a second on 100,000 documents here.
+      300_000,
     );
 
     console.log(`emulator: fan-out p95 ${percentile(fanout, 95).toFixed(1)} ms; creating`);

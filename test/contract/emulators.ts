@@ -9,6 +9,18 @@ import { fileURLToPath } from 'node:url';
 import { freePort } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+/**
+ * Keeps the emulators and the admin SDK inside them off the network: no cloud metadata lookup, no
+ * update check, no usage reporting.
+ */
+export const OFFLINE_ENV = {
+  CI: 'true',
+  METADATA_SERVER_DETECTION: 'none',
+  NO_UPDATE_NOTIFIER: '1',
+  FIREBASE_CLI_DISABLE_UPDATE_CHECK: 'true',
+  GOOGLE_APPLICATION_CREDENTIALS: '',
+} as const;
+
 export const EMULATOR_PROJECT = 'demo-velmora';
 const START_TIMEOUT_MS = 60_000;
 
@@ -211,7 +223,7 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
         {
           cwd: dir,
           // The functions write through the admin SDK, which finds the database emulator by this.
-          env: { ...process.env, CI: 'true', FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}` },
+          env: { ...process.env, ...OFFLINE_ENV, FIRESTORE_EMULATOR_HOST: `127.0.0.1:${firestorePort}` },
         },
       );
       children.push(tools);

@@ -1,5 +1,6 @@
 // "addFcmToken" as deployed: built, loaded by the Functions emulator, called with Auth emulator ID
 // tokens over the callable protocol, storing into the Firestore emulator.
+
 import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -7,6 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { OFFLINE_ENV } from '../contract/emulators';
 import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from './firestore_emulator';
 
 const PROJECT_ID = 'demo-velmora-fns';
@@ -68,7 +70,7 @@ async function startSuite(): Promise<Suite> {
       detached: true,
       stdio: ['ignore', 'pipe', 'pipe'],
       // The functions reach the Firestore emulator started above.
-      env: { ...process.env, CI: 'true', FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}` },
+      env: { ...process.env, ...OFFLINE_ENV, FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}` },
     },
   );
   let output = '';

@@ -1,0 +1,47 @@
+// Stands in for a screen that a later step builds: names the screen and what it was opened with.
+import { useNavigation } from '../../plindex/nav/router';
+import styles from './pending_page.module.css';
+
+export interface PendingPageProps {
+  readonly name: string;
+  readonly parameters?: Readonly<Record<string, unknown>>;
+}
+
+function describe(value: unknown): string {
+  if (value === null || value === undefined) return '—';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  const path = (value as { reference?: { path?: unknown } }).reference?.path;
+  if (typeof path === 'string') return path;
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
+export function PendingPage({ name, parameters = {} }: PendingPageProps) {
+  const nav = useNavigation();
+  const entries = Object.entries(parameters);
+  return (
+    <main className={styles.page} aria-labelledby="pending-title">
+      <button type="button" className={styles.back} onClick={() => nav.safePop()} aria-label="Retour">
+        ← Retour
+      </button>
+      <h1 id="pending-title" className={styles.title}>
+        {name}
+      </h1>
+      <p>Cet écran arrive bientôt.</p>
+      {entries.length > 0 && (
+        <dl className={styles.params}>
+          {entries.map(([key, value]) => (
+            <div key={key}>
+              <dt>{key}</dt>
+              <dd data-param={key}>{describe(value)}</dd>
+            </div>
+          ))}
+        </dl>
+      )}
+    </main>
+  );
+}
