@@ -19,12 +19,13 @@ import type { VoteCandidatesRecord } from './backend/schema/vote_candidates_reco
 import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
 import type { KeyValueStore } from './cloud/local/index';
 import { FutureRequestManager, StreamRequestManager } from './plindex/request_manager';
+import { settings } from './settings';
 
 export const PERMISSION_NOTIFICATION_KEY = 'vq_permissionNotification';
 
 // Store pages of the app; to move into the build settings once they are known.
-export const APP_STORE_URL = 'https://apps.apple.com/app/velmora-vote';
-export const PLAY_STORE_URL = 'https://play.google.com/store/apps/details?id=org.velmora.vote';
+export const APP_STORE_URL = settings.appStoreUrl;
+export const PLAY_STORE_URL = settings.playStoreUrl;
 
 export const SHARE_APP_TEXT = [
   "Télécharger l'application mobile Velmora vote pour suivre les éléctions au Velmora",

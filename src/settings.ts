@@ -26,8 +26,12 @@ export interface AppSettings {
   readonly chatbotUrl: string;
   /** VITE_DEFAULT_AVATAR_URL: picture shown for a person without one; a bundled image by default. */
   readonly defaultAvatarUrl: string;
+  /** VITE_APP_STORE_URL: the app's page in Apple's store, carried by the share text. */
+  readonly appStoreUrl: string;
+  /** VITE_PLAY_STORE_URL: the app's page in Google's store, carried by the share text. */
+  readonly playStoreUrl: string;
   // Later settings go here, each with its VITE_* name and a default for the embedded back end:
-  // commission site, store addresses, map tiles, map centre.
+  // commission site, maker's social pages, map tiles, map centre.
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -51,6 +55,9 @@ export function readSettings(env: Env): AppSettings {
     chatApiBaseUrl: baseUrl(text(env, 'VITE_CHAT_API_BASE_URL', '') || '/api/chat'),
     chatbotUrl: text(env, 'VITE_CHATBOT_URL', '') || '/chatbot-demo.html',
     defaultAvatarUrl: text(env, 'VITE_DEFAULT_AVATAR_URL', '') || '/images/default_avatar.svg',
+    appStoreUrl: text(env, 'VITE_APP_STORE_URL', '') || 'https://apps.apple.com/app/velmora-vote',
+    playStoreUrl:
+      text(env, 'VITE_PLAY_STORE_URL', '') || 'https://play.google.com/store/apps/details?id=org.velmora.vote',
   };
 }
 

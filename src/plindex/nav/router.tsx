@@ -23,6 +23,27 @@ function debugLog(message: string): void {
   if (DEBUG) console.log(`[router] ${message}`);
 }
 
+let pageWrapper: (page: ReactNode) => ReactNode = (page) => page;
+
+/** Puts a wrapper around every page built from now on (the push-message handler); null restores none. */
+export function setPageWrapper(wrapper: ((page: ReactNode) => ReactNode) | null): void {
+  pageWrapper = wrapper ?? ((page) => page);
+}
+
+/** Every page is built inside this. */
+export function wrapPage(page: ReactNode): ReactNode {
+  return pageWrapper(page);
+}
+
+/** Before a sign-in or sign-out: that change of user will not refresh the router. */
+export function prepareAuthEvent(notifier: AppStateNotifier = AppStateNotifier.instance): void {
+  notifier.prepareAuthEvent();
+}
+
+export function clearRedirectLocation(notifier: AppStateNotifier = AppStateNotifier.instance): void {
+  notifier.clearRedirectLocation();
+}
+
 export const TRANSITION_INFO_KEY = '__transition_info__';
 
 export type TransitionKind = 'fade' | 'slideFromRight' | 'slideFromBottom';
@@ -282,7 +303,7 @@ export class VqRouter {
     this.routes = options.routes;
     this.notifier = options.notifier;
     this.errorBuilder = options.errorBuilder;
-    this.wrapPage = options.wrapPage ?? ((page) => page);
+    this.wrapPage = options.wrapPage ?? wrapPage;
     this.observer = options.observer ?? routeObserver;
     this.win = options.window ?? window;
     for (const route of this.routes) {
