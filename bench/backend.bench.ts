@@ -140,7 +140,8 @@ export async function timeFanout(
   }
   const t0 = Date.now();
   while (ready < count) {
-    if (Date.now() - t0 > firstResultTimeoutMs) throw new Error(`Only ${ready} of ${count} subscribers got a first result`);
+    if (Date.now() - t0 > firstResultTimeoutMs)
+      throw new Error(`Only ${ready} of ${count} subscribers got a first result`);
     await new Promise((r) => setTimeout(r, 20));
   }
   const times: number[] = [];
