@@ -1,15 +1,15 @@
 // The app's route table: 54 named routes, their parameters and the screens they build.
 import type { ReactNode } from 'react';
 import { CoalitionStruct } from '../../backend/api_requests/structs';
-import type { DocumentSnapshot } from '../../cloud/port';
 import { CarteDiasporaPaysRecord } from '../../backend/schema/carte_diaspora_pays_record';
 import { VoteCandidatesRecord } from '../../backend/schema/vote_candidates_record';
 import { VoteNewsRecord } from '../../backend/schema/vote_news_record';
 import { VoteRegionsRecord } from '../../backend/schema/vote_regions_record';
+import type { DocumentSnapshot } from '../../cloud/port';
 import { PendingPage } from '../../pages/pending/pending_page';
 import { isPending } from '../../pages/pending/pending_routes';
 import { AppStateNotifier } from './app_state_notifier';
-import { type DocumentLoader, routeObserver, type RouteObserver, VqParameters, VqRoute, VqRouter } from './router';
+import { type DocumentLoader, type RouteObserver, routeObserver, type VqParameters, VqRoute, VqRouter } from './router';
 import { getDoc, ParamType, type StructBuilder } from './serialization';
 
 export type RecordFromSnapshot = (snapshot: DocumentSnapshot) => unknown;
@@ -147,8 +147,7 @@ export function createRouteTable(notifier: AppStateNotifier, options: RouteTable
   const loaderFor = options.documentLoader ?? ((collection, fromSnapshot) => getDoc([collection], fromSnapshot));
   const navBarPage =
     options.navBarPage ??
-    ((initialPage: string | null) =>
-      pendingOr('NavBarPage', screens, initialPage === null ? {} : { initialPage }));
+    ((initialPage: string | null) => pendingOr('NavBarPage', screens, initialPage === null ? {} : { initialPage }));
   const onboarding = options.onboarding ?? (() => pendingOr('Onboarding', screens, {}));
   const rootChoice = () => (notifier.loggedIn ? navBarPage(null) : onboarding());
 
