@@ -30,8 +30,12 @@ export interface AppSettings {
   readonly appStoreUrl: string;
   /** VITE_PLAY_STORE_URL: the app's page in Google's store, carried by the share text. */
   readonly playStoreUrl: string;
+  /** VITE_MAKER_X_URL, VITE_MAKER_INSTAGRAM_URL, VITE_MAKER_FACEBOOK_URL: the maker's social pages (side menu). */
+  readonly makerXUrl: string;
+  readonly makerInstagramUrl: string;
+  readonly makerFacebookUrl: string;
   // Later settings go here, each with its VITE_* name and a default for the embedded back end:
-  // commission site, maker's social pages, map tiles, map centre.
+  // commission site, map tiles, map centre.
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -58,6 +62,9 @@ export function readSettings(env: Env): AppSettings {
     appStoreUrl: text(env, 'VITE_APP_STORE_URL', '') || 'https://apps.apple.com/app/velmora-vote',
     playStoreUrl:
       text(env, 'VITE_PLAY_STORE_URL', '') || 'https://play.google.com/store/apps/details?id=org.velmora.vote',
+    makerXUrl: text(env, 'VITE_MAKER_X_URL', '') || 'https://x.com/velmoravote',
+    makerInstagramUrl: text(env, 'VITE_MAKER_INSTAGRAM_URL', '') || 'https://www.instagram.com/velmoravote',
+    makerFacebookUrl: text(env, 'VITE_MAKER_FACEBOOK_URL', '') || 'https://www.facebook.com/velmoravote',
   };
 }
 

@@ -48,7 +48,7 @@ test.each([
   await expect(found.completeFutures()).resolves.toBe(true);
   const record = found.getParam(param, ParamType.Document);
   expect(record).toBeInstanceOf(type);
-  expect((record as InstanceType<typeof type>).reference.path).toBe(`${type.collectionId}/${id}`);
+  expect((record as { reference: { path: string } }).reference.path).toBe(`${type.collectionId}/${id}`);
 
   const missing = new VqParameters(state('no-such-document'), route.asyncParams);
   await expect(missing.completeFutures()).resolves.toBe(false);

@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VelmoraVoteFirebaseUser } from '../../auth/firebase_user';
@@ -49,6 +49,8 @@ function shownParam(name: string): string | null {
 function shownTitle(): string | null {
   return topPage().querySelector('h1')?.textContent ?? null;
 }
+
+const path = () => window.location.pathname;
 
 beforeEach(() => at('/'));
 afterEach(() => cleanup());
@@ -147,6 +149,20 @@ describe('route table', () => {
   });
 });
 
+test('the back control of a pending page pops, or goes to the root on the only page', async () => {
+  const router = createRouter(readyNotifier());
+  render(<VqRouterView router={router} />);
+  act(() => router.push('AboutUs', { extra: { __transition_info__: new TransitionInfo(true, 'slideFromBottom') } }));
+  expect(topPage().style.animationDuration).toBe('300ms');
+  act(() => fireEvent.click(within(topPage()).getByRole('button', { name: 'Retour' })));
+  expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
+  await waitFor(() => expect(path()).toBe('/'));
+  act(() => router.go('AboutUs'));
+  act(() => fireEvent.click(within(topPage()).getByRole('button', { name: 'Retour' })));
+  expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
+  expect(path()).toBe('/');
+});
+
 describe('document parameters', () => {
   test('a deep link builds at once without the record, then again with it', async () => {
     at('/actuDetailsPost?newsdoc=abc');
@@ -218,8 +234,6 @@ function smallRouter(notifier = readyNotifier(), observer = new RouteObserver())
     observer,
   });
 }
-
-const path = () => window.location.pathname;
 
 describe('stack navigation', () => {
   test('push, pop, go and safePop keep the stack and the location together', async () => {
