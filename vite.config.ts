@@ -1,11 +1,53 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
 const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
 
+// The hosted-services SDK is a chunk of its own that the local build never loads: no need to precache it.
+const precacheIgnores = [
+  'firebase-messaging-sw.js',
+  ...(process.env.VITE_BACKEND === 'firebase' ? [] : ['**/firebase-*.js']),
+];
+
+const DAY = 24 * 60 * 60;
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    VitePWA({
+      // src/pwa/register.ts registers the worker; the manifest is the one in public/.
+      injectRegister: null,
+      registerType: 'autoUpdate',
+      manifest: false,
+      devOptions: { enabled: false },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,woff,svg,png,ico,webmanifest}'],
+        globIgnores: precacheIgnores,
+        cleanupOutdatedCaches: true,
+        clientsClaim: true,
+        skipWaiting: true,
+        navigateFallback: 'index.html',
+        // The app's routes have no extension (a query may hold anything); the APIs, the seed files and
+        // real files are never the app.
+        navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/seed(\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, request }) =>
+              url.pathname.startsWith('/seed/images/') ||
+              (url.pathname.startsWith('/api/storage/o/') && request.destination === 'image'),
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'vq-images',
+              expiration: { maxEntries: 300, maxAgeSeconds: 30 * DAY, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
+        ],
+      },
+    }),
+  ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,

@@ -4,7 +4,8 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
 import { LAUNCH_PARAMETER, parseMessage } from '../local/messaging';
-import type { MessagingPort, PermissionStatus, RemoteMessage, Unsubscribe } from '../port';
+import { notificationsGranted, requestNotificationPermission } from '../notification_permission';
+import type { MessagingPort, RemoteMessage, Unsubscribe } from '../port';
 
 export const SERVICE_WORKER_PATH = '/firebase-messaging-sw.js';
 /** The scope the SDK uses by default; it keeps this worker apart from the app's own. */
@@ -13,18 +14,6 @@ export const SERVICE_WORKER_SCOPE = '/firebase-cloud-messaging-push-scope';
 export const OPENED_MESSAGE_TYPE = 'vq-push-opened';
 /** The token is read again this often, and whenever the page comes back into view. */
 export const TOKEN_CHECK_INTERVAL_MS = 60 * 60_000;
-
-interface NotificationApi {
-  readonly permission: 'granted' | 'denied' | 'default';
-  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
-}
-
-function notificationApi(): NotificationApi | null {
-  const n = (globalThis as { Notification?: NotificationApi }).Notification;
-  return n && typeof n.requestPermission === 'function' ? n : null;
-}
-
-const STATUS: Record<string, PermissionStatus> = { granted: 'authorized', denied: 'denied', default: 'notDetermined' };
 
 export function messageFromLaunchUrl(launchUrl: string | null): RemoteMessage | null {
   if (!launchUrl) return null;
@@ -79,7 +68,7 @@ export function createFirebaseMessaging(app: FirebaseApp, vapidKey: string, laun
     }
   })();
 
-  const granted = () => notificationApi()?.permission === 'granted';
+  const granted = notificationsGranted;
 
   const readToken = async (): Promise<string | null> => {
     if (!granted()) return null;
@@ -117,19 +106,7 @@ export function createFirebaseMessaging(app: FirebaseApp, vapidKey: string, laun
   };
 
   return {
-    async requestPermission() {
-      const api = notificationApi();
-      if (!api) return 'denied';
-      let permission = api.permission;
-      if (permission === 'default') {
-        try {
-          permission = await api.requestPermission();
-        } catch (error) {
-          console.log('Notification permission request failed:', String(error));
-        }
-      }
-      return STATUS[permission] ?? 'notDetermined';
-    },
+    requestPermission: requestNotificationPermission,
 
     async getToken() {
       const token = await readToken();

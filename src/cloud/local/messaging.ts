@@ -1,7 +1,8 @@
 // A stand-in for push messaging without a push service: permission comes from the browser's
 // Notification API, the device token is a random one kept on the device, and "opened" messages
 // arrive through the launch address or window events (which a service worker or a test sends).
-import type { MessagingPort, PermissionStatus, RemoteMessage, Unsubscribe } from '../port';
+import { notificationsGranted, requestNotificationPermission } from '../notification_permission';
+import type { MessagingPort, RemoteMessage, Unsubscribe } from '../port';
 import type { KeyValueStore } from './index';
 
 export const TOKEN_KEY = 'velmora.messaging.token';
@@ -9,21 +10,9 @@ export const TOKEN_REFRESH_EVENT = 'velmora:token-refresh';
 export const PUSH_OPENED_EVENT = 'velmora:push-opened';
 export const LAUNCH_PARAMETER = 'vqPush';
 
-interface NotificationApi {
-  readonly permission: 'granted' | 'denied' | 'default';
-  requestPermission(): Promise<'granted' | 'denied' | 'default'>;
-}
-
-function notificationApi(): NotificationApi | null {
-  const n = (globalThis as { Notification?: NotificationApi }).Notification;
-  return n && typeof n.requestPermission === 'function' ? n : null;
-}
-
 function eventTarget(): EventTarget | null {
   return typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
 }
-
-const STATUS: Record<string, PermissionStatus> = { granted: 'authorized', denied: 'denied', default: 'notDetermined' };
 
 function randomToken(): string {
   const bytes = new Uint8Array(32);
@@ -45,7 +34,7 @@ export function parseMessage(value: unknown): RemoteMessage | null {
 export function createLocalMessaging(kv: KeyValueStore, launchUrl: string | null): MessagingPort {
   let initialTaken = false;
 
-  const granted = () => notificationApi()?.permission === 'granted';
+  const granted = notificationsGranted;
 
   const listen = (type: string, handle: (detail: unknown) => void): Unsubscribe => {
     const target = eventTarget();
@@ -56,19 +45,7 @@ export function createLocalMessaging(kv: KeyValueStore, launchUrl: string | null
   };
 
   return {
-    async requestPermission() {
-      const api = notificationApi();
-      if (!api) return 'denied';
-      let permission = api.permission;
-      if (permission === 'default') {
-        try {
-          permission = await api.requestPermission();
-        } catch (error) {
-          console.log('Notification permission request failed:', String(error));
-        }
-      }
-      return STATUS[permission] ?? 'notDetermined';
-    },
+    requestPermission: requestNotificationPermission,
 
     async getToken() {
       if (!granted()) return null;
