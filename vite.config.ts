@@ -23,7 +23,8 @@ export default defineConfig({
       manifest: false,
       devOptions: { enabled: false },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,woff,svg,png,ico,webmanifest}'],
+        // Every browser with service workers reads woff2: the woff copies are never fetched.
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico,webmanifest}'],
         globIgnores: precacheIgnores,
         cleanupOutdatedCaches: true,
         clientsClaim: true,

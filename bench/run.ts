@@ -10,6 +10,12 @@ try {
 } catch (error) {
   console.log(`emulator: skipped (${error instanceof Error ? error.message : String(error)})`);
 }
+try {
+  const { benchLighthouse } = await import('./lighthouse.bench');
+  figures.push(...(await benchLighthouse()));
+} catch (error) {
+  console.log(`lighthouse: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
 console.log('');
 printFigures(figures);
 process.exit(0);

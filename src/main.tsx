@@ -1,30 +1,61 @@
-// Start-up: build the cloud client, then render the first screen.
+// Start-up: the back end, the saved theme, the app state, crash reports and the remote configuration,
+// in that order, then the root application under the app state's provider.
+import './plindex/theme';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { initCloud } from './cloud/index';
-import { MinimalPage } from './minimal_page';
+import { createRoot, type Root } from 'react-dom/client';
+import { MyApp } from './app';
+import { VqAppState } from './app_state';
+import { initFirebase } from './backend/backend';
+import { installPushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
+import { getCloud } from './cloud/index';
+import { initializeFirebaseRemoteConfig } from './plindex/remote_config';
+import { PlindexTheme } from './plindex/theme';
+import { registerServiceWorker } from './pwa/register';
+import { VqAppStateProvider } from './startup/app_state_provider';
+import { FatalErrorBoundary } from './startup/fatal_error_boundary';
+import { installFatalErrorReporting, runStartup } from './startup/startup';
+import { StartupErrorScreen } from './startup/startup_error_screen';
 
-function showStartupError(root: HTMLElement, error: unknown): void {
-  const message = document.createElement('p');
-  message.setAttribute('role', 'alert');
-  message.textContent = `Erreur au démarrage : ${error instanceof Error ? error.message : String(error)}`;
-  root.replaceChildren(message);
-}
+const crash = () => getCloud().crash;
+let reportingFatalErrors = false;
 
-async function main(): Promise<void> {
-  const element = document.getElementById('root');
-  if (!element) throw new Error('The page has no #root element');
+async function start(root: Root): Promise<void> {
   try {
-    const cloud = await initCloud();
-    createRoot(element).render(
-      <StrictMode>
-        <MinimalPage cloud={cloud} />
-      </StrictMode>,
-    );
+    await runStartup({
+      initBackend: initFirebase,
+      initTheme: () => PlindexTheme.initialize(),
+      initAppState: () => VqAppState.instance.initializePersistedState(),
+      reportFatalErrors: () => {
+        // A retried start-up must not report each error twice.
+        if (reportingFatalErrors) return;
+        reportingFatalErrors = true;
+        installFatalErrorReporting(window, crash);
+      },
+      initRemoteConfig: initializeFirebaseRemoteConfig,
+    });
   } catch (error) {
     console.error('Start-up failed:', error);
-    showStartupError(element, error);
+    root.render(<StartupErrorScreen error={error} onRetry={() => start(root)} />);
+    return;
   }
+  // Every page the router builds is shown inside the push-message handler.
+  installPushNotificationsHandler();
+  root.render(
+    <StrictMode>
+      <FatalErrorBoundary crash={crash}>
+        <VqAppStateProvider value={VqAppState.instance}>
+          <MyApp />
+        </VqAppStateProvider>
+      </FatalErrorBoundary>
+    </StrictMode>,
+  );
 }
 
-void main();
+function main(): void {
+  const element = document.getElementById('root');
+  if (!element) throw new Error('The page has no #root element');
+  registerServiceWorker();
+  void start(createRoot(element));
+}
+
+main();

@@ -1,6 +1,14 @@
 // Every page sits inside this handler: a tapped push message opens the page it names, and while the
 // message's documents are read the page gives way to the logo.
-import { type CSSProperties, type ReactNode, useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type CSSProperties,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { setPageWrapper, usePageState, useRouter } from '../../plindex/nav/router';
 import { handleOpenedPushNotification, type PushRoute } from './push_notifications_util';
 
@@ -19,9 +27,9 @@ const logoStyle: CSSProperties = { width: '100%', height: '100%', objectFit: 'co
 export function PushNotificationLoading() {
   const base = import.meta.env?.BASE_URL ?? '/';
   return (
-    <div style={loadingStyle} role="status" aria-label="Chargement" data-testid="push-loading">
+    <output style={loadingStyle} aria-label="Chargement" data-testid="push-loading">
       <img src={`${base}images/logo_500x500.svg`} alt="" style={logoStyle} />
-    </div>
+    </output>
   );
 }
 

@@ -19,7 +19,7 @@ export function EmptyListComponentWidget(_props: { readonly text: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <p role="status" style={{ ...textStyleCss(style), flex: 1, margin: '20px 0 0', textAlign: 'center' }}>
+        <p style={{ ...textStyleCss(style), flex: 1, margin: '20px 0 0', textAlign: 'center' }}>
           {EMPTY_LIST_DEFAULT_TEXT}
         </p>
       </div>

@@ -86,8 +86,13 @@ function MenuEntry({ text, icon, onTap }: EntryProps) {
         type="button"
         className={styles.entry}
         onClick={() => {
-          // The menu catches nothing: a failure of the action is reported as unhandled, the menu stays.
-          void onTap();
+          // A failed action (a sign-out refused, an address that cannot open) ends there; the menu stays.
+          const report = (error: unknown) => console.error(`${text}:`, error);
+          try {
+            onTap()?.catch(report);
+          } catch (error) {
+            report(error);
+          }
         }}
       >
         <PlindexIcon glyph={icon} size={22} color="#ffffff" />
@@ -174,7 +179,11 @@ export function SidebarWidget() {
             <li className={styles.header}>
               <AuthUserStreamWidget
                 builder={() => (
-                  <img className={styles.logo} src={`${import.meta.env.BASE_URL}images/logo_white.svg`} alt="Velmora Vote" />
+                  <img
+                    className={styles.logo}
+                    src={`${import.meta.env.BASE_URL}images/logo_white.svg`}
+                    alt="Velmora Vote"
+                  />
                 )}
               />
             </li>

@@ -1,5 +1,5 @@
 // The app-wide snack bar: one host above the router, so a message outlives the page that showed it.
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { type SnackBarSink, setSnackBarSink } from '../../auth/snackbar';
 import styles from './snackbar.module.css';
 
@@ -62,12 +62,9 @@ export class SnackBarController implements SnackBarSink {
 /** Shows the controller's snack bar and makes it the sink of the app's messages while mounted. */
 export function SnackBarHost({ controller }: { readonly controller: SnackBarController }) {
   const message = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
-  const installed = useRef(false);
   useEffect(() => {
-    installed.current = true;
     setSnackBarSink(controller);
     return () => {
-      installed.current = false;
       setSnackBarSink(null);
       controller.hideCurrent();
     };
@@ -75,9 +72,9 @@ export function SnackBarHost({ controller }: { readonly controller: SnackBarCont
   return (
     <div className={styles.region} aria-live="polite">
       {message && (
-        <div key={message.id} className={styles.bar} role="status">
+        <output key={message.id} className={styles.bar}>
           {message.text}
-        </div>
+        </output>
       )}
     </div>
   );

@@ -1,0 +1,106 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+const TABS = ['Accueil', 'Guide', 'Candidats', 'Carte', 'Résultats'];
+
+function userIds(server: RunningServer): string[] {
+  return server.context.store
+    .query({ collection: 'users', filters: [], orders: [], limit: null, startAfter: null })
+    .map((doc) => doc.id);
+}
+
+function firstNewsId(server: RunningServer): string {
+  const [doc] = server.context.store.query({
+    collection: 'vote_news',
+    filters: [],
+    orders: [],
+    limit: 1,
+    startAfter: null,
+  });
+  if (!doc) throw new Error('The seed has no vote_news');
+  return doc.id;
+}
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
+
+async function expectTab(page: Page, label: string): Promise<void> {
+  await expect(tabBar(page).getByRole('button', { name: label })).toHaveAttribute('aria-current', 'page');
+}
+
+/** A newcomer's way in: the logo, the onboarding screen, "Continuer". */
+async function enterAsNewcomer(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('logo-screen')).toBeVisible();
+  const proceed = page.getByRole('button', { name: 'Continuer' });
+  await expect(proceed).toBeVisible();
+  await proceed.click();
+  await expect(tabBar(page).getByRole('button')).toHaveText(TABS);
+}
+
+test('a newcomer goes from the logo through onboarding to the five tabs, signed in on the back end', async ({
+  page,
+  server,
+}) => {
+  const before = userIds(server);
+  await enterAsNewcomer(page);
+  await expect(page).toHaveTitle('VL VOTE Test');
+  await expectTab(page, 'Accueil');
+  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeVisible();
+
+  // The anonymous account got its user document, written through the port into the store.
+  await expect.poll(() => userIds(server).filter((id) => !before.includes(id)).length).toBe(1);
+
+  await tabBar(page).getByRole('button', { name: 'Carte' }).click();
+  await expectTab(page, 'Carte');
+  await expect(page.getByRole('heading', { name: 'CarteList' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toHaveCount(0);
+
+  await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
+  await expectTab(page, 'Résultats');
+  await expect(page.getByRole('heading', { name: 'ElectionList' })).toBeVisible();
+
+  // A reload keeps the sign-in: no onboarding, straight to the shell.
+  await page.reload();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Continuer' })).toHaveCount(0);
+  expect(userIds(server).length).toBe(before.length + 1);
+});
+
+test('a deep link shows its page with the document read from the back end; back pops to the shell', async ({
+  page,
+  server,
+}) => {
+  await enterAsNewcomer(page);
+  const id = firstNewsId(server);
+
+  await page.goto(`/actuDetailsPost?newsdoc=${encodeURIComponent(id)}`);
+  await expect(page.getByRole('heading', { name: 'ActuDetailsPost' })).toBeVisible();
+  await expect(page.locator('[data-route="ActuDetailsPost"] [data-param="newsdoc"]')).toHaveText(`vote_news/${id}`);
+
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expectTab(page, 'Accueil');
+  await expect(page.getByRole('heading', { name: 'ActuDetailsPost' })).toHaveCount(0);
+});
+
+test('a tab route opens the shell on that tab', async ({ page }) => {
+  await enterAsNewcomer(page);
+  await page.goto('/carteList');
+  await expectTab(page, 'Carte');
+});
+
+test('is installable: French page, the manifest and its icons are served', async ({ page, request }) => {
+  await page.goto('/');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fr');
+  const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+  expect(href).toBeTruthy();
+  const manifest = await (await request.get(href ?? '')).json();
+  expect(manifest.icons.length).toBeGreaterThan(0);
+  for (const icon of manifest.icons as { src: string; type: string }[]) {
+    const res = await request.get(icon.src);
+    expect(res.ok(), icon.src).toBe(true);
+    expect(res.headers()['content-type']).toContain(icon.type);
+  }
+});

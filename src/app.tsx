@@ -1,0 +1,205 @@
+// The root application object (router, sign-in notifier, theme mode, snack bars) and the page with the
+// five-tab bottom navigation bar.
+import homeIcon from '@material-symbols/svg-400/outlined/home.svg';
+import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
+import leaderboardIcon from '@material-symbols/svg-400/outlined/leaderboard.svg';
+import mapIcon from '@material-symbols/svg-400/outlined/map.svg';
+import locationHistoryIcon from '@material-symbols/svg-400/outlined/person_pin.svg';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import type { Subscription } from 'rxjs';
+import styles from './app.module.css';
+import { authenticatedUserStream, jwtTokenStream, velmoraVoteFirebaseUserStream } from './auth/user_streams';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
+import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
+import { PendingPage } from './pages/pending/pending_page';
+import { PlindexIcon } from './plindex/buttons';
+import { AppStateNotifier } from './plindex/nav/app_state_notifier';
+import { createRouter, type ScreenBuilder, type TypedParams } from './plindex/nav/nav';
+import { type VqRouter, VqRouterView } from './plindex/nav/router';
+import { PlindexThemeProvider, type ThemeMode, type ThemeModeController, themeModeController } from './plindex/theme';
+
+export const APP_TITLE = 'VL VOTE Test';
+export const SPLASH_MS = 1000;
+
+/** The screens that are built so far, by route name; every other route shows its pending page. */
+export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+  Onboarding: () => <OnboardingWidget />,
+};
+
+const onboardingScreen = () => <OnboardingWidget />;
+
+// Localisation: one language, French without a country.
+
+export class VqLocalizations {
+  constructor(readonly locale: string) {}
+
+  static languages(): readonly string[] {
+    return ['fr'];
+  }
+
+  get languageCode(): string {
+    return this.locale;
+  }
+}
+
+/** "fr" (or "fr_") is; a locale with a country part, such as "fr_FR", is not. */
+export function isSupportedLocale(locale: string): boolean {
+  const name = locale.endsWith('_') ? locale.slice(0, -1) : locale;
+  return VqLocalizations.languages().includes(name);
+}
+
+const APP_LOCALIZATIONS = new VqLocalizations('fr');
+const LocalizationsContext = createContext<VqLocalizations>(APP_LOCALIZATIONS);
+
+export function useVqLocalizations(): VqLocalizations {
+  return useContext(LocalizationsContext);
+}
+
+// The root application.
+
+export interface MyAppState {
+  readonly appStateNotifier: AppStateNotifier;
+  readonly router: VqRouter;
+  readonly themeMode: ThemeMode;
+  setThemeMode(mode: ThemeMode): void;
+}
+
+const MyAppContext = createContext<MyAppState | null>(null);
+
+/** `MyApp.of`: the root application's state; there is always one below `MyApp`. */
+export function useMyApp(): MyAppState {
+  const state = useContext(MyAppContext);
+  if (!state) throw new Error('useMyApp is used outside MyApp');
+  return state;
+}
+
+export interface MyAppProps {
+  readonly notifier?: AppStateNotifier;
+  readonly screens?: Readonly<Record<string, ScreenBuilder>>;
+  readonly themeController?: ThemeModeController;
+  /** Around every page: the push-message handler. */
+  readonly wrapPage?: (page: ReactNode) => ReactNode;
+  readonly onboarding?: () => ReactNode;
+  readonly snackBars?: SnackBarController;
+}
+
+export function MyApp({
+  notifier = AppStateNotifier.instance,
+  screens = APP_SCREENS,
+  themeController,
+  wrapPage,
+  onboarding = onboardingScreen,
+  snackBars,
+}: MyAppProps) {
+  const controller = themeController ?? themeModeController();
+  const [router] = useState(() =>
+    createRouter(notifier, {
+      screens,
+      wrapPage,
+      onboarding,
+      navBarPage: (initialPage) => <NavBarPage initialPage={initialPage} screens={screens} />,
+    }),
+  );
+  const [snackBarController] = useState(() => snackBars ?? new SnackBarController());
+  const [themeMode, setMode] = useState<ThemeMode>(() => controller.mode);
+
+  useEffect(() => {
+    const subscriptions: Subscription[] = [
+      // Listening is what keeps the current user document current and registers the push token.
+      authenticatedUserStream().subscribe(() => {}),
+      fcmTokenUserStream().subscribe(() => {}),
+      velmoraVoteFirebaseUserStream().subscribe((user) => notifier.update(user)),
+      jwtTokenStream().subscribe(() => {}),
+    ];
+    const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
+    return () => {
+      clearTimeout(splash);
+      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
+  }, [notifier]);
+
+  useEffect(() => controller.subscribe(() => setMode(controller.mode)), [controller]);
+
+  const state: MyAppState = {
+    appStateNotifier: notifier,
+    router,
+    themeMode,
+    setThemeMode: (mode) => controller.setThemeMode(mode),
+  };
+
+  return (
+    <MyAppContext.Provider value={state}>
+      <LocalizationsContext.Provider value={APP_LOCALIZATIONS}>
+        <PlindexThemeProvider controller={controller}>
+          <div className={styles.app}>
+            <VqRouterView router={router} />
+          </div>
+          <SnackBarHost controller={snackBarController} />
+        </PlindexThemeProvider>
+      </LocalizationsContext.Provider>
+    </MyAppContext.Provider>
+  );
+}
+
+// The bottom navigation page.
+
+export interface NavBarTab {
+  readonly key: string;
+  readonly label: string;
+  readonly icon: string;
+  readonly params: TypedParams;
+}
+
+export const NAV_BAR_TABS: readonly NavBarTab[] = [
+  { key: 'ActuHomePage', label: 'Accueil', icon: homeIcon, params: {} },
+  { key: 'Guide', label: 'Guide', icon: howToVoteIcon, params: { tabIndexParam: 0 } },
+  { key: 'candidats', label: 'Candidats', icon: locationHistoryIcon, params: {} },
+  { key: 'CarteList', label: 'Carte', icon: mapIcon, params: { choiceOptionParam: null } },
+  { key: 'ElectionList', label: 'Résultats', icon: leaderboardIcon, params: {} },
+];
+
+export const DEFAULT_TAB = 'ActuHomePage';
+
+function tabScreen(tab: NavBarTab, screens: Readonly<Record<string, ScreenBuilder>>): ReactNode {
+  // A screen handed in is built even while its route is still listed as pending (tests hand some in).
+  const screen = screens[tab.key];
+  if (!screen) return <PendingPage name={tab.key} parameters={tab.params} />;
+  return screen(tab.params);
+}
+
+export interface NavBarPageProps {
+  /** The key of the tab shown first; the home tab when absent. */
+  readonly initialPage?: string | null;
+  readonly screens?: Readonly<Record<string, ScreenBuilder>>;
+}
+
+export function NavBarPage({ initialPage = null, screens = APP_SCREENS }: NavBarPageProps) {
+  const [currentPageName, setCurrentPageName] = useState(initialPage ?? DEFAULT_TAB);
+  const current = NAV_BAR_TABS.find((tab) => tab.key === currentPageName) ?? NAV_BAR_TABS[0];
+  return (
+    <div className={styles.navBarPage}>
+      {/* Keyed by tab: a tab left behind loses its state and comes back afresh, faded in. */}
+      <div key={current.key} className={styles.tabBody} data-tab={current.key}>
+        {tabScreen(current, screens)}
+      </div>
+      <nav className={styles.bar} aria-label="Navigation principale">
+        {NAV_BAR_TABS.map((tab) => {
+          const selected = tab === current;
+          return (
+            <button
+              key={tab.key}
+              type="button"
+              className={selected ? `${styles.item} ${styles.selected}` : styles.item}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => setCurrentPageName(tab.key)}
+            >
+              <PlindexIcon glyph={tab.icon} size={24} />
+              <span className={styles.label}>{tab.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

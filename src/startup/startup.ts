@@ -1,0 +1,52 @@
+// The start-up sequence: each step awaited before the next, in the order the rest of the app relies on
+// (nothing may touch the back end before it is up, nor read the theme or app state before they load).
+import type { CrashPort } from '../cloud/port';
+
+export interface StartupSteps {
+  /** Brings the cloud back end up; a failure stops start-up. */
+  readonly initBackend: () => Promise<void>;
+  /** Opens the store of the saved theme mode. */
+  readonly initTheme: () => Promise<void>;
+  /** Loads the app state's persisted flag. */
+  readonly initAppState: () => Promise<void>;
+  /** Sends fatal errors from now on to the crash reports. */
+  readonly reportFatalErrors: () => void;
+  /** Fetches the remote configuration; its failures never stop start-up. */
+  readonly initRemoteConfig: () => Promise<void>;
+}
+
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  await steps.initBackend();
+  await steps.initTheme();
+  await steps.initAppState();
+  steps.reportFatalErrors();
+  try {
+    await steps.initRemoteConfig();
+  } catch (error) {
+    // The call prints its own failures; this only guards against one that escapes.
+    console.log(String(error));
+  }
+}
+
+function reasonOf(event: ErrorEvent | PromiseRejectionEvent): unknown {
+  if ('reason' in event) return event.reason;
+  return event.error ?? event.message;
+}
+
+/** Reports every uncaught error and unhandled rejection of the page as fatal; returns the undo. */
+export function installFatalErrorReporting(target: EventTarget, crash: () => CrashPort): () => void {
+  const report = (event: Event): void => {
+    try {
+      crash().recordError(reasonOf(event as ErrorEvent | PromiseRejectionEvent), true);
+    } catch (error) {
+      // The reporter itself failing must not loop back into this handler.
+      console.error('Could not report an error:', error);
+    }
+  };
+  target.addEventListener('error', report);
+  target.addEventListener('unhandledrejection', report);
+  return () => {
+    target.removeEventListener('error', report);
+    target.removeEventListener('unhandledrejection', report);
+  };
+}
