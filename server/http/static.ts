@@ -2,6 +2,7 @@
 import fs from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { sendError } from './router';
 
 const TYPES: Record<string, string> = {
@@ -71,12 +72,20 @@ export function serveStatic(
   const ext = path.extname(target).toLowerCase();
   const immutable =
     target.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(target));
-  res.writeHead(200, {
+  const headers: Record<string, string | number> = {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Content-Length': stat.size,
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
-  });
+    Vary: 'Accept-Encoding',
+  };
+  const wantsGzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const compressed = wantsGzip && COMPRESSIBLE.has(ext) ? gzipped(target, stat) : null;
+  if (compressed) {
+    res.writeHead(200, { ...headers, 'Content-Encoding': 'gzip', 'Content-Length': compressed.length });
+    res.end(req.method === 'HEAD' ? undefined : compressed);
+    return;
+  }
+  res.writeHead(200, { ...headers, 'Content-Length': stat.size });
   if (req.method === 'HEAD') {
     res.end();
     return;
@@ -84,6 +93,40 @@ export function serveStatic(
   fs.createReadStream(target)
     .on('error', () => res.destroy())
     .pipe(res);
+}
+
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.geojson',
+  '.svg',
+  '.txt',
+  '.map',
+]);
+const GZIP_CACHE_LIMIT = 64 * 1024 * 1024;
+const gzipCache = new Map<string, { mtimeMs: number; size: number; data: Buffer }>();
+let gzipCacheBytes = 0;
+
+/** A file's gzip form, made once per version of the file: the built app is compressed only once. */
+function gzipped(file: string, stat: fs.Stats): Buffer | null {
+  const hit = gzipCache.get(file);
+  if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.data;
+  let data: Buffer;
+  try {
+    data = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+  } catch {
+    return null;
+  }
+  if (hit) gzipCacheBytes -= hit.data.length;
+  if (gzipCacheBytes + data.length <= GZIP_CACHE_LIMIT) {
+    gzipCache.set(file, { mtimeMs: stat.mtimeMs, size: stat.size, data });
+    gzipCacheBytes += data.length;
+  }
+  return data;
 }
 
 function safeStat(p: string): fs.Stats | null {
