@@ -302,6 +302,21 @@ describe('stack navigation', () => {
     expect(path()).toBe('/');
   });
 
+  test("after a go the browser's back cannot bring the replaced pages back", async () => {
+    const router = smallRouter();
+    render(<VqRouterView router={router} />);
+    act(() => router.push('One'));
+    act(() => router.push('Two'));
+    // As a sign-out does: the stack starts again, older history entries still exist.
+    act(() => router.go('_initialize'));
+    act(() => window.history.back());
+    await waitFor(() => expect(path()).toBe('/'));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
+    expect(document.querySelector('[data-route="Two"]')).toBeNull();
+    expect(document.querySelector('[data-route="One"]')).toBeNull();
+  });
+
   test('a pop closes an open overlay before any page', async () => {
     const router = smallRouter();
     render(<VqRouterView router={router} />);

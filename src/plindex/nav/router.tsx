@@ -256,6 +256,8 @@ interface HistoryMark {
   readonly vq: true;
   readonly index: number;
   readonly key: string;
+  /** History entries below this index were left by a `go` and cannot be gone back to. */
+  readonly floor?: number;
 }
 
 function isMark(value: unknown): value is HistoryMark {
@@ -297,6 +299,11 @@ export class VqRouter {
   private historyIndex = 0;
   /** Traversals asked of the browser and not yet reported back. */
   private pendingTraversals = 0;
+  /**
+   * The lowest history index the back button may reach: a `go` (sign-out among others) raises it to
+   * where the new stack starts, so the pages it replaced cannot come back, not even after a reload.
+   */
+  private floor = 0;
   private started = false;
 
   constructor(options: RouterOptions) {
@@ -318,6 +325,7 @@ export class VqRouter {
       this.started = true;
       const mark = this.win.history.state;
       this.historyIndex = isMark(mark) ? mark.index : 0;
+      this.floor = isMark(mark) ? Math.min(mark.floor ?? 0, this.historyIndex) : 0;
       this.base = this.historyIndex;
       const entry = this.entryFromLocation(this.currentLocation());
       this.entries = [entry];
@@ -386,6 +394,7 @@ export class VqRouter {
     const dropped = this.entries;
     this.entries = [entry];
     this.base = this.historyIndex;
+    this.floor = this.historyIndex;
     if (this.pendingTraversals === 0) this.writeMark('replace', entry, this.historyIndex);
     else this.syncHistory();
     this.changed();
@@ -494,7 +503,7 @@ export class VqRouter {
   }
 
   private writeMark(kind: 'push' | 'replace', entry: StackEntry, index: number): void {
-    const mark: HistoryMark = { vq: true, index, key: entry.key };
+    const mark: HistoryMark = { vq: true, index, key: entry.key, floor: this.floor };
     const url = entry.overlay ? null : entry.state.location;
     if (kind === 'push') this.win.history.pushState(mark, '', url);
     else this.win.history.replaceState(mark, '', url);
@@ -537,6 +546,20 @@ export class VqRouter {
       return;
     }
     if (isMark(mark) && position === this.entries.length - 1) return;
+    if (isMark(mark) && mark.index < this.floor) {
+      // Back past a `go`: the page the stack starts with takes that entry's place, so what the `go`
+      // replaced stays out of reach.
+      const bottom = this.entries[0];
+      const removed = this.entries.slice(1);
+      this.entries = [bottom];
+      this.historyIndex = mark.index;
+      this.base = mark.index;
+      this.floor = mark.index;
+      this.writeMark('replace', bottom, this.historyIndex);
+      this.changed();
+      this.afterPop(removed.reverse());
+      return;
+    }
     // A history entry this stack no longer holds: rebuild a one-page stack from its location.
     const dropped = this.entries;
     this.historyIndex = isMark(mark) ? mark.index : this.historyIndex;
