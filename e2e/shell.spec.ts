@@ -104,3 +104,24 @@ test('is installable: French page, the manifest and its icons are served', async
     expect(res.headers()['content-type']).toContain(icon.type);
   }
 });
+
+test('the side menu opens from a tab and follows the user document live: a role given on the back end shows the staff entries', async ({
+  page,
+  server,
+}) => {
+  const before = userIds(server);
+  await enterAsNewcomer(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu principal' });
+  await expect(menu).toBeVisible();
+  await expect(menu.getByText('Pages Test')).toHaveCount(0);
+
+  // Roles are given outside the app; the open menu sees the change without a reload.
+  await expect.poll(() => userIds(server).filter((id) => !before.includes(id)).length).toBe(1);
+  const uid = userIds(server).filter((id) => !before.includes(id))[0];
+  const doc = server.context.store.get('users', uid);
+  server.context.store.writeNow([
+    { kind: 'set', collection: 'users', id: uid, data: { ...(doc?.data ?? { uid }), role: 'CONTRIBUTEUR' } },
+  ]);
+  await expect(menu.getByText('Pages Test')).toBeVisible();
+});

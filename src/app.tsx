@@ -164,7 +164,7 @@ export const DEFAULT_TAB = 'ActuHomePage';
 function tabScreen(tab: NavBarTab, screens: Readonly<Record<string, ScreenBuilder>>): ReactNode {
   // A screen handed in is built even while its route is still listed as pending (tests hand some in).
   const screen = screens[tab.key];
-  if (!screen) return <PendingPage name={tab.key} parameters={tab.params} />;
+  if (!screen) return <PendingPage name={tab.key} parameters={tab.params} withMenu />;
   return screen(tab.params);
 }
 

@@ -1,10 +1,29 @@
 // Stands in for a screen that a later step builds: names the screen and what it was opened with.
+import { useDrawerState } from '../../components/sidebar/drawer';
+import { SidebarDrawer } from '../../components/sidebar/sidebar_drawer';
+import { createSidebarModel, SidebarModel } from '../../components/sidebar/sidebar_model';
+import { createModel } from '../../plindex/model';
 import { useNavigation } from '../../plindex/nav/router';
 import styles from './pending_page.module.css';
 
 export interface PendingPageProps {
   readonly name: string;
   readonly parameters?: Readonly<Record<string, unknown>>;
+  /** A top-level screen opens the side menu as its drawer, so its stand-in does too. */
+  readonly withMenu?: boolean;
+}
+
+function MenuButton() {
+  const sidebarModel = createModel(SidebarModel, createSidebarModel);
+  const drawer = useDrawerState();
+  return (
+    <>
+      <button type="button" className={styles.back} onClick={drawer.openDrawer} aria-label="Menu">
+        ☰ Menu
+      </button>
+      <SidebarDrawer open={drawer.isOpen} onClose={drawer.closeDrawer} sidebarModel={sidebarModel} />
+    </>
+  );
 }
 
 function describe(value: unknown): string {
@@ -20,14 +39,18 @@ function describe(value: unknown): string {
   }
 }
 
-export function PendingPage({ name, parameters = {} }: PendingPageProps) {
+export function PendingPage({ name, parameters = {}, withMenu = false }: PendingPageProps) {
   const nav = useNavigation();
   const entries = Object.entries(parameters);
   return (
     <main className={styles.page} aria-labelledby="pending-title">
-      <button type="button" className={styles.back} onClick={() => nav.safePop()} aria-label="Retour">
-        ← Retour
-      </button>
+      {withMenu ? (
+        <MenuButton />
+      ) : (
+        <button type="button" className={styles.back} onClick={() => nav.safePop()} aria-label="Retour">
+          ← Retour
+        </button>
+      )}
       <h1 id="pending-title" className={styles.title}>
         {name}
       </h1>
