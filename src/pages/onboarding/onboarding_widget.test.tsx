@@ -8,8 +8,8 @@ import type { AnalyticsParams, CloudPort, CloudUser } from '../../cloud/port';
 import { AppStateNotifier } from '../../plindex/nav/app_state_notifier';
 import { VqRoute, VqRouter, VqRouterView } from '../../plindex/nav/router';
 import { setThemeModeController, ThemeModeController } from '../../plindex/theme';
+import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import { ONBOARDING_SLIDES, OnboardingWidget } from './onboarding_widget';
-import { UnfocusOnTap } from './unfocus_on_tap';
 
 let events: { name: string; params: AnalyticsParams }[];
 let theme: ThemeModeController;

@@ -8,11 +8,11 @@ import { VqButtonWidget } from '../../plindex/buttons';
 import { createModel, useSafeSetState } from '../../plindex/model';
 import { useNavigation } from '../../plindex/nav/router';
 import { setDarkModeSetting, TextStyleHelper, textStyleCss, usePlindexTheme } from '../../plindex/theme';
+import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './onboarding.module.css';
 import { onboardingAnimations } from './onboarding_animations';
 import { createOnboardingModel, OnboardingModel } from './onboarding_model';
 import { PageViewController } from './page_view_controller';
-import { UnfocusOnTap } from './unfocus_on_tap';
 
 const GREEN = '#198043ff';
 const SWIPE_THRESHOLD_PX = 50;

@@ -4,6 +4,7 @@ import { SidebarDrawer } from '../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, SidebarModel } from '../../components/sidebar/sidebar_model';
 import { createModel } from '../../plindex/model';
 import { useNavigation } from '../../plindex/nav/router';
+import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './pending_page.module.css';
 
 export interface PendingPageProps {
@@ -43,28 +44,30 @@ export function PendingPage({ name, parameters = {}, withMenu = false }: Pending
   const nav = useNavigation();
   const entries = Object.entries(parameters);
   return (
-    <main className={styles.page} aria-labelledby="pending-title">
-      {withMenu ? (
-        <MenuButton />
-      ) : (
-        <button type="button" className={styles.back} onClick={() => nav.safePop()} aria-label="Retour">
-          ← Retour
-        </button>
-      )}
-      <h1 id="pending-title" className={styles.title}>
-        {name}
-      </h1>
-      <p>Cet écran arrive bientôt.</p>
-      {entries.length > 0 && (
-        <dl className={styles.params}>
-          {entries.map(([key, value]) => (
-            <div key={key}>
-              <dt>{key}</dt>
-              <dd data-param={key}>{describe(value)}</dd>
-            </div>
-          ))}
-        </dl>
-      )}
-    </main>
+    <UnfocusOnTap>
+      <main className={styles.page} aria-labelledby="pending-title">
+        {withMenu ? (
+          <MenuButton />
+        ) : (
+          <button type="button" className={styles.back} onClick={() => nav.safePop()} aria-label="Retour">
+            ← Retour
+          </button>
+        )}
+        <h1 id="pending-title" className={styles.title}>
+          {name}
+        </h1>
+        <p>Cet écran arrive bientôt.</p>
+        {entries.length > 0 && (
+          <dl className={styles.params}>
+            {entries.map(([key, value]) => (
+              <div key={key}>
+                <dt>{key}</dt>
+                <dd data-param={key}>{describe(value)}</dd>
+              </div>
+            ))}
+          </dl>
+        )}
+      </main>
+    </UnfocusOnTap>
   );
 }
