@@ -22,7 +22,7 @@ export const OFFLINE_ENV = {
 } as const;
 
 export const EMULATOR_PROJECT = 'demo-velmora';
-const START_TIMEOUT_MS = 60_000;
+const START_TIMEOUT_MS = 90_000;
 
 /** Used only until the project's own rules exist: everything open except the staff inbox. */
 const STAND_IN_RULES = `rules_version = '2';
@@ -58,7 +58,7 @@ export function rulesFile(dir: string): { path: string; own: boolean } {
   return { path: file, own: false };
 }
 
-function waitForLine(child: ChildProcess, pattern: RegExp, what: string, log: string[]): Promise<void> {
+export function waitForLine(child: ChildProcess, pattern: RegExp, what: string, log: string[]): Promise<void> {
   return new Promise((resolve, reject) => {
     let done = false;
     const finish = (error?: Error) => {
@@ -95,7 +95,11 @@ process.once('exit', () => {
   }
 });
 
-function launch(command: string, args: string[], options: { cwd: string; env?: NodeJS.ProcessEnv }): ChildProcess {
+export function launch(
+  command: string,
+  args: string[],
+  options: { cwd: string; env?: NodeJS.ProcessEnv },
+): ChildProcess {
   // Its own process group: the launchers start the real servers as their children.
   const child = spawn(command, args, { ...options, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
   const pid = child.pid;
@@ -106,7 +110,7 @@ function launch(command: string, args: string[], options: { cwd: string; env?: N
   return child;
 }
 
-function stop(child: ChildProcess): Promise<void> {
+export function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return Promise.resolve();
   return new Promise((resolve) => {
     const kill = setTimeout(() => {

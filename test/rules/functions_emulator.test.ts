@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { OFFLINE_ENV } from '../contract/emulators';
+import { launch, OFFLINE_ENV, stop, waitForLine } from '../contract/emulators';
 import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from './firestore_emulator';
 
 const PROJECT_ID = 'demo-velmora-fns';
@@ -54,7 +54,7 @@ async function startSuite(): Promise<Suite> {
   };
   const config = { functions: [{ source: path.relative(dir, path.join(root, 'functions')) }], emulators };
   fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));
-  const child = spawn(
+  const child = launch(
     firebaseBin,
     [
       'emulators:start',
@@ -67,32 +67,14 @@ async function startSuite(): Promise<Suite> {
     ],
     {
       cwd: dir,
-      detached: true,
-      stdio: ['ignore', 'pipe', 'pipe'],
       // The functions reach the Firestore emulator started above.
       env: { ...process.env, ...OFFLINE_ENV, FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}` },
     },
   );
-  let output = '';
   try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`Emulators did not start:\n${output.slice(-3000)}`)), 90_000);
-      const onData = (chunk: Buffer) => {
-        output += chunk.toString();
-        if (output.includes('All emulators ready')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      };
-      child.stdout?.on('data', onData);
-      child.stderr?.on('data', onData);
-      child.once('exit', (code) => {
-        clearTimeout(timer);
-        reject(new Error(`Emulators exited with ${code}:\n${output.slice(-3000)}`));
-      });
-    });
+    await waitForLine(child, /All emulators ready/, 'The Auth and Functions emulators', []);
   } catch (error) {
-    await stopChild(child);
+    await stop(child);
     await firestore.stop();
     throw error;
   }
@@ -101,31 +83,6 @@ async function startSuite(): Promise<Suite> {
   child.stdout?.resume();
   child.stderr?.resume();
   return { firestore, child, dir, authPort: emulators.auth.port, functionsPort: emulators.functions.port };
-}
-
-function stopChild(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.pid === undefined) return Promise.resolve();
-  const pid = child.pid;
-  return new Promise((resolve) => {
-    const force = setTimeout(() => {
-      try {
-        process.kill(-pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-      resolve();
-    }, 10_000);
-    child.once('exit', () => {
-      clearTimeout(force);
-      resolve();
-    });
-    try {
-      process.kill(-pid, 'SIGINT');
-    } catch {
-      clearTimeout(force);
-      resolve();
-    }
-  });
 }
 
 describe.skipIf(!present)('addFcmToken on the emulators', () => {
@@ -137,7 +94,7 @@ describe.skipIf(!present)('addFcmToken on the emulators', () => {
 
   afterAll(async () => {
     if (!suite) return;
-    await stopChild(suite.child);
+    await stop(suite.child);
     await suite.firestore.stop();
     fs.rmSync(suite.dir, { recursive: true, force: true });
   }, 30_000);
