@@ -70,7 +70,8 @@ function grantRole(dataDir: string, uid: string, role: string): void {
   sqlite.close();
 }
 
-async function startBackend(dataDir: string, port: number): Promise<ChildProcess> {
+/** The back end in a process of its own; with `staticDir` it serves that built app, seeded. */
+export async function startBackend(dataDir: string, port: number, staticDir = ''): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
     env: {
@@ -78,17 +79,19 @@ async function startBackend(dataDir: string, port: number): Promise<ChildProcess
       PORT: String(port),
       HOST: '127.0.0.1',
       VELMORA_DATA_DIR: dataDir,
-      VELMORA_SEED: '0',
+      VELMORA_SEED: staticDir ? '1' : '0',
       VELMORA_DEMO_ACCOUNTS: '0',
-      VELMORA_STATIC_DIR: '',
+      VELMORA_STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The back end did not start')), 30_000);
+    const timer = setTimeout(() => reject(new Error('The back end did not start')), 60_000);
     child.stdout?.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('listening')) {
         clearTimeout(timer);
+        // Keep reading what it prints, so that a full pipe never stalls it.
+        child.stdout?.resume();
         resolve();
       }
     });

@@ -2,6 +2,7 @@
 // by Lighthouse with its default mobile settings (phone screen, slow 4G, 4x slower CPU) in the system's
 // chromium. Nothing leaves the machine: the browser resolves no host but 127.0.0.1 and sends everything
 // else to a dead proxy.
+
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -11,6 +12,7 @@ import zlib from 'node:zlib';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { freePort } from '../test/contract/harness';
+import { startBackend } from './backend.bench';
 import { type Figure, printFigures } from './stats';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,35 +46,6 @@ async function buildApp(outDir: string): Promise<void> {
     outDir,
     '--emptyOutDir',
   ]);
-}
-
-async function startBackend(dataDir: string, staticDir: string, port: number): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      VELMORA_DATA_DIR: dataDir,
-      VELMORA_SEED: '1',
-      VELMORA_DEMO_ACCOUNTS: '0',
-      VELMORA_STATIC_DIR: staticDir,
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('The back end did not start')), 60_000);
-    child.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening')) {
-        clearTimeout(timer);
-        // Keep reading what it prints, so that a full pipe never stalls it.
-        child.stdout?.resume();
-        resolve();
-      }
-    });
-    child.on('exit', (code) => reject(new Error(`The back end exited with ${code}`)));
-  });
-  return child;
 }
 
 interface NetworkRequest {
@@ -109,7 +82,7 @@ export async function benchLighthouse(): Promise<Figure[]> {
     console.log(`lighthouse: built the app in ${((performance.now() - t0) / 1000).toFixed(1)} s`);
     const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
-    backend = await startBackend(dataDir, staticDir, port);
+    backend = await startBackend(dataDir, port, staticDir);
 
     const flags = [
       '--headless=new',
