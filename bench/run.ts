@@ -16,6 +16,12 @@ try {
 } catch (error) {
   console.log(`lighthouse: skipped (${error instanceof Error ? error.message : String(error)})`);
 }
+try {
+  const { benchResults } = await import('./results.bench');
+  figures.push(...(await benchResults()));
+} catch (error) {
+  console.log(`results: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
 console.log('');
 printFigures(figures);
 process.exit(0);

@@ -60,7 +60,7 @@ test('a newcomer goes from the logo through onboarding to the five tabs, signed 
 
   await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
   await expectTab(page, 'Résultats');
-  await expect(page.getByRole('heading', { name: 'ElectionList' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
 
   // A reload keeps the sign-in: no onboarding, straight to the shell.
   await page.reload();

@@ -13,6 +13,9 @@ import { fcmTokenUserStream } from './backend/push_notifications/push_notificati
 import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
 import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
+import { ElectionLegislativeWidget } from './pages/results/election_legislative/election_legislative_widget';
+import { ElectionListWidget } from './pages/results/election_list/election_list_widget';
+import { ElectionPresidentielleWidget } from './pages/results/election_presidentielle/election_presidentielle_widget';
 import { PlindexIcon } from './plindex/buttons';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
 import { createRouter, type ScreenBuilder, type TypedParams } from './plindex/nav/nav';
@@ -25,6 +28,9 @@ export const SPLASH_MS = 1000;
 /** The screens that are built so far, by route name; every other route shows its pending page. */
 export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   Onboarding: () => <OnboardingWidget />,
+  ElectionList: () => <ElectionListWidget />,
+  ElectionPresidentielle: (p) => <ElectionPresidentielleWidget anneeRef={p.anneeRef as number | null} />,
+  ElectionLegislative: (p) => <ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />,
 };
 
 const onboardingScreen = () => <OnboardingWidget />;

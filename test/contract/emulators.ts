@@ -175,8 +175,23 @@ export interface EmulatorOptions {
   readonly rules?: string | null;
 }
 
-/** Starts the emulators, or gives null where the Firestore emulator is not on this machine. */
+/**
+ * Starts the emulators, or gives null where the Firestore emulator is not on this machine. Ports are
+ * picked free but only bound seconds later, so a test file starting beside another can lose one to it:
+ * such a start is tried again on new ports.
+ */
 export async function startEmulators(options: EmulatorOptions = {}): Promise<RunningEmulators | null> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await startEmulatorsOnce(options);
+    } catch (error) {
+      if (attempt >= 3 || !/port taken|EADDRINUSE|address already in use|not available/i.test(String(error)))
+        throw error;
+    }
+  }
+}
+
+async function startEmulatorsOnce(options: EmulatorOptions): Promise<RunningEmulators | null> {
   const bin = findFirestoreEmulator();
   if (!bin) return null;
   const projectId = options.projectId ?? EMULATOR_PROJECT;

@@ -1,0 +1,96 @@
+import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
+import { expect, test } from './fixtures';
+
+test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
+
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
+
+async function enter(page: Page): Promise<void> {
+  await page.goto('/');
+  const proceed = page.getByRole('button', { name: 'Continuer' });
+  await expect(proceed).toBeVisible();
+  await proceed.click();
+  await expect(tabBar(page)).toBeVisible();
+}
+
+interface Expected {
+  readonly name: string;
+  readonly voix: number;
+}
+
+/** The seeded results of one election straight from the store, by votes descending. */
+function seededResults(server: RunningServer, electionId: string): Expected[] {
+  const all = (collection: string) =>
+    server.context.store.query({ collection, filters: [], orders: [], limit: null, startAfter: null });
+  const candidates = new Map(all('vote_candidates').map((doc) => [`vote_candidates/${doc.id}`, doc.data]));
+  return all('elections_resultats')
+    .filter((doc) => (doc.data.election as { p?: string } | undefined)?.p === `elections/${electionId}`)
+    .map((doc) => {
+      const candidate = candidates.get((doc.data.candidat as { p: string }).p) ?? {};
+      return { name: `${candidate.firstName ?? ''} ${candidate.lastName ?? ''}`, voix: Number(doc.data.voix ?? 0) };
+    })
+    .sort((a, b) => b.voix - a.voix);
+}
+
+async function expectPresidentialRows(page: Page, expected: readonly Expected[]): Promise<void> {
+  const rows = page.getByTestId('result-row');
+  await expect(rows).toHaveCount(expected.length);
+  await expect(rows.getByTestId('candidate-name')).toHaveText(expected.map((e) => e.name));
+  const votes = await rows.getByTestId('votes').allTextContents();
+  for (const text of votes) expect(text).toMatch(/^[\d.]+[KMB]? voix$/);
+  for (const text of await rows.getByTestId('percent').allTextContents()) expect(text).toMatch(/^\d+\.\d+ %$/);
+}
+
+test('from the "Résultats" tab, "Présidentielles 2024" lists the seeded candidates by votes with their figures', async ({
+  page,
+  server,
+}) => {
+  const expected = seededResults(server, 'pres-2024');
+  expect(expected.length).toBeGreaterThan(1);
+  await enter(page);
+  await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
+  await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+
+  await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
+  await expect(page).toHaveURL(/\/electionPresidentielle\?anneeRef=2024$/);
+  await expect(page.getByRole('heading', { name: 'Présidentielle 2024' })).toBeVisible();
+  await expect(page.getByText('Votants', { exact: true })).toBeVisible();
+  await expectPresidentialRows(page, expected);
+
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+});
+
+test('a push message naming the presidential screen with "anneeRef" as a JSON integer opens that year', async ({
+  page,
+  server,
+}) => {
+  await enter(page);
+  await page.evaluate(() => {
+    const detail = {
+      messageId: 'results-e2e-1',
+      data: { initialPageName: 'ElectionPresidentielle', parameterData: JSON.stringify({ anneeRef: 2019 }) },
+    };
+    window.dispatchEvent(new CustomEvent('velmora:push-opened', { detail }));
+  });
+  await expect(page.getByRole('heading', { name: 'Présidentielle 2019' })).toBeVisible();
+  await expectPresidentialRows(page, seededResults(server, 'pres-2019'));
+});
+
+test('a year without an election shows the app bar, a message and a way back', async ({ page }) => {
+  await enter(page);
+  await page.goto('/electionPresidentielle?anneeRef=1999');
+  await expect(page.getByTestId('results-message')).toHaveText('Aucune élection présidentielle pour cette année.');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(tabBar(page)).toBeVisible();
+});
+
+test('"Législatives 2022" shows the six coalitions and the year\'s figures', async ({ page }) => {
+  await enter(page);
+  await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
+  await page.getByRole('button', { name: /Législatives 2022/ }).click();
+  await expect(page).toHaveURL(/\/electionLegislative\?anneeRef=2022$/);
+  await expect(page.getByTestId('coalition-row')).toHaveCount(6);
+  await expect(page.locator('[data-figure="votants"] [data-badge]')).toHaveText(/^\d+%$/);
+});

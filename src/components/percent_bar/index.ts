@@ -1,0 +1,1 @@
+export * from './percent_bar';
