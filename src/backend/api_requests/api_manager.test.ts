@@ -41,11 +41,11 @@ beforeAll(async () => {
       switch (path) {
         case '/latin1':
           res.writeHead(200, { 'content-type': 'application/json' });
-          res.end(Buffer.from('{"name":"Sénégal"}', 'utf8'));
+          res.end(Buffer.from('{"name":"Néméa"}', 'utf8'));
           return;
         case '/declared-utf8':
           res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
-          res.end(Buffer.from('{"name":"Sénégal"}', 'utf8'));
+          res.end(Buffer.from('{"name":"Néméa"}', 'utf8'));
           return;
         case '/bad-utf8':
           res.writeHead(200, { 'content-type': 'application/json' });
@@ -225,9 +225,9 @@ describe('cache', () => {
 
 describe('decoding', () => {
   test.each([
-    ['UTF-8 read as UTF-8', '/latin1', true, { name: 'Sénégal' }],
-    ['UTF-8 without charset read byte by byte as Latin-1', '/latin1', false, { name: 'SÃ©nÃ©gal' }],
-    ['a declared charset is honoured', '/declared-utf8', false, { name: 'Sénégal' }],
+    ['UTF-8 read as UTF-8', '/latin1', true, { name: 'Néméa' }],
+    ['UTF-8 without charset read byte by byte as Latin-1', '/latin1', false, { name: 'NÃ©mÃ©a' }],
+    ['a declared charset is honoured', '/declared-utf8', false, { name: 'Néméa' }],
     ['malformed UTF-8 leaves no body', '/bad-utf8', true, undefined],
     ['malformed UTF-8 read as Latin-1 is still text', '/bad-utf8', false, 'ÿ'],
   ])('%s', async (_name, path, decodeUtf8, body) => {

@@ -49,15 +49,15 @@ describe('reading answers', () => {
 
   test('an electoral list reads its candidates and constituency; wrong kinds are errors', () => {
     const list = ElectoralListStruct.fromMap({
-      name: 'Dakar',
+      name: 'Aubelmer',
       is_substitute: true,
       candidates: [{ first_name: 'Moussa', position: 3 }],
-      constituency: { name: 'Dakar-Plateau' },
+      constituency: { name: 'Aubelmer-Centre' },
     });
     expect([list.isSubstitute, list.candidates[0]?.position, list.constituency.name]).toEqual([
       true,
       3,
-      'Dakar-Plateau',
+      'Aubelmer-Centre',
     ]);
     expect(new ElectoralListStruct().constituency.equals(new ConstituencyStruct())).toBe(true);
     expect(() => ElectoralListStruct.fromMap({ is_substitute: 'yes' })).toThrow(TypeError);

@@ -276,14 +276,14 @@ describe('stack navigation', () => {
   test('a page below the top keeps its typed text, hidden and inert meanwhile', async () => {
     const router = smallRouter();
     render(<VqRouterView router={router} />);
-    fireEvent.change(screen.getByLabelText('home'), { target: { value: 'Dakar' } });
+    fireEvent.change(screen.getByLabelText('home'), { target: { value: 'Aubelmer' } });
     act(() => router.push('One'));
     const below = document.querySelector<HTMLElement>('[data-route="_initialize"]');
     expect(below?.hidden).toBe(true);
     expect(below?.hasAttribute('inert')).toBe(true);
     expect(below?.getAttribute('aria-hidden')).toBe('true');
     act(() => router.pop());
-    expect((screen.getByLabelText('home') as HTMLInputElement).value).toBe('Dakar');
+    expect((screen.getByLabelText('home') as HTMLInputElement).value).toBe('Aubelmer');
     await waitFor(() => expect(path()).toBe('/'));
   });
 
