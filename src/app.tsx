@@ -5,7 +5,7 @@ import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
 import leaderboardIcon from '@material-symbols/svg-400/outlined/leaderboard.svg';
 import mapIcon from '@material-symbols/svg-400/outlined/map.svg';
 import locationHistoryIcon from '@material-symbols/svg-400/outlined/person_pin.svg';
-import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
+import { createContext, lazy, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import styles from './app.module.css';
 import { authenticatedUserStream, jwtTokenStream, velmoraVoteFirebaseUserStream } from './auth/user_streams';
@@ -13,9 +13,6 @@ import { fcmTokenUserStream } from './backend/push_notifications/push_notificati
 import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
 import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
-import { ElectionLegislativeWidget } from './pages/results/election_legislative/election_legislative_widget';
-import { ElectionListWidget } from './pages/results/election_list/election_list_widget';
-import { ElectionPresidentielleWidget } from './pages/results/election_presidentielle/election_presidentielle_widget';
 import { PlindexIcon } from './plindex/buttons';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
 import { createRouter, type ScreenBuilder, type TypedParams } from './plindex/nav/nav';
@@ -25,12 +22,31 @@ import { PlindexThemeProvider, type ThemeMode, type ThemeModeController, themeMo
 export const APP_TITLE = 'VL VOTE Test';
 export const SPLASH_MS = 1000;
 
+// Screens load with their route, so the first screen carries only the shell.
+const ElectionListWidget = lazy(() =>
+  import('./pages/results/election_list/election_list_widget').then((m) => ({ default: m.ElectionListWidget })),
+);
+const ElectionPresidentielleWidget = lazy(() =>
+  import('./pages/results/election_presidentielle/election_presidentielle_widget').then((m) => ({
+    default: m.ElectionPresidentielleWidget,
+  })),
+);
+const ElectionLegislativeWidget = lazy(() =>
+  import('./pages/results/election_legislative/election_legislative_widget').then((m) => ({
+    default: m.ElectionLegislativeWidget,
+  })),
+);
+
+function loaded(screen: ReactNode): ReactNode {
+  return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;
+}
+
 /** The screens that are built so far, by route name; every other route shows its pending page. */
 export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   Onboarding: () => <OnboardingWidget />,
-  ElectionList: () => <ElectionListWidget />,
-  ElectionPresidentielle: (p) => <ElectionPresidentielleWidget anneeRef={p.anneeRef as number | null} />,
-  ElectionLegislative: (p) => <ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />,
+  ElectionList: () => loaded(<ElectionListWidget />),
+  ElectionPresidentielle: (p) => loaded(<ElectionPresidentielleWidget anneeRef={p.anneeRef as number | null} />),
+  ElectionLegislative: (p) => loaded(<ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />),
 };
 
 const onboardingScreen = () => <OnboardingWidget />;
