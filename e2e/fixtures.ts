@@ -7,7 +7,10 @@ import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
 import { type RunningServer, startServer } from '../server/app';
 
-const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+/** What the back end serves: the built app, or the browser tests' page of controls. */
+const STATIC_DIRS = { app: path.join(rootDir, 'dist'), controls: path.join(rootDir, 'dist-controls') } as const;
+export type StaticSite = keyof typeof STATIC_DIRS;
 
 function isLoopback(url: string | URL): boolean {
   try {
@@ -21,11 +24,13 @@ function isLoopback(url: string | URL): boolean {
 class ServerPool {
   private current: { file: string; server: RunningServer; dataDir: string } | null = null;
 
-  async forFile(file: string): Promise<RunningServer> {
+  async forFile(file: string, site: StaticSite): Promise<RunningServer> {
     if (this.current?.file === file) return this.current.server;
     await this.close();
+    const distDir = STATIC_DIRS[site];
     if (!fs.existsSync(path.join(distDir, 'index.html'))) {
-      throw new Error(`No built app in ${distDir}: run "npm run build" first`);
+      const build = site === 'app' ? 'npm run build' : 'npx vite build --config vite.controls.config.ts';
+      throw new Error(`Nothing built in ${distDir}: run "${build}" first`);
     }
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
     const server = await startServer({
@@ -51,6 +56,8 @@ class ServerPool {
 }
 
 interface TestFixtures {
+  /** Set with `test.use({ site: 'controls' })` in a file that tests the controls page. */
+  site: StaticSite;
   /** The back end of this test file; write server-side with `server.context.store.writeNow`. */
   server: RunningServer;
 }
@@ -69,8 +76,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
-  server: async ({ serverPool }, use, testInfo) => {
-    await use(await serverPool.forFile(testInfo.file));
+  site: ['app', { option: true }],
+  server: async ({ serverPool, site }, use, testInfo) => {
+    await use(await serverPool.forFile(testInfo.file, site));
   },
   baseURL: async ({ server }, use) => {
     await use(server.url);

@@ -122,7 +122,10 @@ async function main(): Promise<void> {
     [bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],
   ]);
   await check('lint', [[bin('biome'), ['check', '.']]]);
-  await check('build', [[bin('vite'), ['build']]]);
+  await check('build', [
+    [bin('vite'), ['build']],
+    [bin('vite'), ['build', '--config', 'vite.controls.config.ts']],
+  ]);
   // The contract tests serve the callable functions from their build on the emulators.
   if (fs.existsSync(path.join(root, 'functions', 'tsconfig.json'))) {
     await check('build functions', [[bin('tsc'), ['-p', 'functions/tsconfig.json']]]);

@@ -1,0 +1,21 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The browser tests' own page of controls: built apart so that it never ships with the app.
+const root = path.dirname(fileURLToPath(import.meta.url));
+
+export default defineConfig({
+  root: path.join(root, 'e2e', 'controls_page'),
+  publicDir: false,
+  plugins: [react()],
+  build: {
+    outDir: path.join(root, 'dist-controls'),
+    emptyOutDir: true,
+    target: 'es2022',
+    sourcemap: true,
+    // The hosted-services SDK chunk is large and never loaded here.
+    chunkSizeWarningLimit: 1000,
+  },
+});
