@@ -11,7 +11,8 @@ export default defineConfig({
   publicDir: false,
   plugins: [react()],
   build: {
-    outDir: path.join(root, 'dist-controls'),
+    // CONTROLS_OUT_DIR lets parallel builds keep apart; the browser tests read the same variable.
+    outDir: path.join(root, process.env.CONTROLS_OUT_DIR || 'dist-controls'),
     emptyOutDir: true,
     target: 'es2022',
     sourcemap: true,

@@ -9,7 +9,10 @@ import { type RunningServer, startServer } from '../server/app';
 
 const rootDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 /** What the back end serves: the built app, or the browser tests' page of controls. */
-const STATIC_DIRS = { app: path.join(rootDir, 'dist'), controls: path.join(rootDir, 'dist-controls') } as const;
+const STATIC_DIRS = {
+  app: path.join(rootDir, 'dist'),
+  controls: path.join(rootDir, process.env.CONTROLS_OUT_DIR || 'dist-controls'),
+} as const;
 export type StaticSite = keyof typeof STATIC_DIRS;
 
 function isLoopback(url: string | URL): boolean {

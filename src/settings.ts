@@ -34,8 +34,19 @@ export interface AppSettings {
   readonly makerXUrl: string;
   readonly makerInstagramUrl: string;
   readonly makerFacebookUrl: string;
+  /**
+   * VITE_MAP_TILE_URL: the map's tile address, with {z}, {x} and {y}; '' draws no tiles (the country's
+   * outline and the markers still show).
+   */
+  readonly mapTileUrl: string;
+  /** VITE_MAP_TILE_ATTRIBUTION: the credit the tile provider asks for, shown on the map. */
+  readonly mapTileAttribution: string;
+  /** VITE_VIDEO_EMBED_BASE_URL: origin of the video service's embedded player and its iframe API. */
+  readonly videoEmbedBaseUrl: string;
+  /** VITE_CLICK_TO_CHAT_SEND_URL: the messaging service's click-to-chat send address, up to its phone key. */
+  readonly clickToChatSendUrl: string;
   // Later settings go here, each with its VITE_* name and a default for the embedded back end:
-  // commission site, map tiles, map centre.
+  // commission site, map centre.
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -65,6 +76,10 @@ export function readSettings(env: Env): AppSettings {
     makerXUrl: text(env, 'VITE_MAKER_X_URL', '') || 'https://x.com/velmoravote',
     makerInstagramUrl: text(env, 'VITE_MAKER_INSTAGRAM_URL', '') || 'https://www.instagram.com/velmoravote',
     makerFacebookUrl: text(env, 'VITE_MAKER_FACEBOOK_URL', '') || 'https://www.facebook.com/velmoravote',
+    mapTileUrl: text(env, 'VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
+    mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
+    videoEmbedBaseUrl: baseUrl(text(env, 'VITE_VIDEO_EMBED_BASE_URL', '') || 'https://www.youtube.com'),
+    clickToChatSendUrl: text(env, 'VITE_CLICK_TO_CHAT_SEND_URL', '') || 'https://api.whatsapp.com/send?phone=',
   };
 }
 
