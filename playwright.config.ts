@@ -18,7 +18,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results',
+  // Parallel runs of single files (each with its own CONTROLS_OUT_DIR) must not clean each other's output.
+  outputDir: process.env.CONTROLS_OUT_DIR ? `test-results/${process.env.CONTROLS_OUT_DIR}` : 'test-results',
   fullyParallel: false,
   workers: process.env.CI ? 2 : 3,
   retries: 0,

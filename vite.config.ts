@@ -24,7 +24,7 @@ export default defineConfig({
       devOptions: { enabled: false },
       workbox: {
         // Every browser with service workers reads woff2: the woff copies are never fetched.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,ico,webmanifest}'],
         globIgnores: precacheIgnores,
         cleanupOutdatedCaches: true,
         clientsClaim: true,

@@ -86,6 +86,25 @@ test('a year without an election shows the app bar, a message and a way back', a
   await expect(tabBar(page)).toBeVisible();
 });
 
+test('a failed read of the election shows the app bar, a message and a way back', async ({ page }) => {
+  // The live socket passes everything through but refuses the query for the elections.
+  await page.routeWebSocket(/\/api\/live/, (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      const msg = JSON.parse(String(message)) as { t?: string; sub?: number; query?: { collection?: string } };
+      if (msg.t === 'subQuery' && msg.query?.collection === 'elections') {
+        ws.send(JSON.stringify({ t: 'error', sub: msg.sub, code: 'unavailable', message: 'refused by the test' }));
+      } else server.send(message);
+    });
+    server.onMessage((message) => ws.send(message));
+  });
+  await enter(page);
+  await page.goto('/electionPresidentielle?anneeRef=2024');
+  await expect(page.getByTestId('results-message')).toHaveText("Les résultats n'ont pas pu être chargés.");
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(tabBar(page)).toBeVisible();
+});
+
 test('"Législatives 2022" shows the six coalitions and the year\'s figures', async ({ page }) => {
   await enter(page);
   await tabBar(page).getByRole('button', { name: 'Résultats' }).click();

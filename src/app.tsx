@@ -5,7 +5,7 @@ import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
 import leaderboardIcon from '@material-symbols/svg-400/outlined/leaderboard.svg';
 import mapIcon from '@material-symbols/svg-400/outlined/map.svg';
 import locationHistoryIcon from '@material-symbols/svg-400/outlined/person_pin.svg';
-import { createContext, lazy, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import styles from './app.module.css';
 import { authenticatedUserStream, jwtTokenStream, velmoraVoteFirebaseUserStream } from './auth/user_streams';
@@ -18,24 +18,26 @@ import { AppStateNotifier } from './plindex/nav/app_state_notifier';
 import { createRouter, type ScreenBuilder, type TypedParams } from './plindex/nav/nav';
 import { type VqRouter, VqRouterView } from './plindex/nav/router';
 import { PlindexThemeProvider, type ThemeMode, type ThemeModeController, themeModeController } from './plindex/theme';
+import { lazyScreen } from './startup/lazy_screen';
 
 export const APP_TITLE = 'VL VOTE Test';
 export const SPLASH_MS = 1000;
 
 // Screens load with their route, so the first screen carries only the shell.
-const ElectionListWidget = lazy(() =>
-  import('./pages/results/election_list/election_list_widget').then((m) => ({ default: m.ElectionListWidget })),
+const ElectionListScreen = lazyScreen('ElectionList', () =>
+  import('./pages/results/election_list/election_list_widget').then((m) => m.ElectionListWidget),
 );
-const ElectionPresidentielleWidget = lazy(() =>
-  import('./pages/results/election_presidentielle/election_presidentielle_widget').then((m) => ({
-    default: m.ElectionPresidentielleWidget,
-  })),
+const ElectionPresidentielleScreen = lazyScreen('ElectionPresidentielle', () =>
+  import('./pages/results/election_presidentielle/election_presidentielle_widget').then(
+    (m) => m.ElectionPresidentielleWidget,
+  ),
 );
-const ElectionLegislativeWidget = lazy(() =>
-  import('./pages/results/election_legislative/election_legislative_widget').then((m) => ({
-    default: m.ElectionLegislativeWidget,
-  })),
+const ElectionLegislativeScreen = lazyScreen('ElectionLegislative', () =>
+  import('./pages/results/election_legislative/election_legislative_widget').then((m) => m.ElectionLegislativeWidget),
 );
+const ElectionListWidget = ElectionListScreen.Component;
+const ElectionPresidentielleWidget = ElectionPresidentielleScreen.Component;
+const ElectionLegislativeWidget = ElectionLegislativeScreen.Component;
 
 function loaded(screen: ReactNode): ReactNode {
   return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;

@@ -287,6 +287,15 @@ const NUMBER_FORMATS: Record<FormatType, Intl.NumberFormatOptions> = {
 
 const numberFormatters = new Map<FormatType, Intl.NumberFormat>();
 
+/**
+ * Builds the number formatters ahead of their first use: the first compact or percent text of a page
+ * otherwise pays for loading the locale's number data, about 100 ms on a slow phone.
+ */
+export function warmNumberFormats(): void {
+  formatNumber(1518137, FormatType.compact);
+  formatNumber(0.5, FormatType.percent);
+}
+
 /** A number as text in United States English: percent (0.4656 gives "47%") or compact (1518137 gives "1.52M"). */
 export function formatNumber(value: number | null | undefined, formatType: FormatType): string {
   if (value === null || value === undefined) return '';

@@ -61,21 +61,24 @@ export interface QueryCollectionOptions {
   readonly limit?: number;
   /** Caps the query at one document whatever the limit. */
   readonly singleRecord?: boolean;
+  /** Told of a failed live query after it is printed, for a screen that shows the failure. */
+  readonly onError?: (error: unknown) => void;
 }
 
 /** The full list of records again at every change. A query error is printed and swallowed. */
 export function queryCollection<T>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
-  { queryBuilder, limit = -1, singleRecord = false }: QueryCollectionOptions = {},
+  { queryBuilder, limit = -1, singleRecord = false, onError }: QueryCollectionOptions = {},
 ): Observable<T[]> {
   let query = queryBuilder ? queryBuilder(collection) : collection;
   if (singleRecord) query = query.limit(1);
   else if (limit > 0) query = query.limit(limit);
   return new Observable<T[]>((subscriber) => {
-    const sub = liveSnapshots(query, (error) => logQueryError(collection, error)).subscribe((snapshot) =>
-      subscriber.next(recordsOf(snapshot.docs, recordBuilder)),
-    );
+    const sub = liveSnapshots(query, (error) => {
+      logQueryError(collection, error);
+      onError?.(error);
+    }).subscribe((snapshot) => subscriber.next(recordsOf(snapshot.docs, recordBuilder)));
     return () => sub.unsubscribe();
   });
 }
@@ -84,7 +87,7 @@ export function queryCollection<T>(
 export async function queryCollectionOnce<T>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
-  { queryBuilder, singleRecord = false }: Omit<QueryCollectionOptions, 'limit'> = {},
+  { queryBuilder, singleRecord = false }: Omit<QueryCollectionOptions, 'limit' | 'onError'> = {},
 ): Promise<T[]> {
   let query = queryBuilder ? queryBuilder(collection) : collection;
   if (singleRecord) query = query.limit(1);
@@ -322,8 +325,15 @@ export const queryContactMessagesRecordPage = (
 ): Promise<VqFirestorePage<ContactMessagesRecord>> =>
   queryPagedCollection(ContactMessagesRecord.collection, ContactMessagesRecord.fromSnapshot, 25, args);
 
-export const queryElectionsRecord = (queryBuilder?: QueryBuilder): Observable<ElectionsRecord[]> =>
-  queryCollection(ElectionsRecord.collection, ElectionsRecord.fromSnapshot, { queryBuilder, singleRecord: true });
+export const queryElectionsRecord = (
+  queryBuilder?: QueryBuilder,
+  { onError }: Pick<QueryCollectionOptions, 'onError'> = {},
+): Observable<ElectionsRecord[]> =>
+  queryCollection(ElectionsRecord.collection, ElectionsRecord.fromSnapshot, {
+    queryBuilder,
+    singleRecord: true,
+    onError,
+  });
 
 export const queryElectionsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ElectionsRecord[]> =>
   queryCollectionOnce(ElectionsRecord.collection, ElectionsRecord.fromSnapshot, { queryBuilder });

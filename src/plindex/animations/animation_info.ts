@@ -13,9 +13,12 @@ export function animationTriggerText(trigger: AnimationTrigger): string {
 /** Maps progress 0..1 to eased progress. */
 export type Curve = (t: number) => number;
 
+// The curves that CSS can ease by itself, with their CSS text.
+const CSS_EASINGS = new WeakMap<Curve, string>();
+
 function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
   const coord = (t: number, a: number, b: number) => 3 * a * t * (1 - t) ** 2 + 3 * b * t * t * (1 - t) + t ** 3;
-  return (x) => {
+  const curve: Curve = (x) => {
     if (x <= 0) return 0;
     if (x >= 1) return 1;
     let lo = 0;
@@ -27,6 +30,8 @@ function cubicBezier(x1: number, y1: number, x2: number, y2: number): Curve {
     }
     return coord((lo + hi) / 2, y1, y2);
   };
+  CSS_EASINGS.set(curve, `cubic-bezier(${x1}, ${y1}, ${x2}, ${y2})`);
+  return curve;
 }
 
 function bounceOut(t: number): number {
@@ -45,6 +50,7 @@ export const Curves = {
   bounceOut,
   elasticOut: (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : 2 ** (-10 * t) * Math.sin(((t - 0.1) * 2 * Math.PI) / 0.4) + 1),
 } satisfies Record<string, Curve>;
+CSS_EASINGS.set(Curves.linear, 'linear');
 
 export interface Offset {
   readonly x: number;
@@ -194,25 +200,56 @@ export interface PageLoadAnimation {
   readonly options: KeyframeAnimationOptions;
 }
 
+const startOf = (e: Effect) => e.delay ?? 0;
+const endOf = (e: Effect) => (e.delay ?? 0) + (e.duration ?? 0);
+
 /**
- * The keyframes of an info, sampled so that every curve (bounces included) plays as written, and the
- * timing that repeats it (`loop`), plays it back (`reverse`) or both.
+ * How the segment from a to b can be eased by CSS between two keyframes: when nothing changes in it, or
+ * when everything that changes runs exactly over it on one curve that CSS knows. Null: it must be sampled.
  */
-export function pageLoadAnimation(info: AnimationInfo): PageLoadAnimation {
+function segmentEasing(effects: readonly Effect[], a: number, b: number): string | null {
+  const changing = effects.filter(
+    (e) => e.kind !== 'visibility' && (e.duration ?? 0) > 0 && startOf(e) < b && endOf(e) > a,
+  );
+  if (changing.length === 0) return 'linear';
+  const curve = changing[0].curve ?? Curves.linear;
+  const exact = changing.every((e) => startOf(e) === a && endOf(e) === b && (e.curve ?? Curves.linear) === curve);
+  return exact ? (CSS_EASINGS.get(curve) ?? null) : null;
+}
+
+// Visibility switches between keyframes: a keyframe just before each switch keeps the element hidden
+// (or shown) up to the switch itself.
+const SWITCH_LEAD_MS = 0.01;
+
+function buildPageLoadAnimation(info: AnimationInfo): PageLoadAnimation {
   const effects = info.effects;
   const duration = totalDuration(effects);
-  const frames = Math.min(MAX_FRAMES, Math.max(1, Math.ceil(duration / FRAME_MS)));
-  const times = new Set<number>();
-  for (let i = 0; i <= frames; i++) times.add((duration * i) / frames);
-  // The exact edges of every effect, so a visibility switch or the end of a delay lands where it should.
+  const edges = new Set<number>([0, duration]);
   for (const e of effects) {
-    const start = e.delay ?? 0;
-    times.add(start);
-    times.add(Math.min(duration, start + (e.duration ?? 0)));
+    edges.add(startOf(e));
+    // A visibility effect switches at its start; its duration changes nothing.
+    if (e.kind !== 'visibility') edges.add(Math.min(duration, endOf(e)));
+    else if (startOf(e) > 0) edges.add(startOf(e) - SWITCH_LEAD_MS);
   }
-  const sorted = [...times].filter((t) => t >= 0 && t <= duration).sort((a, b) => a - b);
-  const keyframes = sorted.map((time) => ({ ...frameAt(effects, time), offset: duration > 0 ? time / duration : 0 }));
+  const sorted = [...edges].filter((t) => t >= 0 && t <= duration).sort((a, b) => a - b);
+  const frameStep = Math.max(FRAME_MS, duration / MAX_FRAMES);
+  const keyframes: Keyframe[] = [];
+  const at = (time: number, easing: string) =>
+    keyframes.push({ ...frameAt(effects, time), offset: duration > 0 ? time / duration : 0, easing });
+  for (let i = 0; i < sorted.length - 1; i++) {
+    const [a, b] = [sorted[i], sorted[i + 1]];
+    const easing = segmentEasing(effects, a, b);
+    if (easing !== null) {
+      at(a, easing);
+      continue;
+    }
+    // Curves CSS cannot express (bounces, overlapping effects on different curves) are sampled per frame.
+    const steps = Math.max(1, Math.ceil((b - a) / frameStep));
+    for (let s = 0; s < steps; s++) at(a + ((b - a) * s) / steps, 'linear');
+  }
+  at(duration, 'linear');
   if (keyframes.length === 1) keyframes.push({ ...keyframes[0], offset: 1 });
+  dropRestingProperties(keyframes);
   const options: KeyframeAnimationOptions = {
     duration: Math.max(duration, 1),
     easing: 'linear',
@@ -221,6 +258,41 @@ export function pageLoadAnimation(info: AnimationInfo): PageLoadAnimation {
     direction: info.reverse ? 'alternate' : 'normal',
   };
   return { keyframes, options };
+}
+
+const RESTING: Readonly<Record<string, string | number>> = {
+  opacity: 1,
+  transform: 'none',
+  filter: 'none',
+  visibility: 'visible',
+};
+
+/**
+ * Leaves out what stays at rest all along (a visibility shown from the start, a filter never used): an
+ * animation of opacity and transforms alone runs off the main thread.
+ */
+function dropRestingProperties(keyframes: Keyframe[]): void {
+  for (const [property, resting] of Object.entries(RESTING)) {
+    if (keyframes.every((frame) => frame[property] === resting)) {
+      for (const frame of keyframes) delete frame[property];
+    }
+  }
+}
+
+const built = new WeakMap<AnimationInfo, PageLoadAnimation>();
+
+/**
+ * The keyframes of an info and the timing that repeats it (`loop`), plays it back (`reverse`) or both.
+ * Segments that CSS can ease get two keyframes and the curve; the rest is sampled so that every curve
+ * (bounces included) plays as written. Built once per info: the rows of a list share theirs.
+ */
+export function pageLoadAnimation(info: AnimationInfo): PageLoadAnimation {
+  let animation = built.get(info);
+  if (!animation) {
+    animation = buildPageLoadAnimation(info);
+    built.set(info, animation);
+  }
+  return animation;
 }
 
 /** The look once every effect has run: what a reader who asked for less motion sees at once. */

@@ -77,6 +77,47 @@ describe('AnimationInfo', () => {
     expect(frameAt(fadeUp().effects, 150).opacity as number).toBeLessThan(0.2);
   });
 
+  test.each([
+    ['one CSS curve over the whole effect gives two keyframes eased by CSS', fadeUp(), 2],
+    [
+      'a bounce CSS cannot express is sampled frame by frame',
+      new AnimationInfo({
+        trigger: AnimationTrigger.onPageLoad,
+        effectsBuilder: () => [FadeEffect({ curve: Curves.bounceOut, duration: 600, begin: 0, end: 1 })],
+      }),
+      37,
+    ],
+  ])('%s', (_name, info, count) => {
+    const { keyframes } = pageLoadAnimation(info);
+    expect(keyframes).toHaveLength(count);
+    // Whatever the keyframes, their values are the effects' own at their times.
+    for (const frame of keyframes) {
+      const { offset, easing: _easing, ...values } = frame;
+      expect(frameAt(info.effects, (offset as number) * 600)).toMatchObject(values);
+    }
+    // What never leaves its resting value is not animated at all.
+    expect(keyframes[0]).not.toHaveProperty('filter');
+    expect(keyframes[0]).not.toHaveProperty('visibility');
+    if (count === 2) expect(keyframes[0].easing).toBe('cubic-bezier(0.42, 0, 0.58, 1)');
+    expect(pageLoadAnimation(info)).toBe(pageLoadAnimation(info));
+  });
+
+  test('a delayed visibility switch keeps the element hidden up to the switch, not a frame before it', () => {
+    const info = new AnimationInfo({
+      trigger: AnimationTrigger.onPageLoad,
+      effectsBuilder: () => [
+        VisibilityEffect({ delay: 300, duration: 1 }),
+        FadeEffect({ curve: Curves.easeOut, delay: 300, duration: 300, begin: 0, end: 1 }),
+      ],
+    });
+    const { keyframes } = pageLoadAnimation(info);
+    const hiddenUntil = Math.max(
+      ...keyframes.filter((f) => f.visibility === 'hidden').map((f) => (f.offset as number) * 600),
+    );
+    expect(hiddenUntil).toBeGreaterThan(299.9);
+    expect(keyframes.find((f) => f.offset === 0.5)).toMatchObject({ visibility: 'visible', opacity: 0 });
+  });
+
   test('a delay holds the begin state and hides the element until a visibility effect switches it', () => {
     const effects = [
       VisibilityEffect({ delay: 200, duration: 1 }),

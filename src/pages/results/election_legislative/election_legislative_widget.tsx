@@ -180,18 +180,24 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
     logFirebaseEvent('screen_view', { screen_name: 'ElectionLegislative' });
   }, []);
 
-  const [answer, setAnswer] = useState<readonly ElectionsRecord[] | null>(null);
+  const [answer, setAnswer] = useState<readonly ElectionsRecord[] | 'failed' | null>(null);
   useEffect(() => {
     // Filtered on the type too, so that a year holding two elections cannot show the other one.
-    const sub = queryElectionsRecord((q) => {
-      let query = q;
-      if (anneeRef !== null && anneeRef !== undefined) query = query.where('annee', '==', anneeRef);
-      return query.where('type', '==', ElectionType.LEGISLATIVE);
-    }).subscribe((records) => setAnswer(records.slice(0, 1)));
+    const sub = queryElectionsRecord(
+      (q) => {
+        let query = q;
+        if (anneeRef !== null && anneeRef !== undefined) query = query.where('annee', '==', anneeRef);
+        return query.where('type', '==', ElectionType.LEGISLATIVE);
+      },
+      { onError: () => setAnswer('failed') },
+    ).subscribe((records) => setAnswer(records.slice(0, 1)));
     return () => sub.unsubscribe();
   }, [anneeRef]);
 
   if (answer === null) return <SpinnerPage />;
+  if (answer === 'failed') {
+    return <MessagePage title="Législatives 2022" message="Les résultats n'ont pas pu être chargés." />;
+  }
   const election = answer[0];
   if (!election)
     return <MessagePage title="Législatives 2022" message="Aucune élection législative pour cette année." />;

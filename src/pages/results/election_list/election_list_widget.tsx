@@ -6,12 +6,14 @@ import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { PlindexIcon, PlindexIconButton } from '../../../plindex/buttons';
+import { warmNumberFormats } from '../../../plindex/format';
 import { createModel, PlindexModel } from '../../../plindex/model';
 import { type Navigation, useNavigation } from '../../../plindex/nav/router';
 import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
 import { themeVar } from '../../../plindex/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { mapWithoutNulls } from '../../../plindex/util';
+import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
 import styles from './election_list.module.css';
 
 export class ElectionListModel extends PlindexModel {
@@ -134,6 +136,9 @@ export function ElectionListWidget() {
     if (logged.current) return;
     logged.current = true;
     logFirebaseEvent('screen_view', { screen_name: 'ElectionList' });
+    // A tap on a card should find its screen's code and the number formats ready.
+    preloadScreens([...new Set([CURRENT_ELECTION_CARD, ...PAST_ELECTION_CARDS].map((card) => card.route))]);
+    whenIdle(warmNumberFormats);
   }, []);
 
   return (

@@ -3,13 +3,13 @@ import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
 import howToRegIcon from '@material-symbols/svg-400/outlined/how_to_reg.svg';
 import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
 import noAccountsIcon from '@material-symbols/svg-400/outlined/no_accounts.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
 import { ElectionType } from '../../../backend/schema/enums/enums';
-import { queryElectionsRecord, queryElectionsResultatsRecordOnce } from '../../../backend/schema/queries';
-import { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { queryElectionsRecord } from '../../../backend/schema/queries';
+import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { PercentBar } from '../../../components/percent_bar';
 import { AnimateOnPageLoad, type AnimationInfo } from '../../../plindex/animations';
 import { PlindexIcon } from '../../../plindex/buttons';
@@ -29,6 +29,7 @@ import {
   visibleGrowBadge,
   visibleSlide,
 } from '../results_common';
+import { ResultsLoader } from './results_loader';
 
 export class ElectionPresidentielleModel extends PlindexModel {
   protected initState(): void {}
@@ -110,33 +111,19 @@ function FigureStrip({
   );
 }
 
-/** The row's candidate followed live; a result without a candidate shows its figures without a name. */
-function useCandidate(result: ElectionsResultatsRecord): VoteCandidatesRecord | null | 'none' {
-  const [candidate, setCandidate] = useState<VoteCandidatesRecord | null>(null);
-  useEffect(() => {
-    const reference = result.candidat;
-    if (!reference) return;
-    const sub = VoteCandidatesRecord.getDocument(reference).subscribe({
-      next: (record) => setCandidate(record),
-      // A failed stream leaves the row's spinner in place.
-      error: (error) => console.log(`Error reading candidate ${reference.path}: ${String(error)}`),
-    });
-    return () => sub.unsubscribe();
-  }, [result]);
-  if (!result.candidat) return 'none';
-  return candidate;
-}
-
+/** A row without a candidate reference shows its figures without a name; one whose candidate is on its way, a spinner. */
 export function ResultRow({
   result,
+  candidates,
   election,
   animations,
 }: {
   readonly result: ElectionsResultatsRecord;
+  readonly candidates: ReadonlyMap<string, VoteCandidatesRecord>;
   readonly election: ElectionsRecord;
   readonly animations: Animations;
 }) {
-  const candidate = useCandidate(result);
+  const candidate = result.candidat ? (candidates.get(result.candidat.path) ?? null) : 'none';
   if (candidate === null) return <SpinnerPage background={false} />;
   const name = candidate === 'none' ? '' : `${candidate.firstName} ${candidate.lastName}`;
   const color = result.color ? colorToCssText(result.color) : null;
@@ -186,42 +173,10 @@ export function ResultRow({
   );
 }
 
-type ResultsState =
-  | { readonly kind: 'loading' }
-  | { readonly kind: 'failed' }
-  | {
-      readonly kind: 'done';
-      readonly results: readonly ElectionsResultatsRecord[];
-    };
-
-function ResultsList({
-  election,
-  animations,
-}: {
-  readonly election: ElectionsRecord;
-  readonly animations: Animations;
-}) {
-  const [state, setState] = useState<ResultsState>({ kind: 'loading' });
-  const path = election.reference.path;
-  // A change of the election record reads the results again; the previous answer stays meanwhile.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: keyed on the record, read through its reference
-  useEffect(() => {
-    let live = true;
-    queryElectionsResultatsRecordOnce((q) =>
-      q.where('election', '==', election.reference).orderBy('voix', 'desc'),
-    ).then(
-      (results) => live && setState({ kind: 'done', results }),
-      (error) => {
-        console.log(`Error reading results of ${path}: ${String(error)}`);
-        if (live) setState({ kind: 'failed' });
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [election]);
-  if (state.kind === 'loading') return <SpinnerPage background={false} />;
-  if (state.kind === 'failed') {
+function ResultsList({ loader, animations }: { readonly loader: ResultsLoader; readonly animations: Animations }) {
+  const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
+  if (view.kind === 'loading') return <SpinnerPage background={false} />;
+  if (view.kind === 'failed') {
     return (
       <p className={styles.message} data-testid="results-message">
         Les résultats n'ont pas pu être chargés.
@@ -230,12 +185,23 @@ function ResultsList({
   }
   return (
     <div className={styles.list} data-testid="results-list">
-      {state.results.map((result) => (
-        <ResultRow key={result.reference.path} result={result} election={election} animations={animations} />
+      {view.results.map((result) => (
+        <ResultRow
+          key={result.reference.path}
+          result={result}
+          candidates={view.candidates}
+          election={loader.election}
+          animations={animations}
+        />
       ))}
     </div>
   );
 }
+
+type ElectionAnswer =
+  | { readonly kind: 'failed' }
+  | { readonly kind: 'none' }
+  | { readonly kind: 'found'; readonly election: ElectionsRecord; readonly loader: ResultsLoader };
 
 export interface ElectionPresidentielleWidgetProps {
   readonly anneeRef?: number | null;
@@ -251,20 +217,37 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
     logFirebaseEvent('screen_view', { screen_name: 'ElectionPresidentielle' });
   }, []);
 
-  const [answer, setAnswer] = useState<readonly ElectionsRecord[] | null>(null);
+  const [answer, setAnswer] = useState<ElectionAnswer | null>(null);
   useEffect(() => {
-    const sub = queryElectionsRecord((q) => {
-      let query = q;
-      if (anneeRef !== null && anneeRef !== undefined) query = query.where('annee', '==', anneeRef);
-      return query.where('type', '==', ElectionType.PRESIDENTIELLE);
-    }).subscribe((records) => setAnswer(records.slice(0, 1)));
-    return () => sub.unsubscribe();
+    let loader: ResultsLoader | null = null;
+    const sub = queryElectionsRecord(
+      (q) => {
+        let query = q;
+        if (anneeRef !== null && anneeRef !== undefined) query = query.where('annee', '==', anneeRef);
+        return query.where('type', '==', ElectionType.PRESIDENTIELLE);
+      },
+      { onError: () => setAnswer({ kind: 'failed' }) },
+    ).subscribe((records) => {
+      const election = records[0];
+      const previous = loader;
+      // The results are asked for now, not once the page above them is drawn.
+      loader = election ? new ResultsLoader(election, previous) : null;
+      previous?.dispose();
+      setAnswer(election && loader ? { kind: 'found', election, loader } : { kind: 'none' });
+    });
+    return () => {
+      sub.unsubscribe();
+      loader?.dispose();
+    };
   }, [anneeRef]);
 
   const title = anneeRef === null || anneeRef === undefined ? 'Présidentielle' : `Présidentielle ${anneeRef}`;
   if (answer === null) return <SpinnerPage />;
-  const election = answer[0];
-  if (!election) return <MessagePage title={title} message="Aucune élection présidentielle pour cette année." />;
+  if (answer.kind === 'failed') return <MessagePage title={title} message="Les résultats n'ont pas pu être chargés." />;
+  if (answer.kind === 'none') {
+    return <MessagePage title={title} message="Aucune élection présidentielle pour cette année." />;
+  }
+  const { election, loader } = answer;
 
   return (
     <UnfocusOnTap className={styles.page}>
@@ -276,7 +259,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
       <AnimateOnPageLoad info={animations.textOnPageLoadAnimation9}>
         <h2 className={styles.heading}>Résultats</h2>
       </AnimateOnPageLoad>
-      <ResultsList election={election} animations={animations} />
+      <ResultsList loader={loader} animations={animations} />
     </UnfocusOnTap>
   );
 }
