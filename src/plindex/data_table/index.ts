@@ -1,0 +1,3 @@
+// The data table and its controller.
+export * from './data_table_controller';
+export * from './plindex_data_table';
