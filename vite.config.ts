@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { pdfjsAssets } from './build/pdfjs_assets';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
 const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
@@ -16,6 +17,7 @@ const DAY = 24 * 60 * 60;
 export default defineConfig({
   plugins: [
     react(),
+    pdfjsAssets(),
     VitePWA({
       // src/pwa/register.ts registers the worker; the manifest is the one in public/.
       injectRegister: null,
@@ -24,7 +26,7 @@ export default defineConfig({
       devOptions: { enabled: false },
       workbox: {
         // Every browser with service workers reads woff2: the woff copies are never fetched.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,ico,webmanifest}'],
+        globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,geojson,ico,webmanifest}'],
         globIgnores: precacheIgnores,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
