@@ -1,0 +1,57 @@
+// The video player on a page of a small router, inside the page's full-screen wrapper, beside a player
+// whose address names no video. "Autre page" pushes a second page over it, "Retour" pops it.
+import { useState } from 'react';
+import { VelmoraVoteFirebaseUser } from '../../../src/auth/firebase_user';
+import { AppStateNotifier } from '../../../src/plindex/nav/app_state_notifier';
+import { useNavigation, VqRoute, VqRouter, VqRouterView } from '../../../src/plindex/nav/router';
+import { PlindexYoutubePlayer, YoutubeFullScreenWrapper } from '../../../src/plindex/youtube_player';
+
+const DEMO_VIDEO_ID = 'dQw4w9WgXcQ';
+
+function GuidePage() {
+  const nav = useNavigation();
+  return (
+    <YoutubeFullScreenWrapper
+      child={
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <div data-testid="player">
+            <PlindexYoutubePlayer url={`https://www.youtube.com/watch?v=${DEMO_VIDEO_ID}&t=5s`} looping />
+          </div>
+          <div data-testid="no-video">
+            <PlindexYoutubePlayer url="https://www.example.com/video/12" />
+          </div>
+          <button type="button" onClick={() => nav.push('Autre')}>
+            Autre page
+          </button>
+        </div>
+      }
+    />
+  );
+}
+
+function OtherPage() {
+  const nav = useNavigation();
+  return (
+    <div data-testid="other-page">
+      <button type="button" onClick={() => nav.pop()}>
+        Retour
+      </button>
+    </div>
+  );
+}
+
+function makeRouter(): VqRouter {
+  const notifier = new AppStateNotifier();
+  notifier.update(new VelmoraVoteFirebaseUser(null));
+  notifier.stopShowingSplashImage();
+  return new VqRouter({
+    routes: [new VqRoute('_initialize', () => <GuidePage />, {}, '/'), new VqRoute('Autre', () => <OtherPage />)],
+    notifier,
+    errorBuilder: () => <GuidePage />,
+  });
+}
+
+export default function VideoDemo() {
+  const [router] = useState(makeRouter);
+  return <VqRouterView router={router} />;
+}

@@ -1,0 +1,163 @@
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, test } from 'vitest';
+import { isWholePage, preparedHtml, wrapInPage } from './html_content';
+import { PlindexWebView, type PlindexWebViewProps, webviewKey } from './plindex_web_view';
+
+afterEach(cleanup);
+
+const SEND = 'https://api.whatsapp.com/send?phone=';
+
+/** The body of a prepared page, parsed. */
+function bodyOf(page: string): HTMLElement {
+  return new DOMParser().parseFromString(page, 'text/html').body;
+}
+
+describe('webviewKey', () => {
+  test.each<[string, PlindexWebViewProps, string]>([
+    [
+      'every value, reals written with their decimals',
+      { content: '<p>a</p>', width: 390, height: 500.5, bypass: false, verticalScroll: true, html: true },
+      '<p>a</p>390.0500.5falsefalsetruetrue',
+    ],
+    ['absent values as empty text', { content: 'https://x.test/' }, 'https://x.test/false'],
+    [
+      'horizontal scrolling never counts',
+      { content: 'c', width: 1, height: 2, bypass: true, horizontalScroll: true, verticalScroll: false, html: false },
+      'c1.02.0truefalsefalsefalse',
+    ],
+  ])('%s', (_case, props, key) => {
+    expect(webviewKey(props)).toBe(key);
+  });
+});
+
+describe('whole pages', () => {
+  test.each([
+    ['a whole page', '<!DOCTYPE html><html><body>x</body></html>', true],
+    ['ignoring case and blanks around', '  \n<!doctype HTML>\n<HTML lang="fr"><p>x</p></HTML>  ', true],
+    ['without the doctype', '<html><body>x</body></html>', false],
+    ['without the closing tag', '<!DOCTYPE html><html><body>x</body>', false],
+    ['a doctype before a fragment', '<!DOCTYPE html><p>x</p>', false],
+    ['a fragment', '<p>x</p>', false],
+  ])('%s', (_case, text, whole) => {
+    expect(isWholePage(text)).toBe(whole);
+  });
+
+  test('a fragment is shown in the minimal page', () => {
+    const page = preparedHtml('<p>Bonjour</p>');
+    expect(page).toBe(wrapInPage('<p>Bonjour</p>'));
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    expect(doc.documentElement.lang).toBe('en');
+    expect(doc.querySelector('meta[charset]')?.getAttribute('charset')).toBe('UTF-8');
+    expect(doc.querySelector('meta[name="viewport"]')?.getAttribute('content')).toBe(
+      'width=device-width, initial-scale=1.0',
+    );
+    expect(doc.title).toBe('');
+    expect(doc.body.innerHTML.trim()).toBe('<p>Bonjour</p>');
+  });
+
+  test('a whole page is not wrapped again and keeps its head', () => {
+    const page = preparedHtml(
+      '<!DOCTYPE html><html lang="fr"><head><meta charset="utf-8"><title>Résultat</title></head><body onload="go()"><p>ok</p></body></html>',
+    );
+    const doc = new DOMParser().parseFromString(page, 'text/html');
+    expect(page.startsWith('<!DOCTYPE html>')).toBe(true);
+    expect(doc.querySelectorAll('html')).toHaveLength(1);
+    expect(doc.title).toBe('Résultat');
+    expect(doc.querySelector('meta[charset]')).not.toBeNull();
+    expect(doc.body.getAttribute('onload')).toBeNull();
+    expect(doc.body.innerHTML).toBe('<p>ok</p>');
+  });
+});
+
+describe('sanitising', () => {
+  test.each([
+    ['a script', '<p>a</p><script>parent.document.title = "x"</script>'],
+    ['an event handler', '<p>a</p><img src="x" onerror="parent.document.title = \'x\'">'],
+    ['a script address', '<p>a</p><a href="javascript:parent.close()">b</a>'],
+    ['a script in a whole page', '<!DOCTYPE html><html><head><script>1</script></head><body><p>a</p></body></html>'],
+    ['an embedded frame', '<p>a</p><iframe srcdoc="<script>1</script>"></iframe>'],
+  ])('%s is removed', (_case, html) => {
+    const page = preparedHtml(html, SEND);
+    expect(page).not.toMatch(/<script|onerror|javascript:|<iframe/i);
+    expect(page).toContain('<p>a</p>');
+  });
+
+  test('click-to-chat links open outside, other links stay inside', () => {
+    const body = bodyOf(
+      preparedHtml(
+        `<a id="chat" href="${SEND}221770000000&text=Bonjour">chat</a>` +
+          '<a id="other" href="https://api.whatsapp.com/about" target="_top">about</a>' +
+          '<a id="site" href="https://velmora.example/news">news</a>',
+        SEND,
+      ),
+    );
+    const chat = body.querySelector('#chat');
+    expect(chat?.getAttribute('target')).toBe('_blank');
+    expect(chat?.getAttribute('rel')).toContain('noopener');
+    expect(body.querySelector('#other')?.hasAttribute('target')).toBe(false);
+    expect(body.querySelector('#site')?.hasAttribute('target')).toBe(false);
+  });
+
+  test('forms and file fields stay usable', () => {
+    const body = bodyOf(preparedHtml('<form action="/check"><input type="file" name="doc"><button>OK</button></form>'));
+    expect(body.querySelector('form input[type="file"]')).not.toBeNull();
+  });
+});
+
+describe('PlindexWebView', () => {
+  const frame = (container: HTMLElement) => container.querySelector('iframe');
+
+  test('HTML is shown from text in a frame that may not run scripts nor share the app origin', () => {
+    const { container } = render(
+      <PlindexWebView content="<b>x</b><script>1</script>" html bypass width={300} height={200} verticalScroll />,
+    );
+    const iframe = frame(container);
+    expect(iframe?.getAttribute('src')).toBeNull();
+    expect(iframe?.getAttribute('srcdoc')).toContain('<b>x</b>');
+    expect(iframe?.getAttribute('srcdoc')).not.toContain('<script');
+    const sandbox = iframe?.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).not.toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(iframe?.style.width).toBe('300px');
+    expect(iframe?.style.height).toBe('200px');
+  });
+
+  test.each([
+    ['another site', 'https://chat.example.org/webchat?bot=1', 'https://chat.example.org/webchat?bot=1', true],
+    ['the app itself', '/chatbot-demo.html', `${location.origin}/chatbot-demo.html`, false],
+  ])('an address of %s loads directly, sharing its origin only when it is not the app', (_c, content, src, shared) => {
+    const { container } = render(<PlindexWebView content={content} bypass width={390} height={600} />);
+    const iframe = frame(container);
+    expect(iframe?.getAttribute('src')).toBe(src);
+    const sandbox = iframe?.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).toContain('allow-scripts');
+    expect(sandbox.includes('allow-same-origin')).toBe(shared);
+  });
+
+  test.each([
+    'javascript:alert(1)',
+    'data:text/html,<script>1</script>',
+    'file:///etc/passwd',
+  ])('the address %s shows nothing', (content) => {
+    const { container } = render(<PlindexWebView content={content} width={390} height={600} />);
+    expect(frame(container)).toBeNull();
+  });
+
+  test('a change of height makes a new frame; the same values keep the loaded one', () => {
+    const props = { content: 'https://x.example/', width: 390, verticalScroll: true };
+    const { container, rerender } = render(<PlindexWebView {...props} height={500} />);
+    const first = frame(container);
+    rerender(<PlindexWebView {...props} height={500} />);
+    expect(frame(container)).toBe(first);
+    rerender(<PlindexWebView {...props} height={501} />);
+    expect(frame(container)).not.toBe(first);
+    expect(frame(container)?.style.height).toBe('501px');
+  });
+
+  test('vertical drags stay with the screen unless handed to the page', () => {
+    const { container, rerender } = render(<PlindexWebView content="<p>x</p>" html width={1} height={1} />);
+    expect(frame(container)?.getAttribute('scrolling')).toBe('no');
+    rerender(<PlindexWebView content="<p>x</p>" html width={1} height={1} verticalScroll />);
+    expect(frame(container)?.hasAttribute('scrolling')).toBe(false);
+  });
+});
