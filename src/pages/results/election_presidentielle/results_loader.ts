@@ -1,11 +1,12 @@
 // The results of one election and the candidate of each row, read as soon as the election is known:
-// the reads run while the page above them is still being drawn, and the candidates' answers reach the
-// rows together, once per frame, instead of one redraw each.
+// the reads run while the page above them is still being drawn. The rows first show when every
+// candidate has answered (or after a short wait), in one redraw; later changes come once per frame.
 import type { Subscription } from 'rxjs';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
 import { queryElectionsResultatsRecordOnce } from '../../../backend/schema/queries';
 import { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import type { DocumentReference } from '../../../cloud/values';
 
 export type ResultsView =
   | { readonly kind: 'loading' }
@@ -17,6 +18,9 @@ export type ResultsView =
       readonly candidates: ReadonlyMap<string, VoteCandidatesRecord>;
     };
 
+/** How long the list waits for its last candidates before it shows the rows it can. */
+export const FIRST_ROWS_WAIT_MS = 150;
+
 const nextFrame: (run: () => void) => void =
   typeof requestAnimationFrame === 'function' ? (run) => requestAnimationFrame(run) : (run) => setTimeout(run, 16);
 
@@ -27,6 +31,9 @@ export class ResultsLoader {
   private candidates = new Map<string, VoteCandidatesRecord>();
   private framePending = false;
   private disposed = false;
+  /** Until the first rows show: the candidates still to answer, and the wait's end. */
+  private awaiting = 0;
+  private firstRowsTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** `previous` keeps its rows on screen until this election's results are in. */
   constructor(
@@ -57,6 +64,7 @@ export class ResultsLoader {
 
   dispose(): void {
     this.disposed = true;
+    if (this.firstRowsTimer) clearTimeout(this.firstRowsTimer);
     for (const sub of this.candidateSubs) sub.unsubscribe();
     this.candidateSubs.length = 0;
     this.listeners.clear();
@@ -65,22 +73,47 @@ export class ResultsLoader {
   private showResults(results: readonly ElectionsResultatsRecord[]): void {
     if (this.disposed) return;
     this.candidates = new Map();
-    this.set({ kind: 'done', results, candidates: this.candidates });
+    const references = new Map<string, DocumentReference>();
+    for (const result of results) if (result.candidat) references.set(result.candidat.path, result.candidat);
+    if (references.size === 0) {
+      this.set({ kind: 'done', results, candidates: this.candidates });
+      return;
+    }
+    this.awaiting = references.size;
+    this.firstRowsTimer = setTimeout(() => this.showFirstRows(results), FIRST_ROWS_WAIT_MS);
     // Every row's candidate followed live.
-    for (const reference of new Set(results.map((r) => r.candidat?.path).filter((p) => p !== undefined))) {
-      const result = results.find((r) => r.candidat?.path === reference);
-      if (!result?.candidat) continue;
+    for (const [path, reference] of references) {
+      let answered = false;
       this.candidateSubs.push(
-        VoteCandidatesRecord.getDocument(result.candidat).subscribe({
+        VoteCandidatesRecord.getDocument(reference).subscribe({
           next: (record) => {
-            this.candidates.set(reference, record);
-            this.scheduleCandidates();
+            this.candidates.set(path, record);
+            if (!answered) {
+              answered = true;
+              this.awaiting -= 1;
+            }
+            if (this.firstRowsTimer === null) this.scheduleCandidates();
+            else if (this.awaiting === 0) this.showFirstRows(results);
           },
           // A failed stream leaves the row's spinner in place.
-          error: (error) => console.log(`Error reading candidate ${reference}: ${String(error)}`),
+          error: (error) => {
+            console.log(`Error reading candidate ${path}: ${String(error)}`);
+            if (!answered) {
+              answered = true;
+              this.awaiting -= 1;
+              if (this.firstRowsTimer !== null && this.awaiting === 0) this.showFirstRows(results);
+            }
+          },
         }),
       );
     }
+  }
+
+  private showFirstRows(results: readonly ElectionsResultatsRecord[]): void {
+    if (this.firstRowsTimer === null) return;
+    clearTimeout(this.firstRowsTimer);
+    this.firstRowsTimer = null;
+    this.set({ kind: 'done', results, candidates: new Map(this.candidates) });
   }
 
   private scheduleCandidates(): void {
