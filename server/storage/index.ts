@@ -11,6 +11,7 @@ import { HttpError, type RequestContext, sendJson } from '../http/router';
 export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const UPLOAD_ROUTE = '/api/storage/upload';
 export const DOWNLOAD_PREFIX = '/api/storage/o/';
+export const DELETE_ROUTE = '/api/storage/delete';
 
 /** Accepted types, each with the file extensions it may carry. */
 const TYPES: Record<string, readonly string[]> = {
@@ -139,6 +140,12 @@ export function setupStorage(ctx: ServerContext): void {
      ON CONFLICT (path) DO UPDATE SET file = excluded.file, content_type = excluded.content_type, size = excluded.size,
        token = excluded.token, owner = excluded.owner, created_time = excluded.created_time`,
   );
+  const deleteStmt = ctx.sqlite.prepare<[string, string]>('DELETE FROM storage_objects WHERE path = ? AND owner = ?');
+  const remove = ctx.sqlite.transaction((objectPath: string, owner: string): ObjectRow | undefined => {
+    const old = findStmt.get(objectPath);
+    if (old && deleteStmt.run(objectPath, owner).changes === 1) return old;
+    return undefined;
+  });
   const replace = ctx.sqlite.transaction((row: ObjectRow & { owner: string }): ObjectRow | undefined => {
     const old = findStmt.get(row.path);
     putStmt.run(row.path, row.file, row.content_type, row.size, row.token, row.owner, Date.now());
@@ -230,6 +237,18 @@ export function setupStorage(ctx: ServerContext): void {
       downloadUrl: `${DOWNLOAD_PREFIX}${encodeURIComponent(objectPath)}?token=${token}`,
     };
     sendJson(rc.res, 200, result);
+  });
+
+  ctx.router.add('POST', DELETE_ROUTE, async (rc) => {
+    const claims = ctx.auth.verifyIdToken(rc.bearer);
+    if (!claims) throw new HttpError(401, 'unauthenticated', 'Sign in to delete files');
+    const objectPath = rc.url.searchParams.get('path') ?? '';
+    checkUploadPath(objectPath, claims.uid);
+    // The row goes first: a file left behind by a crash here is swept at the next start.
+    const old = remove(objectPath, claims.uid);
+    if (!old) throw new HttpError(404, 'not-found', 'No such object');
+    removeFile(old.file);
+    sendJson(rc.res, 200, { path: objectPath });
   });
 
   const download = (rc: RequestContext) => {

@@ -187,6 +187,8 @@ export interface UploadResult {
 
 export interface StoragePort {
   upload(path: string, bytes: Uint8Array, contentType: string | null): Promise<UploadResult>;
+  /** Deletes the signed-in user's own object; a missing one is "not-found". */
+  remove(path: string): Promise<void>;
 }
 
 export interface CallOptions {

@@ -88,6 +88,20 @@ describe('storage', () => {
     await eventually(() => (storedFiles().length === before + 1 ? true : undefined));
   });
 
+  test("an owner's delete removes the object, its file and its address; nobody else can delete it", async () => {
+    const objectPath = `users/${uid}/uploads/removed.png`;
+    const before = storedFiles().length;
+    const { downloadUrl } = await anon.storage.upload(objectPath, PNG, 'image/png');
+    const other = h.client();
+    await other.auth.signInAnonymously();
+    expect(await codeOf(other.storage.remove(objectPath))).toBe('unauthorized');
+    expect(await codeOf(h.client().storage.remove(objectPath))).toBe('unauthenticated');
+    await anon.storage.remove(objectPath);
+    expect((await fetch(downloadUrl as string)).status).toBe(404);
+    expect(await codeOf(anon.storage.remove(objectPath))).toBe('not-found');
+    await eventually(() => (storedFiles().length === before ? true : undefined));
+  });
+
   test('a restart removes files left by a cut-short upload and keeps the stored ones', async () => {
     await anon.storage.upload(`users/${uid}/uploads/kept.gif`, GIF, 'image/gif');
     const kept = storedFiles();

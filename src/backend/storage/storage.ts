@@ -12,6 +12,11 @@ export function contentTypeOfPath(path: string): string | null {
   return mime.getType(extension)?.toLowerCase() ?? null;
 }
 
+/** Deletes the signed-in user's own stored object. */
+export function deleteData(path: string): Promise<void> {
+  return getCloud().storage.remove(path);
+}
+
 /** Stores the bytes under the path; the download address when the upload succeeded, else null. */
 export async function uploadData(path: string, bytes: Uint8Array): Promise<string | null> {
   const result = await getCloud().storage.upload(path, bytes, contentTypeOfPath(path));

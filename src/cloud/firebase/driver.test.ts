@@ -42,6 +42,10 @@ describe('storage', () => {
         if (fail) throw Object.assign(new Error(fail.message), fail);
       },
       getDownloadURL: async (ref) => `https://files.example/${encodeURIComponent(ref.fullPath)}?alt=media`,
+      async deleteObject(ref) {
+        calls.push(['delete', ref.fullPath]);
+        if (fail) throw Object.assign(new Error(fail.message), fail);
+      },
     };
     return { sdk, calls };
   }
@@ -66,6 +70,17 @@ describe('storage', () => {
     expect(error).toBeInstanceOf(CloudError);
     expect((error as CloudError).code).toBe('unauthorized');
     expect(calls[0][2]).toBeUndefined();
+  });
+
+  test('removes the object at the path; a missing one is "not-found"', async () => {
+    const ok = fakeSdk();
+    await createFirebaseStorage(storage, ok.sdk).remove('users/u1/uploads/17_0.png');
+    expect(ok.calls).toEqual([['delete', 'users/u1/uploads/17_0.png']]);
+    const missing = fakeSdk({ code: 'storage/object-not-found', message: 'No object' });
+    const error = await createFirebaseStorage(storage, missing.sdk)
+      .remove('users/u1/uploads/18_0.png')
+      .catch((e: unknown) => e);
+    expect((error as CloudError).code).toBe('object-not-found');
   });
 });
 

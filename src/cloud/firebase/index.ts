@@ -17,7 +17,7 @@ import {
   persistentMultipleTabManager,
   terminate,
 } from 'firebase/firestore';
-import { connectStorageEmulator, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
 import type { CloudPort } from '../port';
 import { createFirebaseAnalytics } from './analytics';
 import { createFirebaseAuth } from './auth';
@@ -87,7 +87,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     firestore,
     db: createFirebaseDb(firestore),
     auth: createFirebaseAuth(auth),
-    storage: createFirebaseStorage(storage, options.storageSdk ?? { ref, uploadBytes, getDownloadURL }),
+    storage: createFirebaseStorage(storage, options.storageSdk ?? { ref, uploadBytes, getDownloadURL, deleteObject }),
     functions: createFirebaseFunctions(app, emulators.functions ?? null),
     remoteConfig: createFirebaseRemoteConfig(app),
     analytics,

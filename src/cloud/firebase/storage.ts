@@ -8,6 +8,7 @@ export interface StorageSdk {
   ref(storage: FirebaseStorage, path: string): StorageReference;
   uploadBytes(ref: StorageReference, data: Uint8Array, metadata?: UploadMetadata): Promise<unknown>;
   getDownloadURL(ref: StorageReference): Promise<string>;
+  deleteObject(ref: StorageReference): Promise<void>;
 }
 
 export function createFirebaseStorage(storage: FirebaseStorage, sdk: StorageSdk): StoragePort {
@@ -17,6 +18,13 @@ export function createFirebaseStorage(storage: FirebaseStorage, sdk: StorageSdk)
         const ref = sdk.ref(storage, path);
         await sdk.uploadBytes(ref, bytes, contentType ? { contentType } : undefined);
         return { state: 'success', downloadUrl: await sdk.getDownloadURL(ref) };
+      } catch (error) {
+        throw cloudError(error);
+      }
+    },
+    async remove(path: string): Promise<void> {
+      try {
+        await sdk.deleteObject(sdk.ref(storage, path));
       } catch (error) {
         throw cloudError(error);
       }

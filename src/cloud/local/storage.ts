@@ -22,5 +22,9 @@ export function createLocalStorage(http: HttpClient, auth: AuthPort): StoragePor
       });
       return { state: 'success', downloadUrl: http.baseUrl ? http.baseUrl + answer.downloadUrl : answer.downloadUrl };
     },
+    async remove(path: string): Promise<void> {
+      const token = await auth.getIdToken();
+      await http.request<unknown>(`/api/storage/delete?path=${encodeURIComponent(path)}`, { method: 'POST', token });
+    },
   };
 }

@@ -2,7 +2,7 @@
 // when the whole selection reached storage.
 import { useCallback, useRef } from 'react';
 import { currentUserUid } from '../../auth/auth_util';
-import { uploadData } from '../../backend/storage/storage';
+import { deleteData, uploadData } from '../../backend/storage/storage';
 import { useSafeSetState } from '../model';
 import {
   firebasePathPrefix,
@@ -23,7 +23,7 @@ export interface MediaUploadDeps {
   readonly uploadData: (path: string, bytes: Uint8Array) => Promise<string | null>;
   /**
    * Deletes a stored object that nothing will point to (the rest of its selection failed, or a newer
-   * selection replaced it). Optional: without it such objects stay in storage.
+   * selection replaced it).
    */
   readonly removeUpload?: (path: string) => Promise<void>;
 }
@@ -36,8 +36,7 @@ export interface MediaUploadTarget {
 
 export type MediaUploadOutcome = 'signed-out' | 'cancelled' | 'invalid' | 'uploaded' | 'failed' | 'superseded';
 
-// The storage port has no delete yet, so nothing is removed by default.
-const defaultDeps: MediaUploadDeps = { selectMedia, uploadData };
+const defaultDeps: MediaUploadDeps = { selectMedia, uploadData, removeUpload: deleteData };
 
 /** One form's uploads. A selection started later wins over one still running. */
 export class MediaUploader {
