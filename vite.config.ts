@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { pdfjsAssets } from './build/pdfjs_assets';
+import { pdfjsAssets } from './build/pdfjs_assets.ts';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
 const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
