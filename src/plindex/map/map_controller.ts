@@ -23,26 +23,32 @@ export const LAND_COLOR_VAR = '--plindex-map-land';
 export const WATER_COLOR_VAR = '--plindex-map-water';
 
 export class LeafletMapController implements PlindexMapController {
-  private disposed = false;
+  private map: L.Map | null;
   private lastCenter: LatLng;
   private lastZoom: number;
 
-  constructor(private readonly map: L.Map) {
+  constructor(map: L.Map) {
+    this.map = map;
     this.lastCenter = toAppLatLng(map.getCenter());
     this.lastZoom = map.getZoom();
   }
 
-  /** Called when the map leaves the screen; afterwards the controller answers with its last camera. */
-  dispose(): void {
-    if (this.disposed) return;
+  /** Follows the control's map when the control makes it again in place (its screen keeps this controller). */
+  attach(map: L.Map): void {
+    this.map = map;
+  }
+
+  /** Called when the map leaves the screen; until another is attached, it answers with its last camera. */
+  detach(): void {
+    if (!this.map) return;
     this.lastCenter = this.getCenter();
     this.lastZoom = this.getZoom();
-    this.disposed = true;
+    this.map = null;
   }
 
   animateCamera(target: LatLng): Promise<void> {
-    if (this.disposed) return Promise.resolve();
     const map = this.map;
+    if (!map) return Promise.resolve();
     // End any running move first: its end would otherwise be taken for the end of this one.
     map.stop();
     return new Promise((resolve) => {
@@ -62,21 +68,20 @@ export class LeafletMapController implements PlindexMapController {
   }
 
   moveCamera(target: LatLng, zoom?: number): void {
-    if (this.disposed) return;
-    this.map.setView([target.latitude, target.longitude], zoom ?? this.map.getZoom(), { animate: false });
+    this.map?.setView([target.latitude, target.longitude], zoom ?? this.map.getZoom(), { animate: false });
   }
 
   getCenter(): LatLng {
-    return this.disposed ? this.lastCenter : toAppLatLng(this.map.getCenter());
+    return this.map ? toAppLatLng(this.map.getCenter()) : this.lastCenter;
   }
 
   getZoom(): number {
-    return this.disposed ? this.lastZoom : this.map.getZoom();
+    return this.map ? this.map.getZoom() : this.lastZoom;
   }
 
   async setMapStyle(styleText: string): Promise<void> {
     const look = mapLookOfStyle(styleText);
-    if (this.disposed) return;
+    if (!this.map) return;
     const style = this.map.getContainer().style;
     setOrClear(style, LAND_COLOR_VAR, look.land);
     setOrClear(style, WATER_COLOR_VAR, look.water);

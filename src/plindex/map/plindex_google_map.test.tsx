@@ -1,4 +1,5 @@
 import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { LatLng } from '../lat_lng';
 import { Completer } from './completer';
@@ -87,6 +88,20 @@ describe('PlindexGoogleMap', () => {
     const controller = await completer.future;
     expect(controller.getCenter()).toEqual(new LatLng(-31.1, -17.3));
     expect(onCameraIdle).toHaveBeenCalledWith(new LatLng(-31.1, -17.3));
+  });
+
+  test('the controller handed over moves the map shown, also when strict mode makes the map twice', async () => {
+    const onCameraIdle = vi.fn();
+    const completer = new Completer<PlindexMapController>();
+    render(
+      <StrictMode>
+        <PlindexGoogleMap {...mapProps({ controller: completer, onCameraIdle })} />
+      </StrictMode>,
+    );
+    const controller = await completer.future;
+    act(() => controller.moveCamera(new LatLng(-30.5, -16.5)));
+    expect(onCameraIdle).toHaveBeenLastCalledWith(new LatLng(-30.5, -16.5));
+    expect(controller.getCenter()).toEqual(new LatLng(-30.5, -16.5));
   });
 
   test('markers follow the list of each render, one per identifier', () => {

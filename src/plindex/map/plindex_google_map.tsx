@@ -67,7 +67,10 @@ interface MapState {
   props: PlindexGoogleMapProps;
   readonly controller: Completer<PlindexMapController>;
   currentMapCenter: LatLng;
-  /** The controller of this control's own map: the one a marker tap moves, whatever the completer holds. */
+  /**
+   * The controller of this control's own map: the one a marker tap moves, whatever the completer holds
+   * (a completer handed on from an earlier map keeps that map's controller).
+   */
   ownController: LeafletMapController | null;
   readonly shownMarkers: Map<string, L.Marker>;
   markersById: Map<string, PlindexMarker>;
@@ -108,7 +111,10 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
     leaflet.on('moveend', () => reportCameraIdle(s));
     const start = s.currentMapCenter;
     leaflet.setView([start.latitude, start.longitude], s.props.initialZoom, { animate: false });
-    const controller = new LeafletMapController(leaflet);
+    // One controller per control: when React makes the map again in place (strict mode does), the
+    // controller already handed to the screen follows the new map instead of being left on a dead one.
+    const controller = s.ownController ?? new LeafletMapController(leaflet);
+    controller.attach(leaflet);
     s.ownController = controller;
     // The map follows its box, not only the window, so it keeps its centre when the layout changes.
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(() => leaflet.invalidateSize());
@@ -117,8 +123,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
     void onMapCreated(s.controller, controller, s.props.style);
     return () => {
       resize?.disconnect();
-      controller.dispose();
-      if (s.ownController === controller) s.ownController = null;
+      controller.detach();
       s.shownMarkers.clear();
       leaflet.remove();
       setMap(null);

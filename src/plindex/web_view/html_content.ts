@@ -52,7 +52,8 @@ function purifierFor(sendUrl: string): DOMPurify {
  */
 export function preparedHtml(text: string, sendUrl: string = settings.clickToChatSendUrl): string {
   const purify = purifierFor(sendUrl);
-  if (!isWholePage(text)) return wrapInPage(purify.sanitize(text));
+  // Parsed as a body: a fragment that opens with its style block would otherwise lose it to the head.
+  if (!isWholePage(text)) return wrapInPage(purify.sanitize(text, { FORCE_BODY: true }));
   const page = purify.sanitize(text, {
     WHOLE_DOCUMENT: true,
     // A page keeps its character set and viewport; "http-equiv" (a refresh) is still not allowed.

@@ -98,9 +98,14 @@ describe('sanitising', () => {
     expect(body.querySelector('#site')?.hasAttribute('target')).toBe(false);
   });
 
-  test('forms and file fields stay usable', () => {
-    const body = bodyOf(preparedHtml('<form action="/check"><input type="file" name="doc"><button>OK</button></form>'));
-    expect(body.querySelector('form input[type="file"]')).not.toBeNull();
+  test('a form with its style block in front keeps both, file fields included', () => {
+    const body = bodyOf(
+      preparedHtml(
+        '<style>.card { color: white }</style><form class="card" action="/check"><input type="file" name="doc"><button>OK</button></form>',
+      ),
+    );
+    expect(body.querySelector('style')?.textContent).toBe('.card { color: white }');
+    expect(body.querySelector('form.card input[type="file"]')).not.toBeNull();
   });
 });
 
