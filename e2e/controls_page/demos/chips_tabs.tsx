@@ -164,7 +164,7 @@ export default function ChipsTabs() {
           labelColor={theme.primaryBtnText}
           unselectedLabelColor={theme.secondaryText}
           borderColor="#198043"
-          labelPadding={{ start: 16, end: 16 }}
+          labelPadding={{ start: 20, end: 12 }}
           padding={{ left: 8, right: 8 }}
           borderRadius={12}
           onTap={() => {}}
@@ -183,7 +183,7 @@ export default function ChipsTabs() {
           unselectedLabelColor={theme.secondaryText}
           labelStyle={label}
           unselectedLabelStyle={label}
-          labelPadding={{ start: 16, end: 16 }}
+          labelPadding={{ start: 20, end: 12 }}
           borderRadius={12}
           onTap={() => {}}
         />

@@ -55,14 +55,18 @@ describe('PlindexButtonTabBar', () => {
     expect((container.firstElementChild as HTMLElement).style.height).toBe(height);
   });
 
-  test('a tab with icon and label makes the bar taller', () => {
+  test.each([
+    { length: 2, height: '80px' },
+    // A controller without tabs keeps the plain height, whatever tabs are handed in.
+    { length: 0, height: '54px' },
+  ])('a tab with icon and label under a controller of $length tabs: height $height', ({ length, height }) => {
     const { container } = render(
       <PlindexButtonTabBar
-        controller={new TabController({ length: 2 })}
+        controller={new TabController({ length })}
         tabs={[<PlindexTab key="p" text="Profil" icon={<span>i</span>} />, <PlindexTab key="q" text="Portrait" />]}
       />,
     );
-    expect((container.firstElementChild as HTMLElement).style.height).toBe('80px');
+    expect((container.firstElementChild as HTMLElement).style.height).toBe(height);
   });
 
   test.each([

@@ -243,6 +243,8 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
     state.tabStripWidth = width;
     const painter = new IndicatorPainter(count, state.painter);
     painter.saveTabOffsets(tabOffsets(lefts, width, direction), direction);
+    // Paddings given by start and end were drawn for the direction seen before.
+    if (direction !== state.painter.direction) rebuild();
     if (painter.shouldRepaint(state.painter)) state.painter = painter;
     const viewport = scrollRef.current;
     if (!latest.current.isScrollable || !viewport || viewport.clientWidth <= 0) return;
@@ -259,6 +261,7 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
     measureRef.current();
   });
 
+  const hasTabs = controller.length > 0 && tabs.length > 0;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the observed elements are made anew when the bar switches between scrolling and fixed, or gains its first tab.
   useEffect(() => {
     const viewport = scrollRef.current;
@@ -282,13 +285,13 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
       viewport?.removeEventListener('pointerdown', release);
       viewport?.removeEventListener('wheel', release);
     };
-  }, [isScrollable, tabs.length, state]);
+  }, [isScrollable, tabs.length, hasTabs, state]);
 
-  const height = buttonTabBarPreferredSize({ tabs, labelPadding, buttonMargin }).height;
-
-  if (controller.length === 0 || tabs.length === 0) {
-    return <div className={styles.bar} style={{ height }} role="tablist" aria-label={ariaLabel} />;
+  if (!hasTabs) {
+    const emptyHeight = buttonTabBarPreferredSize({ tabs: [], labelPadding, buttonMargin }).height;
+    return <div className={styles.bar} style={{ height: emptyHeight }} role="tablist" aria-label={ariaLabel} />;
   }
+  const height = buttonTabBarPreferredSize({ tabs, labelPadding, buttonMargin }).height;
 
   const direction = state.painter.direction;
   const separator = `1px solid ${unselectedBorderColor ?? 'transparent'}`;

@@ -121,6 +121,10 @@ describe('tab looks', () => {
     // An absent end: the other colour fades out.
     expect(lerpColor(undefined, '#ff0000', 0.5)).toBe('#ff000080');
     expect(lerpColor(undefined, undefined, 0.5)).toBeUndefined();
+    // A theme variable cannot be blended: it switches over halfway rather than failing.
+    expect(lerpColor('var(--plindex-alternate)', '#ffffff', 0.25)).toBe('var(--plindex-alternate)');
+    expect(lerpColor('var(--plindex-alternate)', '#ffffff', 0.75)).toBe('#ffffff');
+    expect(lerpColor(undefined, 'var(--plindex-primary)', 1)).toBe('var(--plindex-primary)');
 
     const a = { fontFamily: 'Readex Pro', fontSize: 12, fontWeight: 400, color: '#000000' };
     const b = { fontFamily: 'Nunito Sans', fontSize: 16, fontWeight: 700, color: '#ffffff' };

@@ -184,13 +184,25 @@ function scaleAlpha(color: Color, factor: number): Color {
   return Color.fromARGB(channel(0, color.alpha, factor), color.red, color.green, color.blue);
 }
 
-/** The blend of two CSS colours at t, channel by channel; an absent end is the other colour fading out. */
+function readColor(text: string): Color | null {
+  try {
+    return parseCssColor(text);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The blend of two CSS colours at t, channel by channel; an absent end is the other colour fading out. A
+ * colour that cannot be blended (a `var(...)` of the theme) switches over halfway instead.
+ */
 export function lerpColor(a: string | undefined, b: string | undefined, t: number): string | undefined {
   if (a === undefined && b === undefined) return undefined;
-  if (a === undefined) return colorToCssText(scaleAlpha(parseCssColor(b as string), t));
-  if (b === undefined) return colorToCssText(scaleAlpha(parseCssColor(a), 1 - t));
-  const x = parseCssColor(a);
-  const y = parseCssColor(b);
+  const x = a === undefined ? null : readColor(a);
+  const y = b === undefined ? null : readColor(b);
+  if ((a !== undefined && x === null) || (b !== undefined && y === null)) return t < 0.5 ? a : b;
+  if (x === null) return colorToCssText(scaleAlpha(y as Color, t));
+  if (y === null) return colorToCssText(scaleAlpha(x, 1 - t));
   return colorToCssText(
     Color.fromARGB(
       channel(x.alpha, y.alpha, t),

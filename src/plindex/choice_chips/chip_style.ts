@@ -20,4 +20,4 @@ export interface ChipStyle {
 }
 
 /** Where the chips of a wrapped line stand. */
-export type ChipsAlignment = 'start' | 'center' | 'end';
+export type ChipsAlignment = 'start' | 'center';

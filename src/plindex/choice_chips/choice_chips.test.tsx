@@ -66,9 +66,6 @@ describe('FormFieldController', () => {
     controller.value = null;
     expect(kept).toHaveBeenCalledTimes(2);
     expect(removed).not.toHaveBeenCalled();
-
-    controller.reset();
-    expect(controller.value).toEqual(['A']);
   });
 });
 

@@ -4,12 +4,10 @@ import { useCallback, useSyncExternalStore } from 'react';
 export type Listener = () => void;
 
 export class FormFieldController<T> {
-  readonly initialValue: T | null;
   private current: T | null;
   private readonly listeners = new Set<Listener>();
 
   constructor(initialValue: T | null = null) {
-    this.initialValue = initialValue;
     this.current = initialValue;
   }
 
@@ -24,21 +22,12 @@ export class FormFieldController<T> {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Back to the value the controller was made with. */
-  reset(): void {
-    this.value = this.initialValue;
-  }
-
   addListener(listener: Listener): void {
     this.listeners.add(listener);
   }
 
   removeListener(listener: Listener): void {
     this.listeners.delete(listener);
-  }
-
-  get hasListeners(): boolean {
-    return this.listeners.size > 0;
   }
 
   dispose(): void {

@@ -30,11 +30,6 @@ export interface PlindexChoiceChipsProps {
   readonly wrapped: boolean;
 }
 
-/** The controller's labels, or none. */
-export function selectedValuesOf(controller: FormFieldController<string[]> | null | undefined): string[] {
-  return controller?.value ?? [];
-}
-
 /** The selection after a tap on `label`, which the chip reports as now selected or not. */
 export function selectionAfterTap(
   current: readonly string[],
@@ -54,7 +49,6 @@ export function selectionAfterTap(
 const JUSTIFY: Readonly<Record<ChipsAlignment, CSSProperties['justifyContent']>> = {
   start: 'flex-start',
   center: 'center',
-  end: 'flex-end',
 };
 
 function chipCss(style: ChipStyle): CSSProperties {

@@ -64,11 +64,14 @@ function dividerCss(color: string | undefined): string {
   return `${DIVIDER_WIDTH}px solid ${color ?? 'transparent'}`;
 }
 
-/** Start and end padding of a cell: the row margin at the outer edges, half the spacing inside. */
-function cellPadding(index: number, count: number): { paddingLeft: number; paddingRight: number } {
+/**
+ * Start and end padding of a cell: the row margin at the outer edges, half the spacing inside; logical
+ * sides, so that right-to-left rows keep the margins outside.
+ */
+function cellPadding(index: number, count: number): { paddingInlineStart: number; paddingInlineEnd: number } {
   return {
-    paddingLeft: index === 0 ? HORIZONTAL_MARGIN : COLUMN_SPACING / 2,
-    paddingRight: index === count - 1 ? HORIZONTAL_MARGIN : COLUMN_SPACING / 2,
+    paddingInlineStart: index === 0 ? HORIZONTAL_MARGIN : COLUMN_SPACING / 2,
+    paddingInlineEnd: index === count - 1 ? HORIZONTAL_MARGIN : COLUMN_SPACING / 2,
   };
 }
 
@@ -172,7 +175,7 @@ export function PlindexDataTable<T>(props: PlindexDataTableProps<T>) {
                   className={column.numeric ? `${styles.heading} ${styles.numeric}` : styles.heading}
                   style={{
                     ...cellPadding(i, columns.length),
-                    borderLeft: i > 0 ? dividerCss(verticalDividerColor) : undefined,
+                    borderInlineStart: i > 0 ? dividerCss(verticalDividerColor) : undefined,
                   }}
                 >
                   {onSort ? (
@@ -207,7 +210,7 @@ export function PlindexDataTable<T>(props: PlindexDataTableProps<T>) {
                   style={{
                     ...cellPadding(i, columns.length),
                     borderTop: dividerCss(horizontalDividerColor),
-                    borderLeft: i > 0 ? dividerCss(verticalDividerColor) : undefined,
+                    borderInlineStart: i > 0 ? dividerCss(verticalDividerColor) : undefined,
                   }}
                 >
                   {row.cells[i] ?? null}

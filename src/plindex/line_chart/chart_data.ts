@@ -1,7 +1,7 @@
 // The data model around the line chart: raw value lists turned into points, axis titles, label format,
 // bounds and styling.
 import { Timestamp } from '../../cloud/values';
-import { parseIntText } from '../number_text';
+import { parseDoubleText } from '../number_text';
 import type { TextStyle } from '../theme/theme';
 
 /** The look of one series. */
@@ -35,14 +35,10 @@ function dateMillis(value: unknown): number | null {
   return null;
 }
 
-const REAL_TEXT = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
-
-/** A whole decimal number text (blanks around allowed), or null. */
+/** A finite decimal number text (blanks around allowed), or null; "NaN" and infinities make no point. */
 export function parseRealText(text: string): number | null {
-  const t = text.trim();
-  if (!REAL_TEXT.test(t)) return null;
-  const n = Number(t);
-  return Number.isFinite(n) ? n : null;
+  const n = parseDoubleText(text);
+  return n !== null && Number.isFinite(n) ? n : null;
 }
 
 const ISO_DATE_TIME =
@@ -109,8 +105,8 @@ function textAs(read: (text: string) => number | null): (value: unknown) => numb
 
 /**
  * A list of raw values as reals, read the way its FIRST element reads: numbers as they are, date-times as
- * their milliseconds since the epoch, texts as reals, else as integers, else as ISO date-times. An element
- * that does not read that way becomes null; a list whose first element reads in none of them gives [].
+ * their milliseconds since the epoch, texts as reals, else as ISO date-times. An element that does not read
+ * that way becomes null; a list whose first element reads in none of them gives [].
  */
 export function dataToDouble(data: readonly unknown[]): (number | null)[] {
   if (data.length === 0) return [];
@@ -119,8 +115,8 @@ export function dataToDouble(data: readonly unknown[]): (number | null)[] {
   if (typeof first === 'number' || typeof first === 'bigint') read = finiteNumber;
   else if (dateMillis(first) !== null) read = dateMillis;
   else if (typeof first === 'string') {
+    // Every integer text already reads as a real, so integers need no reading of their own.
     if (parseRealText(first) !== null) read = textAs(parseRealText);
-    else if (parseIntText(first) !== null) read = textAs(parseIntText);
     else if (parseDateTimeText(first) !== null) read = textAs(parseDateTimeText);
   }
   if (!read) return [];
