@@ -69,7 +69,9 @@ export async function benchResults(): Promise<Figure[]> {
     for (let run = -1; run < RUNS; run++) {
       await page.goto('/electionList');
       await page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' }).waitFor();
-      // The moment a reader takes to find the card: the list uses it to fetch the screens' code.
+      // The moment a reader takes to find the card: the list uses it to fetch the screens' code, and
+      // the start-up's own requests (configuration, sign-in refresh) settle.
+      await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // Handed over as text: the loader's helper names do not exist inside the page.
@@ -85,6 +87,7 @@ export async function benchResults(): Promise<Figure[]> {
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       if (run >= 0) times.push(elapsed);
+      if (process.env.BENCH_VERBOSE) console.log(`run ${run}: ${elapsed.toFixed(0)} ms`);
     }
   } finally {
     await browser.close();

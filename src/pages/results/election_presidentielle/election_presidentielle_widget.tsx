@@ -38,6 +38,9 @@ export class ElectionPresidentielleModel extends PlindexModel {
 
 /** Material red 500, for a result stored without its colour. */
 const RED_500 = '#f44336';
+
+/** How long the page, once its election is known, waits for its rows before it shows without them. */
+const PAGE_REVEAL_WAIT_MS = 250;
 const LABEL_RED = '#b31a17';
 
 function buildAnimations(): Record<string, AnimationInfo> {
@@ -220,6 +223,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
   const [answer, setAnswer] = useState<ElectionAnswer | null>(null);
   useEffect(() => {
     let loader: ResultsLoader | null = null;
+    let shown = false;
     const sub = queryElectionsRecord(
       (q) => {
         let query = q;
@@ -233,7 +237,22 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
       // The results are asked for now, not once the page above them is drawn.
       loader = election ? new ResultsLoader(election, previous) : null;
       previous?.dispose();
-      setAnswer(election && loader ? { kind: 'found', election, loader } : { kind: 'none' });
+      if (!election || !loader) {
+        setAnswer({ kind: 'none' });
+        return;
+      }
+      const found: ElectionAnswer = { kind: 'found', election, loader };
+      if (shown) {
+        setAnswer(found);
+        return;
+      }
+      // The first time, the page waits a moment for its rows so that it is drawn once, whole.
+      const current = loader;
+      void current.whenSettled(PAGE_REVEAL_WAIT_MS).then(() => {
+        if (loader !== current) return;
+        shown = true;
+        setAnswer(found);
+      });
     });
     return () => {
       sub.unsubscribe();

@@ -76,6 +76,20 @@ describe('ResultsLoader', () => {
     loader.dispose();
   });
 
+  test('the page waits for its rows only up to its deadline', async () => {
+    results = new Promise(() => {});
+    const silent = new ResultsLoader(election);
+    let settled = false;
+    void silent.whenSettled(250).then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(249);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(settled).toBe(true);
+    silent.dispose();
+  });
+
   test('a failed read of the results is shown as such; a newer election keeps the older rows meanwhile', async () => {
     results = Promise.resolve([result('a', null)]);
     const first = new ResultsLoader(election);

@@ -62,6 +62,25 @@ export class ResultsLoader {
 
   getSnapshot = (): ResultsView => this.view;
 
+  /** Resolves once the rows can show (or the read failed), or after `ms` at the latest. */
+  whenSettled(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      if (this.view.kind !== 'loading') {
+        resolve();
+        return;
+      }
+      const done = () => {
+        clearTimeout(timer);
+        unsubscribe();
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      const unsubscribe = this.subscribe(() => {
+        if (this.view.kind !== 'loading') done();
+      });
+    });
+  }
+
   dispose(): void {
     this.disposed = true;
     if (this.firstRowsTimer) clearTimeout(this.firstRowsTimer);
