@@ -1,26 +1,11 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { type Deferred, deferred } from '../../test_support/deferred';
 import type { PdfDocumentProxy, PdfEngine, PdfPageProxy, PdfRenderTask } from './pdf_engine';
 import type { FetchBytes } from './pdf_source';
 import { PlindexPdfViewer, type PlindexPdfViewerProps } from './plindex_pdf_viewer';
 
 afterEach(cleanup);
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** A document's bytes name it and its page count: "doc:<name>:<pages>". */
 const docBytes = (name: string, pages: number) => new TextEncoder().encode(`doc:${name}:${pages}`);

@@ -1,6 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setCurrentAuthUser } from '../../auth/auth_util';
+import { type Deferred, deferred } from '../../test_support/deferred';
 import {
   type MediaUploadDeps,
   MediaUploader,
@@ -33,22 +34,6 @@ afterEach(() => {
 
 function picked(...names: string[]): SelectedFile[] {
   return names.map((name, i) => ({ storagePath: getStoragePath(name, i), bytes: new Uint8Array([i]) }));
-}
-
-interface Deferred<T> {
-  readonly promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** A storage whose uploads finish when the test says so. */
