@@ -9,6 +9,9 @@ const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
 // The hosted-services SDK is a chunk of its own that the local build never loads: no need to precache it.
 const precacheIgnores = [
   'firebase-messaging-sw.js',
+  // The PDF library is fetched with the first document, not at install.
+  '**/pdfjs_engine-*.js',
+  '**/pdf.worker*',
   ...(process.env.VITE_BACKEND === 'firebase' ? [] : ['**/firebase-*.js']),
 ];
 

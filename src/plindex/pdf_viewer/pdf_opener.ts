@@ -45,6 +45,9 @@ export class PdfOpener {
       if (!current()) return { status: 'superseded' };
       document = await engine.open(bytes);
     } catch (error) {
+      // Whatever failed (the library, say), a download still running is of no use any more.
+      abort.abort();
+      if (this.abort === abort) this.abort = null;
       return current() ? { status: 'failed', error } : { status: 'superseded' };
     }
     if (!current()) {

@@ -86,6 +86,20 @@ function useShown(element: HTMLElement | null, root: HTMLElement | null, onShown
   }, [element, root]);
 }
 
+/** Gives a canvas's pixels back now rather than when it is collected: phones cap the total canvas memory. */
+function freeCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
+}
+
+/** Empties the holder, freeing the canvases it held. */
+function clearHolder(target: HTMLElement, next?: HTMLCanvasElement): void {
+  const previous = [...target.querySelectorAll('canvas')];
+  if (next) target.replaceChildren(next);
+  else target.replaceChildren();
+  for (const canvas of previous) if (canvas !== next) freeCanvas(canvas);
+}
+
 const pixelRatio = () => (typeof window === 'undefined' ? 1 : window.devicePixelRatio || 1);
 
 export function PdfPageView({ document, pageNumber, width, height, root, horizontal, onShown }: PdfPageViewProps) {
@@ -112,8 +126,8 @@ export function PdfPageView({ document, pageNumber, width, height, root, horizon
   useEffect(() => {
     const target = holder.current;
     if (!near || !target || width <= 0 || height <= 0) {
-      // A released page frees the library's drawing data and forgets its zoom.
-      target?.replaceChildren();
+      // A released page frees its canvas and the library's drawing data, and forgets its zoom.
+      if (target) clearHolder(target);
       drawnPage.current?.cleanup();
       drawnPage.current = null;
       if (!near) {
@@ -126,6 +140,7 @@ export function PdfPageView({ document, pageNumber, width, height, root, horizon
     let cancelled = false;
     let task: { cancel(): void } | null = null;
     let page: PdfPageProxy | null = null;
+    let canvas: HTMLCanvasElement | null = null;
     // The page drawn before stays shown while a sharper one is made.
     if (!target.firstChild) setDrawState('drawing');
     void (async () => {
@@ -136,7 +151,7 @@ export function PdfPageView({ document, pageNumber, width, height, root, horizon
         const ratio = pixelRatio();
         const wanted = fit * ratio * sharpness;
         const allowed = Math.sqrt(MAX_CANVAS_PIXELS / Math.max(1, page.width * page.height));
-        const canvas = window.document.createElement('canvas');
+        canvas = window.document.createElement('canvas');
         canvas.className = styles.canvas;
         canvas.style.width = `${page.width * fit}px`;
         canvas.style.height = `${page.height * fit}px`;
@@ -145,14 +160,18 @@ export function PdfPageView({ document, pageNumber, width, height, root, horizon
         task = render;
         await render.promise;
         task = null;
-        if (cancelled) return;
-        target.replaceChildren(canvas);
+        if (cancelled) {
+          freeCanvas(canvas);
+          return;
+        }
+        clearHolder(target, canvas);
         drawnPage.current = page;
         setDrawState('drawn');
       } catch {
+        if (canvas) freeCanvas(canvas);
         // A cancelled drawing is not a failure: the next one takes over.
         if (!cancelled) {
-          target.replaceChildren();
+          clearHolder(target);
           setDrawState('error');
         }
       }
@@ -162,6 +181,13 @@ export function PdfPageView({ document, pageNumber, width, height, root, horizon
       task?.cancel();
     };
   }, [near, document, pageNumber, width, height, sharpness, setZoom]);
+
+  useEffect(() => {
+    const target = holder.current;
+    return () => {
+      if (target) clearHolder(target);
+    };
+  }, []);
 
   // Gestures.
   const pointers = useRef(new Map<number, Point>());

@@ -33,14 +33,6 @@ export function PdfView({ controller, width, height, horizontalScroll }: PdfView
     height: Number.isFinite(height) ? height : 0,
   });
 
-  useEffect(() => {
-    if (!scroller) return;
-    return controller.attachView((page) => {
-      const offset = (page - 1) * (horizontalScroll ? box.width : box.height);
-      scroller.scrollTo(horizontalScroll ? { left: offset, behavior: 'smooth' } : { top: offset, behavior: 'smooth' });
-    });
-  }, [controller, scroller, horizontalScroll, box.width, box.height]);
-
   const pages = Array.from({ length: controller.pagesCount }, (_, i) => i + 1);
   return (
     <div

@@ -25,15 +25,20 @@ class FakeDocument implements PdfDocumentProxy {
     return {
       width: 400,
       height: 600,
-      render: (): PdfRenderTask => ({
-        promise:
-          draw === 'ok'
-            ? Promise.resolve()
-            : draw === 'fail'
-              ? Promise.reject(new Error('bad page'))
-              : new Promise<void>(() => undefined),
-        cancel: () => undefined,
-      }),
+      render: (canvas): PdfRenderTask => {
+        // As the library does: the canvas takes its pixel size before the page is drawn.
+        canvas.width = 400;
+        canvas.height = 600;
+        return {
+          promise:
+            draw === 'ok'
+              ? Promise.resolve()
+              : draw === 'fail'
+                ? Promise.reject(new Error('bad page'))
+                : new Promise<void>(() => undefined),
+          cancel: () => undefined,
+        };
+      },
       cleanup: () => undefined,
     };
   }
@@ -273,6 +278,30 @@ describe('failures', () => {
     expect(network.requests).toHaveLength(2);
   });
 
+  test('the library failing to load stops the download; the retry loads it again', async () => {
+    const engine = fakeEngine();
+    const network = fakeNetwork(FILES);
+    engine.loadEngine.mockRejectedValueOnce(new Error('chunk failed'));
+    const download = network.hold('/seed/a.pdf');
+    render(
+      <PlindexPdfViewer
+        networkPath="/seed/a.pdf"
+        width={390}
+        height={600}
+        loadEngine={engine.loadEngine}
+        fetchBytes={network.fetchBytes}
+      />,
+    );
+    await settle();
+    expect(screen.getByRole('alert')).toBeTruthy();
+    expect(network.requests[0].signal.aborted).toBe(true);
+    download.resolve();
+    fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+    await settle();
+    expect(shownDocumentPages()).toBe('2');
+    expect(engine.loadEngine).toHaveBeenCalledTimes(2);
+  });
+
   test('the retry opens the document once the address answers', async () => {
     const { network } = setup({ networkPath: '/seed/a.pdf' });
     network.fail(true);
@@ -300,4 +329,20 @@ test('each page shows a spinner while it draws, and an empty box when its drawin
   // Fitted into 390 x 600: a 400 x 600 page is limited by the width.
   const canvas = page(1).querySelector('canvas') as HTMLCanvasElement;
   expect([canvas.style.width, canvas.style.height]).toEqual(['390px', '585px']);
+});
+
+test('a canvas gives its pixels back once replaced by a redrawing or once the viewer goes', async () => {
+  const { view, rerender } = setup({ networkPath: '/seed/a.pdf' });
+  await settle();
+  const canvasOf = () => document.querySelector('[data-page-number="1"] canvas') as HTMLCanvasElement;
+  const first = canvasOf();
+  expect(first.width).toBe(400);
+  rerender({ networkPath: '/seed/a.pdf', height: 500 });
+  await settle();
+  const second = canvasOf();
+  expect(second).not.toBe(first);
+  expect([first.width, first.height]).toEqual([0, 0]);
+  expect(second.width).toBe(400);
+  view.unmount();
+  expect([second.width, second.height]).toEqual([0, 0]);
 });

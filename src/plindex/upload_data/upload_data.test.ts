@@ -111,18 +111,14 @@ describe('file formats', () => {
 
 describe('upload messages', () => {
   test.each([
-    [true, 86_400_000],
-    [false, 4000],
-  ])('loading %s: replaces the current message and stays %i ms', (loading, duration) => {
+    [true, 86_400_000, true],
+    [false, 4000, false],
+    [undefined, 4000, false],
+  ])('loading %s: replaces the current message and stays %i ms', (flag, duration, loading) => {
     sink.show('earlier', 4000);
-    showUploadMessage('Uploading file...', loading);
+    showUploadMessage('Uploading file...', flag);
     expect(sink.log).toEqual(['earlier', 'hide', 'Uploading file...']);
     expect(sink.current).toEqual({ text: 'Uploading file...', duration, loading });
-  });
-
-  test('without the flag the message is a plain 4 s one', () => {
-    showUploadMessage('Success!');
-    expect(sink.current).toEqual({ text: 'Success!', duration: 4000, loading: false });
   });
 });
 
@@ -175,6 +171,7 @@ describe('picking from the device', () => {
     expect(input.isConnected).toBe(true);
     vi.advanceTimersByTime(1);
     await expect(pick).resolves.toBeNull();
+    expect(input.isConnected).toBe(false);
   });
 
   test('a choice that arrives after the focus is still taken', async () => {

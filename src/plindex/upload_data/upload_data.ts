@@ -1,7 +1,7 @@
 // Picking pictures from the device, giving each its place under the signed-in user's storage folder,
 // checking their types and telling the user how the upload goes.
-import mime from 'mime/lite';
 import { currentUserUid } from '../../auth/auth_util';
+import { contentTypeOfPath } from '../../backend/storage/storage';
 import { VqUploadedFile } from '../uploaded_file';
 import { uploadMessageSink } from './upload_message_sink';
 
@@ -56,18 +56,12 @@ export function getStoragePath(fileName: string, index?: number | null): string 
   return `${removeTrailingSlash(firebasePathPrefix())}/${nowMicros()}${position}.${extension}`;
 }
 
-/** The MIME type of the lower-cased text after the path's last "."; null when there is none. */
-export function mimeTypeOfPath(path: string): string | null {
-  const dot = path.lastIndexOf('.');
-  if (dot < 0) return null;
-  const extension = path.slice(dot + 1).toLowerCase();
-  if (extension === '' || extension.includes('/')) return null;
-  return mime.getType(extension);
-}
-
-/** Whether the path names a picture or video the app takes; when not, says which type it found. */
+/**
+ * Whether the path names a picture or video the app takes; when not, says which type it found. The type
+ * is the one the upload will be stored with.
+ */
 export function validateFileFormat(path: string): boolean {
-  const type = mimeTypeOfPath(path);
+  const type = contentTypeOfPath(path);
   if (type !== null && ACCEPTED_TYPES.has(type)) return true;
   const sink = uploadMessageSink();
   sink?.hideCurrent();
