@@ -1,7 +1,7 @@
 // "addFcmToken" as deployed: built, loaded by the Functions emulator, called with Auth emulator ID
 // tokens over the callable protocol, storing into the Firestore emulator.
 
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
