@@ -11,7 +11,7 @@ import type { CloudPort, CloudUser } from './cloud/port';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
 import type { ScreenBuilder } from './plindex/nav/nav';
 import { VqRoute, VqRouter, VqRouterView } from './plindex/nav/router';
-import { ThemeModeController } from './plindex/theme';
+import { ThemeModeController } from './plindex/theme/theme_mode';
 
 afterEach(cleanup);
 

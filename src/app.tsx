@@ -13,11 +13,12 @@ import { fcmTokenUserStream } from './backend/push_notifications/push_notificati
 import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
 import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
-import { PlindexIcon } from './plindex/buttons';
+import { PlindexIcon } from './plindex/buttons/icon';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
 import { createRouter, type ScreenBuilder, type TypedParams } from './plindex/nav/nav';
 import { type VqRouter, VqRouterView } from './plindex/nav/router';
-import { PlindexThemeProvider, type ThemeMode, type ThemeModeController, themeModeController } from './plindex/theme';
+import type { ThemeMode } from './plindex/theme/theme';
+import { PlindexThemeProvider, type ThemeModeController, themeModeController } from './plindex/theme/theme_mode';
 import { lazyScreen } from './startup/lazy_screen';
 
 export const APP_TITLE = 'VL VOTE Test';

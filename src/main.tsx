@@ -1,6 +1,6 @@
 // Start-up: the back end, the saved theme, the app state, crash reports and the remote configuration,
 // in that order, then the root application under the app state's provider.
-import './plindex/theme';
+import './plindex/theme/global_styles';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
@@ -9,7 +9,7 @@ import { initFirebase } from './backend/backend';
 import { installPushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { getCloud } from './cloud/index';
 import { initializeFirebaseRemoteConfig } from './plindex/remote_config';
-import { PlindexTheme } from './plindex/theme';
+import { PlindexTheme } from './plindex/theme/theme';
 import { registerServiceWorker } from './pwa/register';
 import { VqAppStateProvider } from './startup/app_state_provider';
 import { FatalErrorBoundary } from './startup/fatal_error_boundary';

@@ -1,6 +1,6 @@
 // A page for browser tests only: /?demo=<name> mounts e2e/controls_page/demos/<name>.tsx on the real
 // cloud port, so each control is exercised against the embedded back end without the app around it.
-import '../../src/plindex/theme';
+import '../../src/plindex/theme/global_styles';
 import { type ComponentType, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { initCloud } from '../../src/cloud';

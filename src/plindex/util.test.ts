@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { colorFromCssString } from './color';
 import { LatLng } from './lat_lng';
 import {
   castToType,
-  colorFromCssString,
   divide,
   getJsonField,
   launchURL,

@@ -1,13 +1,12 @@
 // Choice chips and the button tab bar, each as screens use them, with a swipeable view under one bar.
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { PlindexButtonTabBar, PlindexTab, TabController } from '../../../src/plindex/button_tab_bar';
-import {
-  type ChipStyle,
-  ChoiceChipsField,
-  PlindexChoiceChips,
-  useChoiceChipsField,
-} from '../../../src/plindex/choice_chips';
-import { usePlindexTheme } from '../../../src/plindex/theme';
+import { PlindexButtonTabBar } from '../../../src/plindex/button_tab_bar/plindex_button_tab_bar';
+import { PlindexTab } from '../../../src/plindex/button_tab_bar/plindex_tab';
+import { TabController } from '../../../src/plindex/button_tab_bar/tab_controller';
+import type { ChipStyle } from '../../../src/plindex/choice_chips/chip_style';
+import { ChoiceChipsField, useChoiceChipsField } from '../../../src/plindex/choice_chips/choice_chips_field';
+import { PlindexChoiceChips } from '../../../src/plindex/choice_chips/plindex_choice_chips';
+import { usePlindexTheme } from '../../../src/plindex/theme/theme_mode';
 
 function useChipStyles(): { selected: ChipStyle; unselected: ChipStyle } {
   const theme = usePlindexTheme();

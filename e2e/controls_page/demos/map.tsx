@@ -2,14 +2,10 @@
 // ?interaction=off covers the map with its touch-absorbing layer; ?style=<look> applies another look.
 import { useEffect, useState } from 'react';
 import { LatLng } from '../../../src/plindex/lat_lng';
-import {
-  Completer,
-  GOOGLE_MAP_STYLES,
-  type GoogleMapStyle,
-  PlindexGoogleMap,
-  type PlindexMapController,
-  type PlindexMarker,
-} from '../../../src/plindex/map';
+import { Completer } from '../../../src/plindex/map/completer';
+import type { PlindexMapController } from '../../../src/plindex/map/map_controller';
+import { GOOGLE_MAP_STYLES, type GoogleMapStyle } from '../../../src/plindex/map/map_style';
+import { PlindexGoogleMap, type PlindexMarker } from '../../../src/plindex/map/plindex_google_map';
 
 const SEATS: ReadonlyArray<readonly [string, number, number]> = [
   ['vote_regions/region-aubelmer', -31, -16.8537],

@@ -3,7 +3,7 @@
 // here, ?pages=<n> long), none; ?horizontal=1 turns pages sideways. The buttons change the address,
 // or only the box, to show what reopens the document.
 import { useState } from 'react';
-import { PlindexPdfViewer } from '../../../src/plindex/pdf_viewer';
+import { PlindexPdfViewer } from '../../../src/plindex/pdf_viewer/plindex_pdf_viewer';
 
 const PROGRAMME_A = '/seed/pdfs/programme-fauconnier.pdf';
 const PROGRAMME_B = '/seed/pdfs/programme-brestoval.pdf';

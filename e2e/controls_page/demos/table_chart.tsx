@@ -1,9 +1,12 @@
 // The data table over a few diaspora-like countries with sortable headings, and a line chart whose data
 // can be switched to see the transition and tap the points.
 import { useState } from 'react';
-import { type PlindexDataColumn, PlindexDataTable, PlindexDataTableController } from '../../../src/plindex/data_table';
-import { PlindexLineChart, VqLineChartData } from '../../../src/plindex/line_chart';
-import { TextStyleHelper, textStyleCss, usePlindexTheme } from '../../../src/plindex/theme';
+import { PlindexDataTableController } from '../../../src/plindex/data_table/data_table_controller';
+import { type PlindexDataColumn, PlindexDataTable } from '../../../src/plindex/data_table/plindex_data_table';
+import { VqLineChartData } from '../../../src/plindex/line_chart/chart_data';
+import { PlindexLineChart } from '../../../src/plindex/line_chart/plindex_line_chart';
+import { TextStyleHelper, textStyleCss } from '../../../src/plindex/theme/theme';
+import { usePlindexTheme } from '../../../src/plindex/theme/theme_mode';
 
 interface Pays {
   readonly name: string;

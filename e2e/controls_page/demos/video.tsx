@@ -4,7 +4,8 @@ import { useState } from 'react';
 import { VelmoraVoteFirebaseUser } from '../../../src/auth/firebase_user';
 import { AppStateNotifier } from '../../../src/plindex/nav/app_state_notifier';
 import { useNavigation, VqRoute, VqRouter, VqRouterView } from '../../../src/plindex/nav/router';
-import { PlindexYoutubePlayer, YoutubeFullScreenWrapper } from '../../../src/plindex/youtube_player';
+import { PlindexYoutubePlayer } from '../../../src/plindex/youtube_player/plindex_youtube_player';
+import { YoutubeFullScreenWrapper } from '../../../src/plindex/youtube_player/youtube_full_screen_wrapper';
 
 const DEMO_VIDEO_ID = 'dQw4w9WgXcQ';
 

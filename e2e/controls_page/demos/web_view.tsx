@@ -1,6 +1,6 @@
 // The web view showing a piece of HTML from outside: a script and an event handler that would reach
 // the app's page, a click-to-chat link and a link to another page of the same service.
-import { PlindexWebView } from '../../../src/plindex/web_view';
+import { PlindexWebView } from '../../../src/plindex/web_view/plindex_web_view';
 import { settings } from '../../../src/settings';
 
 const HTML = `

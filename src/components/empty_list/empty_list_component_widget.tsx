@@ -1,7 +1,8 @@
 // What a list shows in place of its items when it has none.
 import { useEffect } from 'react';
 import { createModel, useSafeSetState } from '../../plindex/model';
-import { TextStyleHelper, textStyleCss, usePlindexTheme } from '../../plindex/theme';
+import { TextStyleHelper, textStyleCss } from '../../plindex/theme/theme';
+import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { createEmptyListComponentModel, EmptyListComponentModel } from './empty_list_component_model';
 
 export const EMPTY_LIST_DEFAULT_TEXT = 'Données indisponibles pour le moment';

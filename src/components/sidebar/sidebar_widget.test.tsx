@@ -12,7 +12,7 @@ import type { DocumentData } from '../../cloud/values';
 import { DocumentReference } from '../../cloud/values';
 import { AppStateNotifier } from '../../plindex/nav/app_state_notifier';
 import { VqRoute, VqRouter, VqRouterView } from '../../plindex/nav/router';
-import { setThemeModeController, ThemeModeController } from '../../plindex/theme';
+import { setThemeModeController, ThemeModeController } from '../../plindex/theme/theme_mode';
 import { PlindexDrawer, useDrawerState } from './drawer';
 import { SidebarDrawer } from './sidebar_drawer';
 import { createSidebarModel } from './sidebar_model';

@@ -6,7 +6,7 @@ import {
   MoveEffect,
   ScaleEffect,
   VisibilityEffect,
-} from '../../plindex/animations';
+} from '../../plindex/animations/animation_info';
 
 /** A title or text that appears after `delay`: fading in, rising 20 and growing from 90 %. */
 function appearing(delay: number): AnimationInfo {

@@ -7,7 +7,7 @@ import { setCloud } from '../../cloud/index';
 import type { AnalyticsParams, CloudPort, CloudUser } from '../../cloud/port';
 import { AppStateNotifier } from '../../plindex/nav/app_state_notifier';
 import { VqRoute, VqRouter, VqRouterView } from '../../plindex/nav/router';
-import { setThemeModeController, ThemeModeController } from '../../plindex/theme';
+import { setThemeModeController, ThemeModeController } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import { ONBOARDING_SLIDES, OnboardingWidget } from './onboarding_widget';
 

@@ -3,11 +3,12 @@
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { authManager } from '../../auth/firebase_auth_manager';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
-import { AnimateOnPageLoad } from '../../plindex/animations';
-import { VqButtonWidget } from '../../plindex/buttons';
+import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
+import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
 import { createModel, useSafeSetState } from '../../plindex/model';
 import { useNavigation } from '../../plindex/nav/router';
-import { setDarkModeSetting, TextStyleHelper, textStyleCss, usePlindexTheme } from '../../plindex/theme';
+import { TextStyleHelper, textStyleCss } from '../../plindex/theme/theme';
+import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './onboarding.module.css';
 import { onboardingAnimations } from './onboarding_animations';

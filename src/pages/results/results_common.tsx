@@ -10,7 +10,7 @@ import {
   MoveEffect,
   ScaleEffect,
   VisibilityEffect,
-} from '../../plindex/animations';
+} from '../../plindex/animations/animation_info';
 import { Spinner } from '../../plindex/buttons/spinner';
 import { useNavigation } from '../../plindex/nav/router';
 import styles from './results.module.css';

@@ -10,14 +10,15 @@ import type { ElectionsResultatsRecord } from '../../../backend/schema/elections
 import { ElectionType } from '../../../backend/schema/enums/enums';
 import { queryElectionsRecord } from '../../../backend/schema/queries';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
-import { PercentBar } from '../../../components/percent_bar';
-import { AnimateOnPageLoad, type AnimationInfo } from '../../../plindex/animations';
-import { PlindexIcon } from '../../../plindex/buttons';
+import { PercentBar } from '../../../components/percent_bar/percent_bar';
+import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
+import type { AnimationInfo } from '../../../plindex/animations/animation_info';
+import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { colorToCssText } from '../../../plindex/color';
 import { gerProgressPercentValue } from '../../../plindex/custom_functions';
 import { FormatType, formatNumber } from '../../../plindex/format';
 import { createModel, PlindexModel } from '../../../plindex/model';
-import { themeVar } from '../../../plindex/theme';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../results.module.css';
 import {
