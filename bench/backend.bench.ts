@@ -9,9 +9,9 @@ import { fileURLToPath } from 'node:url';
 import { openDatabase } from '../server/app';
 import { DocumentStore, type Write } from '../server/db/store';
 import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../src/cloud/local/index';
-import { mapToWire } from '../src/cloud/local/wire';
 import type { CloudPort, Query } from '../src/cloud/port';
-import { Timestamp } from '../src/cloud/values';
+import { Timestamp } from '../src/shared_wire/values';
+import { mapToWire } from '../src/shared_wire/wire';
 import { freePort, nodeWebSocket } from '../test/contract/harness';
 import { type Figure, percentile, printFigures } from './stats';
 

@@ -2,7 +2,7 @@
 // hosted-services driver, so that the two back ends can be compared in one run. Skipped where the
 // emulator is missing.
 import { createFirebaseCloud, type FirebaseCloud } from '../src/cloud/firebase/index';
-import { Timestamp } from '../src/cloud/values';
+import { Timestamp } from '../src/shared_wire/values';
 import { documentsUrl, type RunningEmulators, startEmulators } from '../test/contract/emulators';
 import { homeFeed, NEWS_COUNT, newsItem, timeCreates, timeFanout, timeQuery } from './backend.bench';
 import { type Figure, percentile } from './stats';

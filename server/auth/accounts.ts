@@ -2,7 +2,7 @@
 // sign-in starts a family that rotation keeps, so sign-out can revoke every token of the session.
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import { autoId } from '../../src/cloud/values';
+import { autoId } from '../../src/shared_wire/values';
 import { HttpError } from '../http/router';
 import { hashPassword } from './passwords';
 

@@ -3,8 +3,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type Database from 'better-sqlite3';
-import { toWire } from '../../src/cloud/local/wire';
-import { Timestamp } from '../../src/cloud/values';
+import { Timestamp } from '../../src/shared_wire/values';
+import { toWire } from '../../src/shared_wire/wire';
 import type { DocumentStore } from '../db/store';
 import { type Account, AccountStore } from './accounts';
 import { generatePassword } from './passwords';

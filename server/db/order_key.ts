@@ -2,7 +2,7 @@
 // BLOBs) orders the values as the cloud database does: null < booleans < numbers < timestamps < texts
 // < references < geo points < arrays < maps. Integers and reals share one number order, so 1 and 1.0
 // have the same key; texts compare by their UTF-8 bytes; references by path segment.
-import type { WireMap, WireValue } from '../../src/cloud/local/wire';
+import type { WireMap, WireValue } from '../../src/shared_wire/wire';
 
 const RANK_NULL = 0x05;
 const RANK_BOOLEAN = 0x0a;

@@ -1,6 +1,6 @@
 // The document operations over HTTP: read one, query, and the four writes. Every one passes the
 // access rules; a write's rule check runs inside its commit, against the document as it is then.
-import type { WireDoc, WireMap } from '../../src/cloud/local/wire';
+import type { WireDoc, WireMap } from '../../src/shared_wire/wire';
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http/router';
 import { decide, type RuleOp } from '../rules/index';

@@ -3,7 +3,7 @@
 // Writes queue up and commit together (one fsync for all writes that arrived in the same turn), and
 // each one is acknowledged only after its transaction is on disk.
 import type Database from 'better-sqlite3';
-import type { WireMap, WireQuery, WireValue } from '../../src/cloud/local/wire';
+import type { WireMap, WireQuery, WireValue } from '../../src/shared_wire/wire';
 import { orderKey } from './order_key';
 
 export interface StoredDoc {

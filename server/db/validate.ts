@@ -1,7 +1,8 @@
 // Checks a document that a client sends before anything is stored: every value of a known kind and
 // well formed, bounded depth and size, valid references.
-import type { WireMap, WireQuery, WireValue } from '../../src/cloud/local/wire';
-import { isValidSegment } from '../../src/cloud/values';
+
+import { isValidSegment } from '../../src/shared_wire/values';
+import type { WireMap, WireQuery, WireValue } from '../../src/shared_wire/wire';
 
 export class InvalidArgument extends Error {
   readonly code = 'invalid-argument';

@@ -1,6 +1,6 @@
 // Who may read and write which documents. Pure: the caller supplies the document as it is and as it
 // would be, and a lookup of the caller's role; the same table of cases checks the hosted rules.
-import type { WireMap, WireValue } from '../../src/cloud/local/wire';
+import type { WireMap, WireValue } from '../../src/shared_wire/wire';
 
 export type RuleOp = 'get' | 'list' | 'create' | 'update' | 'delete';
 

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
-import type { WireMap, WireValue } from '../../src/cloud/local/wire';
+import type { WireMap, WireValue } from '../../src/shared_wire/wire';
 import { openDatabase } from '../app';
 import type { ServerContext } from '../context';
 import { DocumentStore } from '../db/store';

@@ -1,5 +1,5 @@
 // Helpers that write the demo documents directly in the stored (wire) form.
-import type { WireMap, WireValue } from '../../src/cloud/local/wire';
+import type { WireMap, WireValue } from '../../src/shared_wire/wire';
 
 export interface SeedDoc {
   readonly collection: string;

@@ -1,6 +1,6 @@
 // Process-wide signed-in user and user document, and the accessors the screens read.
 import type { UsersRecord } from '../backend/schema/users_record';
-import { DocumentReference } from '../cloud/values';
+import { DocumentReference } from '../shared_wire/values';
 import type { BaseAuthUser } from './base_auth_user';
 
 /** The latest user of the user stream; null until its first event. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { UsersRecord } from '../backend/schema/users_record';
 import { setCloud } from '../cloud/index';
 import type { AuthPort, CloudPort, CloudUser } from '../cloud/port';
-import { type DocumentData, DocumentReference } from '../cloud/values';
+import { type DocumentData, DocumentReference } from '../shared_wire/values';
 import { currentAuthUser, currentUserDisplayName, setCurrentAuthUser, setCurrentUserDocument } from './auth_util';
 import type { BaseAuthUser } from './base_auth_user';
 import { VelmoraVoteFirebaseUser } from './firebase_user';

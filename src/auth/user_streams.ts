@@ -2,7 +2,7 @@ import { map, Observable, type OperatorFunction, of, share, switchMap, timer } f
 import { UsersRecord } from '../backend/schema/users_record';
 import { getCloud } from '../cloud/index';
 import type { CloudUser } from '../cloud/port';
-import { DocumentReference } from '../cloud/values';
+import { DocumentReference } from '../shared_wire/values';
 import { loggedIn, setCurrentAuthUser, setCurrentUserDocument } from './auth_util';
 import type { BaseAuthUser } from './base_auth_user';
 import { VelmoraVoteFirebaseUser } from './firebase_user';

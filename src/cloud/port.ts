@@ -1,6 +1,6 @@
 // The cloud client port: the only door from the app to the back-end services. Two drivers implement
 // it (local/ for the embedded back end, firebase/ for the hosted services).
-import { CloudError, type DocumentData, DocumentReference, isValidSegment, type Value } from './values';
+import { CloudError, type DocumentData, DocumentReference, isValidSegment, type Value } from '../shared_wire/values';
 
 export type FilterOp = '==' | 'in';
 export type Direction = 'asc' | 'desc';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DocumentReference } from '../cloud/values';
+import { DocumentReference } from '../shared_wire/values';
 import {
   cenaResponseFunction,
   convertChatPromptToJSON,

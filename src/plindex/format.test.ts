@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Timestamp } from '../cloud/values';
+import { Timestamp } from '../shared_wire/values';
 import { dateTimeFormat, FormatType, formatNumber } from './format';
 
 const now = new Date(Date.UTC(2026, 11, 21, 12, 0, 0));

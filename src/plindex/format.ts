@@ -1,6 +1,6 @@
 // Dates and numbers as text: dates in the screen's locale (French relative ages), numbers always in
 // United States English, as the screens expect.
-import { Timestamp } from '../cloud/values';
+import { Timestamp } from '../shared_wire/values';
 
 /** The current local date and time. */
 export function getCurrentTimestamp(): Date {

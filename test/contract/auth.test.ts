@@ -14,7 +14,7 @@ import {
   memoryKeyValueStore,
 } from '../../src/cloud/local/index';
 import { AuthErrorCodes, type CloudUser } from '../../src/cloud/port';
-import { CloudError } from '../../src/cloud/values';
+import { CloudError } from '../../src/shared_wire/values';
 import { codeOf, type Harness, nodeWebSocket, startHarness, waitFor } from './harness';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type CloudPort, DocumentReference, type QuerySnapshot } from '../../src/cloud/port';
-import { CloudError, type DocumentData, GeoPoint, Timestamp } from '../../src/cloud/values';
+import { CloudError, type DocumentData, GeoPoint, Timestamp } from '../../src/shared_wire/values';
 import {
   type DriverUnderTest,
   EMULATOR_START_TIMEOUT_MS,

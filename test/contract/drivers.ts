@@ -1,9 +1,9 @@
 // The drivers the contract suite runs against. Each gives clients of the port and a privileged
 // writer that bypasses the access rules (as an administrator's tool would), for fixtures.
 import { createFirebaseCloud, type FirebaseCloud } from '../../src/cloud/firebase/index';
-import { mapToWire } from '../../src/cloud/local/wire';
 import type { CloudPort } from '../../src/cloud/port';
-import { type DocumentData, DocumentReference, GeoPoint, Timestamp, type Value } from '../../src/cloud/values';
+import { type DocumentData, DocumentReference, GeoPoint, Timestamp, type Value } from '../../src/shared_wire/values';
+import { mapToWire } from '../../src/shared_wire/wire';
 import { documentsUrl, findFirestoreEmulator, type RunningEmulators, startEmulators } from './emulators';
 import { type Harness, startHarness } from './harness';
 

@@ -1,7 +1,7 @@
 // Callable functions through the port, the same on every driver: codes, details and results.
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { CloudPort } from '../../src/cloud/port';
-import { CloudError } from '../../src/cloud/values';
+import { CloudError } from '../../src/shared_wire/values';
 import {
   type DriverUnderTest,
   EMULATOR_START_TIMEOUT_MS,

@@ -8,7 +8,7 @@ import WebSocket from 'ws';
 import { type RunningServer, startServer } from '../../server/app';
 import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../../src/cloud/local/index';
 import type { WebSocketFactory } from '../../src/cloud/local/live';
-import { CloudError } from '../../src/cloud/values';
+import { CloudError } from '../../src/shared_wire/values';
 
 export interface Harness {
   readonly server: RunningServer;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { openDatabase } from '../../server/app';
 import { createLocalCloud, memoryKeyValueStore } from '../../src/cloud/local/index';
-import { Timestamp } from '../../src/cloud/values';
+import { Timestamp } from '../../src/shared_wire/values';
 import { freePort, type Harness, nodeWebSocket, startHarness } from './harness';
 
 describe('requests the back end refuses', () => {

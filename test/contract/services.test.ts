@@ -6,7 +6,7 @@ import { Router } from '../../server/http/router';
 import { setupStorage } from '../../server/storage/index';
 import type { LocalCloud } from '../../src/cloud/local/index';
 import { DocumentReference } from '../../src/cloud/port';
-import { CloudError, Timestamp } from '../../src/cloud/values';
+import { CloudError, Timestamp } from '../../src/shared_wire/values';
 import { codeOf, eventually, type Harness, startHarness } from './harness';
 
 const PNG = Uint8Array.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13, 1, 2, 3, 4]);

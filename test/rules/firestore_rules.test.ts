@@ -24,7 +24,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, test } from 'vitest';
 import { decide, LIMITS, RULE_CASES, type RuleCase, type RuleRequest, sameValue } from '../../server/rules/index';
-import type { WireMap, WireValue } from '../../src/cloud/local/wire';
+import type { WireMap, WireValue } from '../../src/shared_wire/wire';
 import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from './firestore_emulator';
 
 const PROJECT_ID = 'demo-velmora-rules';

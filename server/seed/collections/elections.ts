@@ -1,6 +1,6 @@
 // Past elections and their results per candidate. The 2012 election only feeds a draft screen, so it also
 // carries the malformed results that the data layer must cope with.
-import type { WireMap } from '../../../src/cloud/local/wire';
+import type { WireMap } from '../../../src/shared_wire/wire';
 import { compact, doc, percent, ref, type SeedDoc } from '../values';
 import { CANDIDATES, candidateId } from './candidates';
 import { REGIONS } from './geography';

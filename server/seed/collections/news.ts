@@ -1,6 +1,6 @@
 // News items, live results and the messages citizens sent. Their dates are counted back from the
 // moment of seeding, so a fresh demo always reads as recent.
-import type { WireValue } from '../../../src/cloud/local/wire';
+import type { WireValue } from '../../../src/shared_wire/wire';
 import type { SceneKind } from '../pictures';
 import { ago, compact, doc, generatedId, type SeedDoc, ts } from '../values';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DocumentReference } from '../../cloud/values';
+import { DocumentReference } from '../../shared_wire/values';
 import { CMSQuorvelGroup, OpenAIChatGPTGroup, serializeJson } from './api_calls';
 import { ApiManager } from './api_manager';
 

@@ -1,6 +1,7 @@
 // The calls of the content service (coalitions, electoral lists) and of the chat-completion proxy.
-import { DocumentReference } from '../../cloud/values';
+
 import { absoluteUrl, settings } from '../../settings';
+import { DocumentReference } from '../../shared_wire/values';
 import { type ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { isPlainObject } from './text_form';
 

@@ -1,6 +1,6 @@
 // The registration check: the answer of the cloud function "cenaRecherche", kept by its page's model.
 import { getCloud } from '../../cloud/index';
-import { CloudError } from '../../cloud/values';
+import { CloudError } from '../../shared_wire/values';
 
 export const CENA_RECHERCHE_REGION = 'europe-west3';
 

@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { type Harness, startHarness } from '../../../test/contract/harness';
 import { setCloud } from '../../cloud/index';
 import type { CloudPort } from '../../cloud/port';
-import { CloudError } from '../../cloud/values';
+import { CloudError } from '../../shared_wire/values';
 import { callCenaRecherche } from './cena_recherche';
 import { makeCloudCall } from './cloud_functions';
 

@@ -1,6 +1,6 @@
 // The generic caller of callable cloud functions: the caller never sees an error.
 import { getCloud } from '../../cloud/index';
-import { CloudError } from '../../cloud/values';
+import { CloudError } from '../../shared_wire/values';
 import { isPlainObject, textForm } from '../api_requests/text_form';
 
 export const DEFAULT_REGION = 'us-central1';

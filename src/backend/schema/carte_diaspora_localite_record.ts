@@ -1,7 +1,7 @@
 // Records of "carte_diaspora_localite": one locality of a diaspora country.
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentReference } from '../../cloud/values';
+import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */

@@ -1,7 +1,7 @@
 // Records of "contact_messages": one message or incident report sent by a citizen.
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentData, DocumentReference } from '../../cloud/values';
+import type { DocumentData, DocumentReference } from '../../shared_wire/values';
 import { ContactMessageType } from './enums/enums';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 import { mapToFirestore } from './util/firestore_util';

@@ -1,7 +1,7 @@
 // Records of "elections": one past or current election.
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentReference } from '../../cloud/values';
+import type { DocumentReference } from '../../shared_wire/values';
 import { ElectionType } from './enums/enums';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 

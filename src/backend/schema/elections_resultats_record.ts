@@ -1,8 +1,8 @@
 // Records of "elections_resultats": one candidate's result in one election.
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentReference } from '../../cloud/values';
 import type { Color } from '../../plindex/color';
+import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */

@@ -3,10 +3,10 @@
 import { Observable } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot } from '../../cloud/port';
-import { type DocumentData, DocumentReference } from '../../cloud/values';
 import type { Color } from '../../plindex/color';
 import { LatLng } from '../../plindex/lat_lng';
 import { castToType } from '../../plindex/util';
+import { type DocumentData, DocumentReference } from '../../shared_wire/values';
 import { deserializeEnum, type EnumType } from './enums/enums';
 import {
   type AppMap,

@@ -1,7 +1,7 @@
 // Records of "live_resultats": one live result: photos with a title, under a category.
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentData, DocumentReference } from '../../cloud/values';
+import type { DocumentData, DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 import { mapToFirestore } from './util/firestore_util';
 

@@ -3,9 +3,9 @@ import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { eventually, type Harness, startHarness } from '../../../test/contract/harness';
 import { setCloud } from '../../cloud/index';
-import { mapToWire } from '../../cloud/local/wire';
 import type { CloudPort, DocumentSnapshot } from '../../cloud/port';
-import { type DocumentData, DocumentReference, Timestamp } from '../../cloud/values';
+import { type DocumentData, DocumentReference, Timestamp } from '../../shared_wire/values';
+import { mapToWire } from '../../shared_wire/wire';
 import { ContactMessagesRecord } from './contact_messages_record';
 import {
   queryCollection,

@@ -2,7 +2,7 @@
 import type { Observable } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentData, DocumentReference } from '../../cloud/values';
+import type { DocumentData, DocumentReference } from '../../shared_wire/values';
 import { Role } from './enums/enums';
 import {
   copyData,

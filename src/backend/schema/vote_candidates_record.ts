@@ -2,8 +2,8 @@
 import type { Observable } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentReference } from '../../cloud/values';
 import type { Color } from '../../plindex/color';
+import type { DocumentReference } from '../../shared_wire/values';
 import {
   documentOnce,
   documentStream,

@@ -1,7 +1,7 @@
 // Records of "vote_news": one news item.
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
-import type { DocumentData, DocumentReference } from '../../cloud/values';
+import type { DocumentData, DocumentReference } from '../../shared_wire/values';
 import { NewsType } from './enums/enums';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 import { mapToFirestore } from './util/firestore_util';

@@ -10,8 +10,8 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
+import { CloudError } from '../../shared_wire/values';
 import { AuthErrorCodes, type AuthPort, type CloudUser, type UserCredential } from '../port';
-import { CloudError } from '../values';
 
 const CODES: Record<string, string> = {
   'auth/email-already-in-use': AuthErrorCodes.emailInUse,

@@ -8,7 +8,14 @@ import {
   Timestamp as SdkTimestamp,
   doc as sdkDoc,
 } from 'firebase/firestore';
-import { CloudError, type DocumentData, DocumentReference, GeoPoint, Timestamp, type Value } from '../values';
+import {
+  CloudError,
+  type DocumentData,
+  DocumentReference,
+  GeoPoint,
+  Timestamp,
+  type Value,
+} from '../../shared_wire/values';
 
 const MAX_DEPTH = 20;
 

@@ -22,8 +22,8 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
+import { autoId, CloudError, DocumentReference } from '../../shared_wire/values';
 import { type DatabasePort, DocumentSnapshot, Query, type QuerySnapshot, type Unsubscribe } from '../port';
-import { autoId, CloudError, DocumentReference } from '../values';
 import { cloudError, mapFromSdk, mapToSdk, toSdk } from './convert';
 
 /** Field names are taken as they stand: a dot in one is part of the name, not a path. */

@@ -3,8 +3,8 @@
 import { initializeApp } from 'firebase/app';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { CloudError } from '../../shared_wire/values';
 import { AuthErrorCodes } from '../port';
-import { CloudError } from '../values';
 import { createFirebaseAnalytics, ERROR_EVENT } from './analytics';
 import { authError } from './auth';
 import { messageFromLaunchUrl } from './messaging';

@@ -2,8 +2,8 @@
 // Node), the defaults alone answer and a fetch fails, as it would offline.
 import type { FirebaseApp } from 'firebase/app';
 import { fetchAndActivate, getRemoteConfig, getValue, isSupported, type RemoteConfig } from 'firebase/remote-config';
+import { CloudError } from '../../shared_wire/values';
 import type { RemoteConfigPort, RemoteConfigSettings } from '../port';
-import { CloudError } from '../values';
 import { cloudError } from './convert';
 
 export function createFirebaseRemoteConfig(app: FirebaseApp): RemoteConfigPort {

@@ -1,7 +1,8 @@
 // The auth port over the embedded back end. The session (refresh token, latest ID token, user) is
 // kept in the key-value store so it survives reloads; ID tokens are refreshed before they expire.
+
+import { CloudError } from '../../shared_wire/values';
 import { AuthErrorCodes, type AuthPort, type CloudUser, type Unsubscribe, type UserCredential } from '../port';
-import { CloudError } from '../values';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './index';
 

@@ -1,4 +1,7 @@
 // The database part of the local driver, over the live socket.
+
+import { autoId, CloudError, type DocumentData, DocumentReference } from '../../shared_wire/values';
+import { mapFromWire, mapToWire, toWire, type WireDoc, type WireQuery } from '../../shared_wire/wire';
 import {
   type DatabasePort,
   type DocumentChange,
@@ -7,9 +10,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from '../port';
-import { autoId, CloudError, type DocumentData, DocumentReference } from '../values';
 import type { LiveConnection } from './live';
-import { mapFromWire, mapToWire, toWire, type WireDoc, type WireQuery } from './wire';
 
 export function toWireQuery(query: Query): WireQuery {
   let startAfter: WireQuery['startAfter'] = null;

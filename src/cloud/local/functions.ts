@@ -1,6 +1,7 @@
 // Callable functions of the embedded back end, called with the signed-in user's ID token.
+
+import { CloudError } from '../../shared_wire/values';
 import type { AuthPort, CallOptions, FunctionsPort } from '../port';
-import { CloudError } from '../values';
 import type { HttpClient } from './http';
 
 export const DEFAULT_REGION = 'us-central1';

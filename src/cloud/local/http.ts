@@ -1,6 +1,6 @@
 // JSON calls to the embedded back end. A refusal comes back as { error: { code, message } } and is
 // thrown as a CloudError with that code; a network failure is "unavailable".
-import { CloudError } from '../values';
+import { CloudError } from '../../shared_wire/values';
 
 export type TokenSource = () => Promise<string | null>;
 

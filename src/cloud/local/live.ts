@@ -1,8 +1,8 @@
 // The client end of the live socket: one connection, opened on the first subscription, that
 // reconnects with backoff and subscribes everything again. Each (re)subscription gets a fresh number,
 // so nothing from an older one can arrive after a newer result.
-import type { AuthPort } from '../port';
-import { CloudError } from '../values';
+
+import { CloudError } from '../../shared_wire/values';
 import type {
   LiveCallOperation,
   LiveClientMessage,
@@ -10,7 +10,8 @@ import type {
   WireDoc,
   WireDocChange,
   WireQuery,
-} from './wire';
+} from '../../shared_wire/wire';
+import type { AuthPort } from '../port';
 
 export type WebSocketFactory = (url: string) => WebSocket;
 

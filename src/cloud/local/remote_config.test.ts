@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { CloudError } from '../values';
+import { CloudError } from '../../shared_wire/values';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './index';
 import { createLocalRemoteConfig, REMOTE_CONFIG_KEY } from './remote_config';

@@ -1,8 +1,9 @@
 // Remote configuration from the embedded back end. The last successful fetch is kept with its time,
 // so a start within the minimum interval uses it without a request, and a start without network
 // still has the values of the last run.
+
+import { CloudError } from '../../shared_wire/values';
 import type { RemoteConfigPort, RemoteConfigSettings } from '../port';
-import { CloudError } from '../values';
 import type { HttpClient } from './http';
 import type { KeyValueStore } from './index';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { Timestamp } from '../../cloud/values';
+import { Timestamp } from '../../shared_wire/values';
 import {
   dataToDouble,
   dataWithSpots,

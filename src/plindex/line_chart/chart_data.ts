@@ -1,6 +1,6 @@
 // The data model around the line chart: raw value lists turned into points, axis titles, label format,
 // bounds and styling.
-import { Timestamp } from '../../cloud/values';
+import { Timestamp } from '../../shared_wire/values';
 import { parseDoubleText } from '../number_text';
 import type { TextStyle } from '../theme/theme';
 

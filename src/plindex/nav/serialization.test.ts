@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DocumentReference, Timestamp } from '../../cloud/values';
+import { DocumentReference, Timestamp } from '../../shared_wire/values';
 import { Color } from '../color';
 import { LatLng } from '../lat_lng';
 import { VqPlace } from '../place';

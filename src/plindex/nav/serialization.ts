@@ -2,7 +2,7 @@
 // carry parameters as texts, so every kind has one way in and one way out.
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot } from '../../cloud/port';
-import { DocumentReference, Timestamp } from '../../cloud/values';
+import { DocumentReference, Timestamp } from '../../shared_wire/values';
 import { Color, type ColorLike, colorToCssText, parseCssColor } from '../color';
 import { LatLng } from '../lat_lng';
 import { doubleToText, intToText, parseDoubleText, parseIntText } from '../number_text';

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
-import { DocumentReference, GeoPoint, Timestamp } from '../../../cloud/values';
 import { Color, colorToCssText, parseCssColor } from '../../../plindex/color';
 import { LatLng } from '../../../plindex/lat_lng';
+import { DocumentReference, GeoPoint, Timestamp } from '../../../shared_wire/values';
 import { deserializeEnum, ElectionType, enumToString, NewsType, Role, serializeEnum } from '../enums/enums';
 import {
   BaseStruct,

@@ -1,9 +1,10 @@
 // Where the database's values meet the app's: conversions of whole maps, and the typed reads that
 // record fields use.
-import { type DocumentData, GeoPoint, Timestamp, type Value } from '../../../cloud/values';
+
 import { Color, colorToCssText, parseCssColor } from '../../../plindex/color';
 import { LatLng } from '../../../plindex/lat_lng';
 import { castToType, type NumberKind } from '../../../plindex/util';
+import { type DocumentData, GeoPoint, Timestamp, type Value } from '../../../shared_wire/values';
 import { deserializeEnum, type EnumType } from '../enums/enums';
 
 export { Color, colorToCssText, parseCssColor };

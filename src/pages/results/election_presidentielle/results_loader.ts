@@ -6,7 +6,7 @@ import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
 import { queryElectionsResultatsRecordOnce } from '../../../backend/schema/queries';
 import { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
-import type { DocumentReference } from '../../../cloud/values';
+import type { DocumentReference } from '../../../shared_wire/values';
 
 export type ResultsView =
   | { readonly kind: 'loading' }

@@ -1,6 +1,6 @@
 // How values cross the wire between the local driver and the embedded back end, and how the back end
 // stores them: plain JSON, with tagged objects for the kinds JSON lacks. Shared by both sides.
-import { CloudError, type DocumentData, DocumentReference, GeoPoint, Timestamp, type Value } from '../values';
+import { CloudError, type DocumentData, DocumentReference, GeoPoint, Timestamp, type Value } from './values';
 
 export type WireValue =
   | null
