@@ -17,7 +17,7 @@ import {
 } from './backend/schema/queries';
 import type { VoteCandidatesRecord } from './backend/schema/vote_candidates_record';
 import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
-import type { KeyValueStore } from './cloud/local/index';
+import type { KeyValueStore } from './cloud/port';
 import { FutureRequestManager, StreamRequestManager } from './plindex/request_manager';
 import { settings } from './settings';
 

@@ -241,6 +241,13 @@ export interface MessagingPort {
   onMessageOpenedApp(listener: (message: RemoteMessage) => void): Unsubscribe;
 }
 
+/** localStorage's shape; tests pass a map-backed one. */
+export interface KeyValueStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+  removeItem(key: string): void;
+}
+
 export interface CloudPort {
   readonly db: DatabasePort;
   readonly auth: AuthPort;

@@ -7,13 +7,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { startServer } from '../../server/app';
 import { createLocalAuth, SESSION_KEY } from '../../src/cloud/local/auth';
 import type { HttpClient } from '../../src/cloud/local/http';
-import {
-  createLocalCloud,
-  type KeyValueStore,
-  type LocalCloud,
-  memoryKeyValueStore,
-} from '../../src/cloud/local/index';
-import { AuthErrorCodes, type CloudUser } from '../../src/cloud/port';
+import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../../src/cloud/local/index';
+import { AuthErrorCodes, type CloudUser, type KeyValueStore } from '../../src/cloud/port';
 import { CloudError } from '../../src/shared_wire/values';
 import { codeOf, type Harness, nodeWebSocket, startHarness, waitFor } from './harness';
 

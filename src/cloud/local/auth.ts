@@ -2,9 +2,9 @@
 // kept in the key-value store so it survives reloads; ID tokens are refreshed before they expire.
 
 import { CloudError } from '../../shared_wire/values';
+import type { KeyValueStore } from '../port';
 import { AuthErrorCodes, type AuthPort, type CloudUser, type Unsubscribe, type UserCredential } from '../port';
 import type { HttpClient } from './http';
-import type { KeyValueStore } from './index';
 
 export const SESSION_KEY = 'velmora.auth.session';
 /** A token that expires within this is refreshed before use. */

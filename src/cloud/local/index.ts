@@ -1,5 +1,5 @@
 // The local driver: the cloud port over HTTP and one live WebSocket to the embedded back end.
-import type { CloudPort } from '../port';
+import type { CloudPort, KeyValueStore } from '../port';
 import { createLocalAnalytics, createLocalCrash } from './analytics';
 import { createLocalAuth } from './auth';
 import { createLocalDb } from './db';
@@ -9,13 +9,6 @@ import { LiveConnection, type WebSocketFactory } from './live';
 import { createLocalMessaging } from './messaging';
 import { createLocalRemoteConfig } from './remote_config';
 import { createLocalStorage } from './storage';
-
-/** localStorage's shape; tests pass a map-backed one. */
-export interface KeyValueStore {
-  getItem(key: string): string | null;
-  setItem(key: string, value: string): void;
-  removeItem(key: string): void;
-}
 
 export interface LocalCloudOptions {
   /** Address of the back end, "" for the page's own origin. */

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { KeyValueStore } from './index';
+import type { KeyValueStore } from '../port';
 import { createLocalMessaging, PUSH_OPENED_EVENT, TOKEN_KEY, TOKEN_REFRESH_EVENT } from './messaging';
 
 function memoryKv(): KeyValueStore {

@@ -2,8 +2,7 @@
 // Notification API, the device token is a random one kept on the device, and "opened" messages
 // arrive through the launch address or window events (which a service worker or a test sends).
 import { notificationsGranted, requestNotificationPermission } from '../notification_permission';
-import type { MessagingPort, RemoteMessage, Unsubscribe } from '../port';
-import type { KeyValueStore } from './index';
+import type { KeyValueStore, MessagingPort, RemoteMessage, Unsubscribe } from '../port';
 
 export const TOKEN_KEY = 'velmora.messaging.token';
 export const TOKEN_REFRESH_EVENT = 'velmora:token-refresh';

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { CloudError } from '../../shared_wire/values';
+import type { KeyValueStore } from '../port';
 import type { HttpClient } from './http';
-import type { KeyValueStore } from './index';
 import { createLocalRemoteConfig, REMOTE_CONFIG_KEY } from './remote_config';
 
 function memoryKv(initial: Record<string, string> = {}): KeyValueStore {

@@ -3,9 +3,8 @@
 // still has the values of the last run.
 
 import { CloudError } from '../../shared_wire/values';
-import type { RemoteConfigPort, RemoteConfigSettings } from '../port';
+import type { KeyValueStore, RemoteConfigPort, RemoteConfigSettings } from '../port';
 import type { HttpClient } from './http';
-import type { KeyValueStore } from './index';
 
 export const REMOTE_CONFIG_KEY = 'velmora.remoteConfig';
 
