@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { decide, RULE_CASES, type RuleCase } from './index';
+import { decide } from './index';
+import { RULE_CASES, type RuleCase } from './rule_cases';
 
 function run(c: RuleCase) {
   return decide(c.request, (uid) => c.roles[uid] ?? null);

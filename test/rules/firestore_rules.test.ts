@@ -23,7 +23,8 @@ import {
   updateDoc,
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, test } from 'vitest';
-import { decide, LIMITS, RULE_CASES, type RuleCase, type RuleRequest, sameValue } from '../../server/rules/index';
+import { decide, LIMITS, type RuleRequest, sameValue } from '../../server/rules/index';
+import { RULE_CASES, type RuleCase } from '../../server/rules/rule_cases';
 import type { WireMap, WireValue } from '../../src/shared_wire/wire';
 import { findFirestoreEmulator, type RunningEmulator, startFirestoreEmulator } from './firestore_emulator';
 
