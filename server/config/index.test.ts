@@ -30,9 +30,10 @@ describe('published configuration file', () => {
   });
 
   test('the first-start values hold the 25 keys with every feature switched on', () => {
-    const keys = Object.keys(INITIAL_PUBLISHED_VALUES);
-    expect(keys).toHaveLength(25);
-    for (const key of keys.filter((k) => k.startsWith('show_'))) expect(INITIAL_PUBLISHED_VALUES[key]).toBe(true);
+    const entries = Object.entries(INITIAL_PUBLISHED_VALUES);
+    expect(entries).toHaveLength(25);
+    for (const [key, value] of entries.filter(([k]) => k.startsWith('show_')))
+      expect([key, value]).toEqual([key, true]);
     expect(INITIAL_PUBLISHED_VALUES).toMatchObject({
       latest_app_version: 9,
       url_inscription_verify: '',

@@ -3,13 +3,14 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import type { RemoteConfigValues } from '../../src/shared_wire/remote_config_keys';
 import type { ServerContext } from '../context';
 import { HttpError, sendJson } from '../http/router';
 
 export const CONFIG_FILE = 'remote-config.json';
 
 /** Written at first start: every feature switched on. */
-export const INITIAL_PUBLISHED_VALUES: Readonly<Record<string, string | number | boolean>> = {
+export const INITIAL_PUBLISHED_VALUES: RemoteConfigValues = {
   button_color_text: '',
   button_color_background: '',
   sow_comparator: true,

@@ -2,12 +2,13 @@
 // built-in defaults. Set up once at start; the reads are synchronous and cheap.
 import { getCloud } from '../cloud/index';
 import { settings } from '../settings';
+import type { RemoteConfigValues } from '../shared_wire/remote_config_keys';
 
 export const REMOTE_CONFIG_FETCH_TIMEOUT_MS = 60_000;
 export const REMOTE_CONFIG_MIN_FETCH_INTERVAL_MS = 3600_000;
 
 /** The built-in defaults, in the order they are set. */
-export function remoteConfigDefaults(): Record<string, string | number | boolean> {
+export function remoteConfigDefaults(): RemoteConfigValues {
   return {
     button_color_text: '',
     button_color_background: '',
