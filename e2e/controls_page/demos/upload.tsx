@@ -4,7 +4,7 @@ import { currentUserUid } from '../../../src/auth/auth_util';
 import { velmoraVoteFirebaseUserStream } from '../../../src/auth/user_streams';
 import { getCloud } from '../../../src/cloud';
 import { SnackBarController, SnackBarHost } from '../../../src/components/snackbar/snackbar_host';
-import { useMediaUpload } from '../../../src/plindex/upload_data/media_upload';
+import { useMediaUpload } from '../../../src/upload_data/media_upload';
 
 export default function UploadDemo() {
   const [bars] = useState(() => new SnackBarController());

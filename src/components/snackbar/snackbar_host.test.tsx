@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { PlindexThemeProvider, ThemeModeController } from '../../plindex/theme/theme_mode';
-import { showUploadMessage } from '../../plindex/upload_data/upload_data';
+import { showUploadMessage } from '../../upload_data/upload_data';
 import { SNACK_BAR_MS, SnackBarController, SnackBarHost } from './snackbar_host';
 
 beforeEach(() => {

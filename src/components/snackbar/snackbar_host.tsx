@@ -7,7 +7,7 @@ import {
   setUploadMessageSink,
   type UploadMessageOptions,
   type UploadMessageSink,
-} from '../../plindex/upload_data/upload_message_sink';
+} from '../../upload_data/upload_message_sink';
 import styles from './snackbar.module.css';
 
 export const SNACK_BAR_MS = 4000;

@@ -1,8 +1,13 @@
 // The signed-in user and the splash flag, as far as the router needs them: each change of account
 // makes the router build its pages again, unless a sign-in flow asked to navigate by itself.
-import type { BaseAuthUser } from '../../auth/base_auth_user';
 
 export type Listener = () => void;
+
+/** What the router reads of a user object; the auth layer's users have it. */
+export interface NotifiedUser {
+  readonly loggedIn: boolean;
+  readonly uid: string | null;
+}
 
 export class AppStateNotifier {
   private static current: AppStateNotifier | null = null;
@@ -19,7 +24,7 @@ export class AppStateNotifier {
   }
 
   /** The latest user object received; null until the user stream has spoken. */
-  user: BaseAuthUser | null = null;
+  user: NotifiedUser | null = null;
   showSplashImage = true;
   /** Nothing in this app sets it; kept so sign-in navigations have one place to ask. */
   redirectLocation: string | null = null;
@@ -52,7 +57,7 @@ export class AppStateNotifier {
   }
 
   /** Takes the latest user object from the user stream. */
-  update(newUser: BaseAuthUser): void {
+  update(newUser: NotifiedUser): void {
     const oldUid = this.user?.uid ?? null;
     const newUid = newUser.uid ?? null;
     const changed = this.user === null || oldUid === null || newUid === null || oldUid !== newUid;

@@ -1,7 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { VelmoraVoteFirebaseUser } from '../../auth/firebase_user';
 import { AppStateNotifier } from '../nav/app_state_notifier';
 import { RouteObserver, useNavigation, VqRoute, VqRouter, VqRouterView } from '../nav/router';
 import { loadIframeApi, resetIframeApiForTests, type YtPlayerOptions } from './iframe_api';
@@ -168,7 +167,7 @@ describe('pause on navigation', () => {
   function routerWith(pauseOnNavigate: boolean): VqRouter {
     window.history.replaceState(null, '', '/');
     const notifier = new AppStateNotifier();
-    notifier.update(new VelmoraVoteFirebaseUser(null));
+    notifier.update({ loggedIn: false, uid: null });
     notifier.stopShowingSplashImage();
     return new VqRouter({
       routes: [

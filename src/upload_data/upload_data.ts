@@ -1,8 +1,8 @@
 // Picking pictures from the device, giving each its place under the signed-in user's storage folder,
 // checking their types and telling the user how the upload goes.
-import { currentUserUid } from '../../auth/auth_util';
-import { contentTypeOfPath } from '../../backend/storage/storage';
-import { VqUploadedFile } from '../uploaded_file';
+import { currentUserUid } from '../auth/auth_util';
+import { contentTypeOfPath } from '../backend/storage/storage';
+import { VqUploadedFile } from '../plindex/uploaded_file';
 import { uploadMessageSink } from './upload_message_sink';
 
 /** One picked file: where it is to be stored, and its whole content. */

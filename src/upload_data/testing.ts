@@ -1,5 +1,5 @@
 // Test support: a signed-in stand-in account and a snack bar that records what the uploads showed.
-import { BaseAuthUser } from '../../auth/base_auth_user';
+import { BaseAuthUser } from '../auth/base_auth_user';
 import type { UploadMessageOptions, UploadMessageSink } from './upload_message_sink';
 
 export class TestAccount extends BaseAuthUser {

@@ -1,9 +1,9 @@
 // The upload sequence of a photo form: pick, check, upload everything, and take the new addresses only
 // when the whole selection reached storage.
 import { useCallback, useRef } from 'react';
-import { currentUserUid } from '../../auth/auth_util';
-import { deleteData, uploadData } from '../../backend/storage/storage';
-import { useSafeSetState } from '../model';
+import { currentUserUid } from '../auth/auth_util';
+import { deleteData, uploadData } from '../backend/storage/storage';
+import { useSafeSetState } from '../plindex/model';
 import {
   firebasePathPrefix,
   hideCurrentUploadMessage,

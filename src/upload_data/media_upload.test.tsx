@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setCurrentAuthUser } from '../../auth/auth_util';
-import { type Deferred, deferred } from '../../test_support/deferred';
+import { setCurrentAuthUser } from '../auth/auth_util';
+import { type Deferred, deferred } from '../test_support/deferred';
 import {
   type MediaUploadDeps,
   MediaUploader,

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { setCurrentAuthUser } from '../../auth/auth_util';
+import { setCurrentAuthUser } from '../auth/auth_util';
 import { type RecordingSink, recordingSink, TestAccount } from './testing';
 import {
   getStoragePath,
