@@ -9,9 +9,11 @@ import { resetFcmTokenUserStream } from './backend/push_notifications/push_notif
 import { setCloud } from './cloud/index';
 import type { CloudPort, CloudUser } from './cloud/port';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
-import type { ScreenBuilder } from './plindex/nav/nav';
-import { VqRoute, VqRouter, VqRouterView } from './plindex/nav/router';
+import { VqRouter } from './plindex/nav/history_stack';
+import { VqRoute } from './plindex/nav/route_model';
+import { VqRouterView } from './plindex/nav/router_view';
 import { ThemeModeController } from './plindex/theme';
+import type { ScreenBuilder } from './routes/route_table';
 
 afterEach(cleanup);
 

@@ -15,9 +15,10 @@ import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
 import { PlindexIcon } from './plindex/buttons';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
-import { createRouter, type ScreenBuilder, type TypedParams } from './plindex/nav/nav';
-import { type VqRouter, VqRouterView } from './plindex/nav/router';
+import type { VqRouter } from './plindex/nav/history_stack';
+import { VqRouterView } from './plindex/nav/router_view';
 import { PlindexThemeProvider, type ThemeMode, type ThemeModeController, themeModeController } from './plindex/theme';
+import { createRouter, type ScreenBuilder, type TypedParams } from './routes/route_table';
 import { lazyScreen } from './startup/lazy_screen';
 
 export const APP_TITLE = 'VL VOTE Test';

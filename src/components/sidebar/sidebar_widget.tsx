@@ -23,7 +23,7 @@ import { showSnackbar } from '../../auth/snackbar';
 import { Role } from '../../backend/schema/enums/enums';
 import { PlindexIcon, PlindexIconButton } from '../../plindex/buttons';
 import { createModel, useSafeSetState } from '../../plindex/model';
-import { useNavigation } from '../../plindex/nav/router';
+import { useNavigation } from '../../plindex/nav/navigation';
 import { getRemoteConfigBool } from '../../plindex/remote_config';
 import { setDarkModeSetting, themeVar, usePlindexTheme } from '../../plindex/theme';
 import { launchURL } from '../../plindex/util';

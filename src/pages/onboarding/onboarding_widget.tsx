@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { AnimateOnPageLoad } from '../../plindex/animations';
 import { VqButtonWidget } from '../../plindex/buttons';
 import { createModel, useSafeSetState } from '../../plindex/model';
-import { useNavigation } from '../../plindex/nav/router';
+import { useNavigation } from '../../plindex/nav/navigation';
 import { setDarkModeSetting, TextStyleHelper, textStyleCss, usePlindexTheme } from '../../plindex/theme';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './onboarding.module.css';

@@ -8,7 +8,7 @@ import { createSidebarModel, type SidebarModel } from '../../../components/sideb
 import { PlindexIcon, PlindexIconButton } from '../../../plindex/buttons';
 import { warmNumberFormats } from '../../../plindex/format';
 import { createModel, PlindexModel } from '../../../plindex/model';
-import { type Navigation, useNavigation } from '../../../plindex/nav/router';
+import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
 import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
 import { themeVar } from '../../../plindex/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
