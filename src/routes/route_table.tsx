@@ -13,6 +13,7 @@ import { VqRouter } from '../plindex/nav/history_stack';
 import { type DocumentLoader, type VqParameters, VqRoute } from '../plindex/nav/route_model';
 import { type RouteObserver, routeObserver } from '../plindex/nav/route_observer';
 import { getDoc, ParamType, type StructBuilder } from '../plindex/nav/serialization';
+import { retryFailedScreens } from '../startup/lazy_screen';
 
 export type RecordFromSnapshot = (snapshot: DocumentSnapshot) => unknown;
 
@@ -178,6 +179,8 @@ export interface CreateRouterOptions extends RouteTableOptions {
   readonly wrapPage?: (page: ReactNode) => ReactNode;
   readonly observer?: RouteObserver;
   readonly window?: Window;
+  /** Forgets failed downloads of screen code before a page is built; by default those of the lazy screens. */
+  readonly resetFailedLoads?: () => void;
 }
 
 /** The app's router over the route table, refreshed by the notifier. */
@@ -193,5 +196,6 @@ export function createRouter(
     wrapPage: options.wrapPage,
     observer: options.observer ?? routeObserver,
     window: options.window,
+    resetFailedLoads: options.resetFailedLoads ?? retryFailedScreens,
   });
 }

@@ -54,6 +54,10 @@ export interface RouterOptions {
   readonly wrapPage?: (page: ReactNode) => ReactNode;
   readonly observer?: RouteObserver;
   readonly window?: Window;
+  /** Forgets failed downloads of screen code, so that the next build fetches it afresh: before a push, a go, a retry. */
+  readonly resetFailedLoads?: () => void;
+  /** Told of the error a page caught; the crash reports by default, as non-fatal. */
+  readonly reportPageError?: (error: unknown) => void;
 }
 
 let keyCounter = 0;
@@ -68,6 +72,8 @@ export class VqRouter {
   readonly errorBuilder: () => ReactNode;
   readonly wrapPage: (page: ReactNode) => ReactNode;
   readonly observer: RouteObserver;
+  readonly resetFailedLoads: () => void;
+  readonly reportPageError: ((error: unknown) => void) | null;
   private readonly win: Window;
   private readonly byName = new Map<string, VqRoute>();
   private readonly byPath = new Map<string, VqRoute>();
@@ -94,6 +100,8 @@ export class VqRouter {
     this.wrapPage = options.wrapPage ?? wrapPage;
     this.observer = options.observer ?? routeObserver;
     this.win = options.window ?? window;
+    this.resetFailedLoads = options.resetFailedLoads ?? (() => {});
+    this.reportPageError = options.reportPageError ?? null;
     for (const route of this.routes) {
       this.byName.set(route.name, route);
       this.byPath.set(route.path, route);
@@ -159,6 +167,7 @@ export class VqRouter {
 
   push(name: string, options: NavigateOptions = {}): void {
     const entry = this.entryFor(name, options);
+    this.resetFailedLoads();
     const previous = this.currentPage?.state ?? null;
     this.entries = [...this.entries, entry];
     debugLog(`push ${name}`);
@@ -170,6 +179,7 @@ export class VqRouter {
   /** Replaces the whole stack by the named page. */
   go(name: string, options: NavigateOptions = {}): void {
     const entry = this.entryFor(name, options);
+    this.resetFailedLoads();
     debugLog(`go ${name}`);
     // The stack starts again at the browser's current entry; older entries stay for its back button.
     const dropped = this.entries;

@@ -2,6 +2,7 @@
 // or scrolled on a page below survives a push and a pop.
 import { createContext, useContext, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import type { StackEntry, VqRouter } from './history_stack';
+import { PageErrorBoundary } from './page_error_boundary';
 import { type RouterState, type TransitionKind, transitionInfoOf, VqParameters, type VqRoute } from './route_model';
 import type { RouteAware } from './route_observer';
 import styles from './router.module.css';
@@ -70,7 +71,19 @@ function PageHost({ entry, router }: { entry: StackEntry; router: VqRouter }) {
   const params = useMemo(() => (route ? new VqParameters(entry.state, route.asyncParams) : null), [entry, route]);
   if (!route || !params) return <>{router.errorBuilder()}</>;
   if (router.notifier.loading) return <LogoScreen />;
-  return <>{router.wrapPage(<RouteContent route={route} params={params} />)}</>;
+  return (
+    <>
+      {router.wrapPage(
+        <PageErrorBoundary
+          onBack={router.canPop ? () => router.pop() : null}
+          onRetry={router.resetFailedLoads}
+          report={router.reportPageError}
+        >
+          <RouteContent route={route} params={params} />
+        </PageErrorBoundary>,
+      )}
+    </>
+  );
 }
 
 const TRANSITION_CLASS: Record<TransitionKind, string | undefined> = {
