@@ -54,7 +54,7 @@ function ModelProvider({ model, children }: ModelProviderProps) {
 }
 
 /**
- * Hands a host's sub-model down to the component below: the component's `createModel` finds it, and
+ * Hands a host's sub-model down to the component below: the component's `useModel` finds it, and
  * the component does not dispose it.
  */
 export function wrapWithModel(model: PlindexModel, child: ReactNode, updateCallback?: () => void): ReactNode {
