@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { isSupportedLocale, MyApp, NAV_BAR_TABS, NavBarPage } from './app';
 import { setCurrentAuthUser, setCurrentUserDocument } from './auth/auth_util';
 import { VelmoraVoteFirebaseUser } from './auth/firebase_user';
@@ -9,9 +9,11 @@ import { resetFcmTokenUserStream } from './backend/push_notifications/push_notif
 import { setCloud } from './cloud/index';
 import type { CloudPort, CloudUser } from './cloud/port';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
-import type { ScreenBuilder } from './plindex/nav/nav';
-import { VqRoute, VqRouter, VqRouterView } from './plindex/nav/router';
+import { VqRouter } from './plindex/nav/history_stack';
+import { VqRoute } from './plindex/nav/route_model';
+import { VqRouterView } from './plindex/nav/router_view';
 import { ThemeModeController } from './plindex/theme/theme_mode';
+import type { ScreenBuilder } from './routes/route_table';
 
 afterEach(cleanup);
 
@@ -23,6 +25,10 @@ function Counter({ name }: { name: string }) {
       {name} {count}
     </button>
   );
+}
+
+function Throws(): never {
+  throw new Error('render failed');
 }
 
 const counterScreens: Record<string, ScreenBuilder> = Object.fromEntries(
@@ -99,6 +105,24 @@ describe('NavBarPage', () => {
 
     fireEvent.click(screen.getByRole('button', { name: 'Carte' }));
     expect(screen.getByRole('button', { name: 'CarteList 0' })).toBeTruthy();
+  });
+
+  test('a tab whose screen fails shows the retry above a tab bar that still works', () => {
+    const reactLog = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const failing: Record<string, ScreenBuilder> = {
+      ...counterScreens,
+      ElectionList: () => <Throws />,
+    };
+    const recordError = vi.fn();
+    setCloud({ crash: { recordError } } as unknown as CloudPort);
+    renderPage(<NavBarPage initialPage="ElectionList" screens={failing} />);
+    expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
+    expect(recordError).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'render failed' }), false);
+    expect(reactLog).toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Carte' }));
+    expect(screen.getByRole('button', { name: 'CarteList 0' })).toBeTruthy();
+    reactLog.mockRestore();
+    setCloud(null);
   });
 
   test('the guide tab opens its first tab; a tab not built yet shows its pending page', () => {

@@ -15,11 +15,13 @@ import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
 import { PlindexIcon } from './plindex/buttons/icon';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
-import { createRouter, type ScreenBuilder, type TypedParams } from './plindex/nav/nav';
-import { type VqRouter, VqRouterView } from './plindex/nav/router';
+import type { VqRouter } from './plindex/nav/history_stack';
+import { PageErrorBoundary } from './plindex/nav/page_error_boundary';
+import { VqRouterView } from './plindex/nav/router_view';
 import type { ThemeMode } from './plindex/theme/theme';
 import { PlindexThemeProvider, type ThemeModeController, themeModeController } from './plindex/theme/theme_mode';
-import { lazyScreen } from './startup/lazy_screen';
+import { createRouter, type ScreenBuilder, type TypedParams } from './routes/route_table';
+import { lazyScreen, retryFailedScreens } from './startup/lazy_screen';
 
 export const APP_TITLE = 'VL VOTE Test';
 export const SPLASH_MS = 1000;
@@ -206,7 +208,10 @@ export function NavBarPage({ initialPage = null, screens = APP_SCREENS }: NavBar
     <div className={styles.navBarPage}>
       {/* Keyed by tab: a tab left behind loses its state and comes back afresh, faded in. */}
       <div key={current.key} className={styles.tabBody} data-tab={current.key}>
-        {tabScreen(current, screens)}
+        {/* A tab whose screen fails keeps the bar below it, so the other tabs stay in reach. */}
+        <PageErrorBoundary onBack={null} onRetry={retryFailedScreens}>
+          {tabScreen(current, screens)}
+        </PageErrorBoundary>
       </div>
       <nav className={styles.bar} aria-label="Navigation principale">
         {NAV_BAR_TABS.map((tab) => {
@@ -217,7 +222,10 @@ export function NavBarPage({ initialPage = null, screens = APP_SCREENS }: NavBar
               type="button"
               className={selected ? `${styles.item} ${styles.selected}` : styles.item}
               aria-current={selected ? 'page' : undefined}
-              onClick={() => setCurrentPageName(tab.key)}
+              onClick={() => {
+                retryFailedScreens();
+                setCurrentPageName(tab.key);
+              }}
             >
               <PlindexIcon glyph={tab.icon} size={24} />
               <span className={styles.label}>{tab.label}</span>

@@ -54,7 +54,7 @@ function ModelProvider({ model, children }: ModelProviderProps) {
 }
 
 /**
- * Hands a host's sub-model down to the component below: the component's `createModel` finds it, and
+ * Hands a host's sub-model down to the component below: the component's `useModel` finds it, and
  * the component does not dispose it.
  */
 export function wrapWithModel(model: PlindexModel, child: ReactNode, updateCallback?: () => void): ReactNode {
@@ -68,7 +68,7 @@ export function wrapWithModel(model: PlindexModel, child: ReactNode, updateCallb
  * `defaultBuilder`. Its `initState` runs once; on unmount it is disposed (when the screen owns it).
  * A hook: call it at the top level of the component, once.
  */
-export function createModel<M extends PlindexModel>(type: ModelType<M>, defaultBuilder: () => M): M {
+export function useModel<M extends PlindexModel>(type: ModelType<M>, defaultBuilder: () => M): M {
   const provided = useContext(ModelScope).get(type) as M | undefined;
   // Lazy state: one model per mounted screen, kept across renders.
   const [own] = useState<{ model: M | null }>(() => ({ model: provided ? null : defaultBuilder() }));
@@ -96,6 +96,9 @@ export function createModel<M extends PlindexModel>(type: ModelType<M>, defaultB
  * A refresh that only happens while the component is mounted: `fn` runs (e.g. assigning model fields)
  * and the component renders again; after unmount both are skipped.
  */
+/** The same hook under its first name. */
+export const createModel = useModel;
+
 export function useSafeSetState(): (fn?: () => void) => void {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   const mounted = useRef(false);

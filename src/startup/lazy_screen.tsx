@@ -9,10 +9,12 @@ export interface LazyScreen<P extends object> {
 }
 
 const preloaders = new Map<string, () => Promise<void>>();
+const resets = new Map<string, () => void>();
 
 export function lazyScreen<P extends object>(name: string, load: () => Promise<ComponentType<P>>): LazyScreen<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  let failed = false;
   const fetchOnce = () => {
     pending ??= load().then(
       (component) => {
@@ -22,6 +24,7 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
       (error) => {
         // A failed fetch (offline, a new deployment) may succeed on the next try.
         pending = null;
+        failed = true;
         throw error;
       },
     );
@@ -40,7 +43,18 @@ export function lazyScreen<P extends object>(name: string, load: () => Promise<C
   Screen.displayName = `LazyScreen(${name})`;
   const preload = () => fetchOnce().then(() => undefined);
   preloaders.set(name, preload);
+  resets.set(name, () => {
+    if (!failed) return;
+    failed = false;
+    // React keeps a lazy component's rejection for good: the next build needs a new one.
+    suspending = null;
+  });
   return { Component: Screen, preload };
+}
+
+/** Screens whose code failed to download ask for it again at their next build. */
+export function retryFailedScreens(): void {
+  for (const reset of resets.values()) reset();
 }
 
 /** Fetches the code of the named screens when the browser is idle; unknown names are skipped. */

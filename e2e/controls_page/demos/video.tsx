@@ -3,7 +3,10 @@
 import { useState } from 'react';
 import { VelmoraVoteFirebaseUser } from '../../../src/auth/firebase_user';
 import { AppStateNotifier } from '../../../src/plindex/nav/app_state_notifier';
-import { useNavigation, VqRoute, VqRouter, VqRouterView } from '../../../src/plindex/nav/router';
+import { VqRouter } from '../../../src/plindex/nav/history_stack';
+import { useNavigation } from '../../../src/plindex/nav/navigation';
+import { VqRoute } from '../../../src/plindex/nav/route_model';
+import { VqRouterView } from '../../../src/plindex/nav/router_view';
 import { PlindexYoutubePlayer } from '../../../src/plindex/youtube_player/plindex_youtube_player';
 import { YoutubeFullScreenWrapper } from '../../../src/plindex/youtube_player/youtube_full_screen_wrapper';
 

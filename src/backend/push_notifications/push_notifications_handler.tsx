@@ -9,7 +9,8 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { setPageWrapper, usePageState, useRouter } from '../../plindex/nav/router';
+import { setPageWrapper } from '../../plindex/nav/history_stack';
+import { usePageState, useRouter } from '../../plindex/nav/router_view';
 import { handleOpenedPushNotification, type PushRoute } from './push_notifications_util';
 
 const loadingStyle: CSSProperties = {

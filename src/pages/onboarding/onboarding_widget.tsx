@@ -6,7 +6,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
 import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
 import { createModel, useSafeSetState } from '../../plindex/model';
-import { useNavigation } from '../../plindex/nav/router';
+import { useNavigation } from '../../plindex/nav/navigation';
 import { TextStyleHelper, textStyleCss } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';

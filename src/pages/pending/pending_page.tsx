@@ -3,7 +3,7 @@ import { useDrawerState } from '../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, SidebarModel } from '../../components/sidebar/sidebar_model';
 import { createModel } from '../../plindex/model';
-import { useNavigation } from '../../plindex/nav/router';
+import { useNavigation } from '../../plindex/nav/navigation';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './pending_page.module.css';
 

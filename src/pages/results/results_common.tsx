@@ -12,7 +12,7 @@ import {
   VisibilityEffect,
 } from '../../plindex/animations/animation_info';
 import { Spinner } from '../../plindex/buttons/spinner';
-import { useNavigation } from '../../plindex/nav/router';
+import { useNavigation } from '../../plindex/nav/navigation';
 import styles from './results.module.css';
 
 export const RESULTS_GREEN = '#198043';

@@ -1,7 +1,7 @@
 // An embedded video of the video service, as wide as its place at 16:9. It pauses when another page
 // is pushed over its page, and hands its controller to the page's full-screen wrapper while full screen.
 import { type CSSProperties, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { useRouteAware } from '../nav/router';
+import { useRouteAware } from '../nav/router_view';
 import { convertUrlToId, watchUrl } from './convert_url_to_id';
 import { YoutubeFullScreenWrapper, youtubeFullScreenControllerMap } from './youtube_full_screen_wrapper';
 import styles from './youtube_player.module.css';

@@ -2,7 +2,11 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppStateNotifier } from '../nav/app_state_notifier';
-import { RouteObserver, useNavigation, VqRoute, VqRouter, VqRouterView } from '../nav/router';
+import { VqRouter } from '../nav/history_stack';
+import { useNavigation } from '../nav/navigation';
+import { VqRoute } from '../nav/route_model';
+import { RouteObserver } from '../nav/route_observer';
+import { VqRouterView } from '../nav/router_view';
 import { loadIframeApi, resetIframeApiForTests, type YtPlayerOptions } from './iframe_api';
 import { PlindexYoutubePlayer } from './plindex_youtube_player';
 import { YoutubeFullScreenWrapper, youtubeFullScreenControllerMap } from './youtube_full_screen_wrapper';

@@ -1,18 +1,19 @@
 // The results of the 2022 legislative election: the year's headline figures with ratio badges, the
 // assembly picture and the six coalitions, whose rows are content of the screen.
 import trendingUpIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
-import { useEffect, useRef, useState } from 'react';
-import { logFirebaseEvent } from '../../../backend/analytics/analytics';
+import { useState } from 'react';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import { ElectionType } from '../../../backend/schema/enums/enums';
 import { queryElectionsRecord } from '../../../backend/schema/queries';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
+import { useQueryRecords } from '../../../hooks/use_query_records';
+import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import type { AnimationInfo } from '../../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { gerProgressPercentValue } from '../../../plindex/custom_functions';
 import { FormatType, formatNumber } from '../../../plindex/format';
-import { createModel, PlindexModel } from '../../../plindex/model';
+import { PlindexModel, useModel } from '../../../plindex/model';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { valueOrDefault } from '../../../plindex/util';
@@ -172,34 +173,27 @@ export interface ElectionLegislativeWidgetProps {
 }
 
 export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislativeWidgetProps) {
-  createModel(ElectionLegislativeModel, () => new ElectionLegislativeModel());
+  useModel(ElectionLegislativeModel, () => new ElectionLegislativeModel());
   const [a] = useState(buildAnimations);
-  const logged = useRef(false);
-  useEffect(() => {
-    if (logged.current) return;
-    logged.current = true;
-    logFirebaseEvent('screen_view', { screen_name: 'ElectionLegislative' });
-  }, []);
+  useScreenView('ElectionLegislative');
+  const answer = useQueryRecords(
+    (onError) =>
+      // Filtered on the type too, so that a year holding two elections cannot show the other one.
+      queryElectionsRecord(
+        (q) => {
+          const query = anneeRef === null ? q : q.where('annee', '==', anneeRef);
+          return query.where('type', '==', ElectionType.LEGISLATIVE);
+        },
+        { onError },
+      ),
+    [anneeRef],
+  );
 
-  const [answer, setAnswer] = useState<readonly ElectionsRecord[] | 'failed' | null>(null);
-  useEffect(() => {
-    // Filtered on the type too, so that a year holding two elections cannot show the other one.
-    const sub = queryElectionsRecord(
-      (q) => {
-        let query = q;
-        if (anneeRef !== null && anneeRef !== undefined) query = query.where('annee', '==', anneeRef);
-        return query.where('type', '==', ElectionType.LEGISLATIVE);
-      },
-      { onError: () => setAnswer('failed') },
-    ).subscribe((records) => setAnswer(records.slice(0, 1)));
-    return () => sub.unsubscribe();
-  }, [anneeRef]);
-
-  if (answer === null) return <SpinnerPage />;
-  if (answer === 'failed') {
+  if (answer.status === 'loading') return <SpinnerPage />;
+  if (answer.status === 'failed') {
     return <MessagePage title="Législatives 2022" message="Les résultats n'ont pas pu être chargés." />;
   }
-  const election = answer[0];
+  const election = answer.data[0];
   if (!election)
     return <MessagePage title="Législatives 2022" message="Aucune élection législative pour cette année." />;
 

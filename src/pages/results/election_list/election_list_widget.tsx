@@ -1,15 +1,15 @@
 // The "Résultats" tab: the election in progress and the past elections, each a card to its screen.
 import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
-import { useEffect, useRef, useState } from 'react';
-import { logFirebaseEvent } from '../../../backend/analytics/analytics';
+import { useEffect, useState } from 'react';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
+import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { warmNumberFormats } from '../../../plindex/format';
-import { createModel, PlindexModel } from '../../../plindex/model';
-import { type Navigation, useNavigation } from '../../../plindex/nav/router';
+import { PlindexModel, useModel } from '../../../plindex/model';
+import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
 import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
@@ -130,13 +130,10 @@ function CardView({ card, height }: { readonly card: ElectionCard; readonly heig
 }
 
 export function ElectionListWidget() {
-  const model = createModel(ElectionListModel, () => new ElectionListModel());
+  const model = useModel(ElectionListModel, () => new ElectionListModel());
   const drawer = useDrawerState();
-  const logged = useRef(false);
+  useScreenView('ElectionList');
   useEffect(() => {
-    if (logged.current) return;
-    logged.current = true;
-    logFirebaseEvent('screen_view', { screen_name: 'ElectionList' });
     // A tap on a card should find its screen's code and the number formats ready.
     preloadScreens([...new Set([CURRENT_ELECTION_CARD, ...PAST_ELECTION_CARDS].map((card) => card.route))]);
     whenIdle(warmNumberFormats);

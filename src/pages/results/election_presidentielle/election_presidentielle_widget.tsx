@@ -3,21 +3,20 @@ import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
 import howToRegIcon from '@material-symbols/svg-400/outlined/how_to_reg.svg';
 import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
 import noAccountsIcon from '@material-symbols/svg-400/outlined/no_accounts.svg';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { logFirebaseEvent } from '../../../backend/analytics/analytics';
+import { useState, useSyncExternalStore } from 'react';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
-import { ElectionType } from '../../../backend/schema/enums/enums';
-import { queryElectionsRecord } from '../../../backend/schema/queries';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
+import { useRecord } from '../../../hooks/use_record';
+import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import type { AnimationInfo } from '../../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { colorToCssText } from '../../../plindex/color';
 import { gerProgressPercentValue } from '../../../plindex/custom_functions';
 import { FormatType, formatNumber } from '../../../plindex/format';
-import { createModel, PlindexModel } from '../../../plindex/model';
+import { PlindexModel, useModel } from '../../../plindex/model';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../results.module.css';
@@ -30,7 +29,7 @@ import {
   visibleGrowBadge,
   visibleSlide,
 } from '../results_common';
-import { ResultsLoader } from './results_loader';
+import { presidentialResults, type ResultsLoader } from './results_loader';
 
 export class ElectionPresidentielleModel extends PlindexModel {
   protected initState(): void {}
@@ -40,8 +39,6 @@ export class ElectionPresidentielleModel extends PlindexModel {
 /** Material red 500, for a result stored without its colour. */
 const RED_500 = '#f44336';
 
-/** How long the page, once its election is known, waits for its rows before it shows without them. */
-const PAGE_REVEAL_WAIT_MS = 250;
 const LABEL_RED = '#b31a17';
 
 function buildAnimations(): Record<string, AnimationInfo> {
@@ -202,72 +199,25 @@ function ResultsList({ loader, animations }: { readonly loader: ResultsLoader; r
   );
 }
 
-type ElectionAnswer =
-  | { readonly kind: 'failed' }
-  | { readonly kind: 'none' }
-  | { readonly kind: 'found'; readonly election: ElectionsRecord; readonly loader: ResultsLoader };
-
 export interface ElectionPresidentielleWidgetProps {
   readonly anneeRef?: number | null;
 }
 
 export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresidentielleWidgetProps) {
-  createModel(ElectionPresidentielleModel, () => new ElectionPresidentielleModel());
+  useModel(ElectionPresidentielleModel, () => new ElectionPresidentielleModel());
   const [animations] = useState(buildAnimations);
-  const logged = useRef(false);
-  useEffect(() => {
-    if (logged.current) return;
-    logged.current = true;
-    logFirebaseEvent('screen_view', { screen_name: 'ElectionPresidentielle' });
-  }, []);
-
-  const [answer, setAnswer] = useState<ElectionAnswer | null>(null);
-  useEffect(() => {
-    let loader: ResultsLoader | null = null;
-    let shown = false;
-    const sub = queryElectionsRecord(
-      (q) => {
-        let query = q;
-        if (anneeRef !== null && anneeRef !== undefined) query = query.where('annee', '==', anneeRef);
-        return query.where('type', '==', ElectionType.PRESIDENTIELLE);
-      },
-      { onError: () => setAnswer({ kind: 'failed' }) },
-    ).subscribe((records) => {
-      const election = records[0];
-      const previous = loader;
-      // The results are asked for now, not once the page above them is drawn.
-      loader = election ? new ResultsLoader(election, previous) : null;
-      previous?.dispose();
-      if (!election || !loader) {
-        setAnswer({ kind: 'none' });
-        return;
-      }
-      const found: ElectionAnswer = { kind: 'found', election, loader };
-      if (shown) {
-        setAnswer(found);
-        return;
-      }
-      // The first time, the page waits a moment for its rows so that it is drawn once, whole.
-      const current = loader;
-      void current.whenSettled(PAGE_REVEAL_WAIT_MS).then(() => {
-        if (loader !== current) return;
-        shown = true;
-        setAnswer(found);
-      });
-    });
-    return () => {
-      sub.unsubscribe();
-      loader?.dispose();
-    };
-  }, [anneeRef]);
+  useScreenView('ElectionPresidentielle');
+  const answer = useRecord(presidentialResults(anneeRef ?? null), [anneeRef]);
 
   const title = anneeRef === null || anneeRef === undefined ? 'Présidentielle' : `Présidentielle ${anneeRef}`;
-  if (answer === null) return <SpinnerPage />;
-  if (answer.kind === 'failed') return <MessagePage title={title} message="Les résultats n'ont pas pu être chargés." />;
-  if (answer.kind === 'none') {
+  if (answer.status === 'loading') return <SpinnerPage />;
+  if (answer.status === 'failed') {
+    return <MessagePage title={title} message="Les résultats n'ont pas pu être chargés." />;
+  }
+  if (answer.data === null) {
     return <MessagePage title={title} message="Aucune élection présidentielle pour cette année." />;
   }
-  const { election, loader } = answer;
+  const { election, loader } = answer.data;
 
   return (
     <UnfocusOnTap className={styles.page}>

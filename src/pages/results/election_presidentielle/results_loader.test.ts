@@ -6,11 +6,13 @@ import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidat
 import { FIRST_ROWS_WAIT_MS, ResultsLoader } from './results_loader';
 
 const streams = new Map<string, Subject<VoteCandidatesRecord>>();
+const reported = vi.hoisted(() => vi.fn());
 let results: Promise<ElectionsResultatsRecord[]>;
 
 vi.mock('../../../backend/schema/queries', () => ({
   queryElectionsResultatsRecordOnce: () => results,
 }));
+vi.mock('../../../hooks/live_store', () => ({ reportKeptFailure: reported }));
 vi.mock('../../../backend/schema/vote_candidates_record', () => ({
   VoteCandidatesRecord: {
     getDocument: (reference: { path: string }) => {
@@ -32,6 +34,7 @@ const candidate = (path: string) => ({ path }) as unknown as VoteCandidatesRecor
 beforeEach(() => {
   vi.useFakeTimers();
   streams.clear();
+  reported.mockClear();
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -90,16 +93,29 @@ describe('ResultsLoader', () => {
     silent.dispose();
   });
 
-  test('a failed read of the results is shown as such; a newer election keeps the older rows meanwhile', async () => {
+  test('a failed read of the results is shown when nothing was; rows already shown stay, the failure reported', async () => {
+    const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+    results = Promise.reject(new Error('offline'));
+    const lone = new ResultsLoader(election);
+    expect(await watch(lone)).toEqual(['failed']);
+    expect(reported).not.toHaveBeenCalled();
+
     results = Promise.resolve([result('a', null)]);
     const first = new ResultsLoader(election);
     await watch(first);
-    expect(first.getSnapshot().kind).toBe('done');
-    results = Promise.reject(new Error('offline'));
+    const rows = first.getSnapshot();
+    expect(rows.kind).toBe('done');
+    const failure = new Error('offline');
+    results = Promise.reject(failure);
     const second = new ResultsLoader(election, first);
-    expect(second.getSnapshot()).toBe(first.getSnapshot());
+    expect(second.getSnapshot()).toBe(rows);
     const seen = await watch(second);
     await Promise.resolve();
-    expect(seen).toEqual(['failed']);
+    expect(seen).toEqual([]);
+    expect(second.getSnapshot()).toBe(rows);
+    expect(reported).toHaveBeenCalledExactlyOnceWith(failure);
+    expect(printed).toHaveBeenCalledTimes(2);
+    expect(printed).toHaveBeenLastCalledWith('Error reading results of elections/pres-2024: Error: offline');
+    printed.mockRestore();
   });
 });

@@ -1,11 +1,13 @@
 // The results of one election and the candidate of each row, read as soon as the election is known:
 // the reads run while the page above them is still being drawn. The rows first show when every
 // candidate has answered (or after a short wait), in one redraw; later changes come once per frame.
-import type { Subscription } from 'rxjs';
+import { Observable, type Subscription } from 'rxjs';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
-import { queryElectionsResultatsRecordOnce } from '../../../backend/schema/queries';
+import { ElectionType } from '../../../backend/schema/enums/enums';
+import { queryElectionsRecord, queryElectionsResultatsRecordOnce } from '../../../backend/schema/queries';
 import { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { type LiveSource, reportKeptFailure } from '../../../hooks/live_store';
 import type { DocumentReference } from '../../../shared_wire/values';
 
 export type ResultsView =
@@ -48,7 +50,9 @@ export class ResultsLoader {
       (results) => this.showResults(results),
       (error) => {
         console.log(`Error reading results of ${path}: ${String(error)}`);
-        this.set({ kind: 'failed' });
+        // Rows kept from the election's previous answer stay: the failure is reported, not shown.
+        if (this.view.kind === 'done') reportKeptFailure(error);
+        else this.set({ kind: 'failed' });
       },
     );
   }
@@ -150,4 +154,57 @@ export class ResultsLoader {
     this.view = view;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/** The year's presidential election with the loader of its results. */
+export interface PresidentialAnswer {
+  readonly election: ElectionsRecord;
+  readonly loader: ResultsLoader;
+}
+
+/** How long the page, once its election is known, waits for its rows before it shows without them. */
+export const PAGE_REVEAL_WAIT_MS = 250;
+
+/**
+ * The presidential election of a year (any year when null), null when there is none. The results are
+ * asked for as soon as the election is known; the first answer waits a moment for its rows so that the
+ * page is drawn once, whole.
+ */
+export function presidentialResults(anneeRef: number | null): LiveSource<PresidentialAnswer | null> {
+  return (onError) =>
+    new Observable<PresidentialAnswer | null>((subscriber) => {
+      let loader: ResultsLoader | null = null;
+      let shown = false;
+      const sub = queryElectionsRecord(
+        (q) => {
+          const query = anneeRef === null ? q : q.where('annee', '==', anneeRef);
+          return query.where('type', '==', ElectionType.PRESIDENTIELLE);
+        },
+        { onError },
+      ).subscribe((records) => {
+        const election = records[0];
+        const previous = loader;
+        loader = election ? new ResultsLoader(election, previous) : null;
+        previous?.dispose();
+        if (!election || !loader) {
+          subscriber.next(null);
+          return;
+        }
+        const found: PresidentialAnswer = { election, loader };
+        if (shown) {
+          subscriber.next(found);
+          return;
+        }
+        const current = loader;
+        void current.whenSettled(PAGE_REVEAL_WAIT_MS).then(() => {
+          if (loader !== current) return;
+          shown = true;
+          subscriber.next(found);
+        });
+      });
+      return () => {
+        sub.unsubscribe();
+        loader?.dispose();
+      };
+    });
 }

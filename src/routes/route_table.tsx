@@ -1,16 +1,19 @@
 // The app's route table: 54 named routes, their parameters and the screens they build.
 import type { ReactNode } from 'react';
-import { CoalitionStruct } from '../../backend/api_requests/structs';
-import { CarteDiasporaPaysRecord } from '../../backend/schema/carte_diaspora_pays_record';
-import { VoteCandidatesRecord } from '../../backend/schema/vote_candidates_record';
-import { VoteNewsRecord } from '../../backend/schema/vote_news_record';
-import { VoteRegionsRecord } from '../../backend/schema/vote_regions_record';
-import type { DocumentSnapshot } from '../../cloud/port';
-import { PendingPage } from '../../pages/pending/pending_page';
-import { isPending } from '../../pages/pending/pending_routes';
-import { AppStateNotifier } from './app_state_notifier';
-import { type DocumentLoader, type RouteObserver, routeObserver, type VqParameters, VqRoute, VqRouter } from './router';
-import { getDoc, ParamType, type StructBuilder } from './serialization';
+import { CoalitionStruct } from '../backend/api_requests/structs';
+import { CarteDiasporaPaysRecord } from '../backend/schema/carte_diaspora_pays_record';
+import { VoteCandidatesRecord } from '../backend/schema/vote_candidates_record';
+import { VoteNewsRecord } from '../backend/schema/vote_news_record';
+import { VoteRegionsRecord } from '../backend/schema/vote_regions_record';
+import type { DocumentSnapshot } from '../cloud/port';
+import { PendingPage } from '../pages/pending/pending_page';
+import { isPending } from '../pages/pending/pending_routes';
+import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
+import { VqRouter } from '../plindex/nav/history_stack';
+import { type DocumentLoader, type VqParameters, VqRoute } from '../plindex/nav/route_model';
+import { type RouteObserver, routeObserver } from '../plindex/nav/route_observer';
+import { getDoc, ParamType, type StructBuilder } from '../plindex/nav/serialization';
+import { retryFailedScreens } from '../startup/lazy_screen';
 
 export type RecordFromSnapshot = (snapshot: DocumentSnapshot) => unknown;
 
@@ -176,6 +179,8 @@ export interface CreateRouterOptions extends RouteTableOptions {
   readonly wrapPage?: (page: ReactNode) => ReactNode;
   readonly observer?: RouteObserver;
   readonly window?: Window;
+  /** Forgets failed downloads of screen code before a page is built; by default those of the lazy screens. */
+  readonly resetFailedLoads?: () => void;
 }
 
 /** The app's router over the route table, refreshed by the notifier. */
@@ -191,5 +196,6 @@ export function createRouter(
     wrapPage: options.wrapPage,
     observer: options.observer ?? routeObserver,
     window: options.window,
+    resetFailedLoads: options.resetFailedLoads ?? retryFailedScreens,
   });
 }

@@ -1,15 +1,15 @@
 // @vitest-environment node
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { type Harness, startHarness } from '../../../test/contract/harness';
-import { CarteDiasporaPaysRecord } from '../../backend/schema/carte_diaspora_pays_record';
-import { VoteCandidatesRecord } from '../../backend/schema/vote_candidates_record';
-import { VoteNewsRecord } from '../../backend/schema/vote_news_record';
-import { VoteRegionsRecord } from '../../backend/schema/vote_regions_record';
-import { getCloud, setCloud } from '../../cloud/index';
-import { AppStateNotifier } from './app_state_notifier';
-import { createRouteTable } from './nav';
-import { VqParameters } from './router';
-import { ParamType } from './serialization';
+import { type Harness, startHarness } from '../../test/contract/harness';
+import { CarteDiasporaPaysRecord } from '../backend/schema/carte_diaspora_pays_record';
+import { VoteCandidatesRecord } from '../backend/schema/vote_candidates_record';
+import { VoteNewsRecord } from '../backend/schema/vote_news_record';
+import { VoteRegionsRecord } from '../backend/schema/vote_regions_record';
+import { getCloud, setCloud } from '../cloud/index';
+import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
+import { VqParameters } from '../plindex/nav/route_model';
+import { ParamType } from '../plindex/nav/serialization';
+import { createRouteTable } from './route_table';
 
 let h: Harness;
 

@@ -1,0 +1,73 @@
+import { act, renderHook } from '@testing-library/react';
+import { StrictMode } from 'react';
+import { Subject } from 'rxjs';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { useQueryRecords } from './use_query_records';
+import { useRecord } from './use_record';
+import { useScreenView } from './use_screen_view';
+
+const { logged, crashes } = vi.hoisted(() => ({ logged: vi.fn(), crashes: vi.fn() }));
+vi.mock('../backend/analytics/analytics', () => ({ logFirebaseEvent: logged }));
+vi.mock('../cloud/index', () => ({ getCloud: () => ({ crash: { recordError: crashes } }) }));
+
+afterEach(() => logged.mockClear());
+
+/** One live query per year, each remembering whether it is followed. */
+function queries() {
+  const byYear = new Map<number, { subject: Subject<string[]>; builds: number }>();
+  const build = (year: number) => () => {
+    const entry = byYear.get(year) ?? { subject: new Subject<string[]>(), builds: 0 };
+    entry.builds += 1;
+    byYear.set(year, entry);
+    return entry.subject;
+  };
+  return { byYear, build };
+}
+
+describe('useQueryRecords', () => {
+  test('follows one query per set of dependencies, also under the development double run', async () => {
+    const q = queries();
+    const { result, rerender, unmount } = renderHook(({ year }) => useQueryRecords(q.build(year), [year]), {
+      initialProps: { year: 2024 },
+      wrapper: StrictMode,
+    });
+    expect(result.current).toEqual({ status: 'loading' });
+    const y2024 = q.byYear.get(2024);
+    act(() => y2024?.subject.next(['pres-2024']));
+    expect(result.current).toEqual({ status: 'ready', data: ['pres-2024'] });
+    rerender({ year: 2024 });
+    expect(y2024?.builds).toBe(1);
+
+    rerender({ year: 2019 });
+    expect(result.current).toEqual({ status: 'loading' });
+    await vi.waitFor(() => expect(y2024?.subject.observed).toBe(false));
+    const y2019 = q.byYear.get(2019);
+    expect(y2019?.builds).toBe(1);
+    act(() => y2019?.subject.next(['pres-2019']));
+    expect(result.current).toEqual({ status: 'ready', data: ['pres-2019'] });
+
+    unmount();
+    await vi.waitFor(() => expect(y2019?.subject.observed).toBe(false));
+  });
+});
+
+test('useRecord keeps a record already shown when its stream fails later, and reports it as non-fatal', () => {
+  const stream = new Subject<{ id: string } | null>();
+  const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
+  const { result } = renderHook(() => useRecord(() => stream, []));
+  act(() => stream.next({ id: 'c1' }));
+  const failure = new Error('offline');
+  act(() => stream.error(failure));
+  expect(result.current).toEqual({ status: 'ready', data: { id: 'c1' } });
+  expect(printed).toHaveBeenCalledWith(expect.stringContaining('Error: offline'));
+  expect(crashes).toHaveBeenCalledExactlyOnceWith(failure, false);
+  printed.mockRestore();
+});
+
+test('useScreenView logs one screen view per mounted screen', () => {
+  const { rerender } = renderHook(() => useScreenView('ElectionList'), { wrapper: StrictMode });
+  rerender();
+  expect(logged).toHaveBeenCalledExactlyOnceWith('screen_view', { screen_name: 'ElectionList' });
+  renderHook(() => useScreenView('ElectionList'));
+  expect(logged).toHaveBeenCalledTimes(2);
+});

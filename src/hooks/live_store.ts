@@ -1,0 +1,85 @@
+// A live source (a query's snapshots, a document's stream) held for the screens that read it. A failure
+// before any answer is the screen's failed state; a failure after one keeps the answer on screen.
+import type { Observable, Subscription } from 'rxjs';
+import { getCloud } from '../cloud/index';
+
+/** What a screen shows: room is left for more facts about a ready answer (such as "from the cache"). */
+export type DataState<T> =
+  | { readonly status: 'loading' }
+  | { readonly status: 'failed'; readonly error: unknown }
+  | { readonly status: 'ready'; readonly data: T };
+
+/**
+ * Builds the source. Failures may come down the stream or, for the queries that hand them to a
+ * callback instead, through `onError`.
+ */
+export type LiveSource<T> = (onError: (error: unknown) => void) => Observable<T>;
+
+const LOADING: DataState<never> = { status: 'loading' };
+
+/** A failure the screen does not show, since it still shows the last answer: printed and sent as non-fatal. */
+export function reportKeptFailure(error: unknown): void {
+  console.log(`A live read failed; the last answer stays on screen: ${String(error)}`);
+  try {
+    getCloud().crash.recordError(error, false);
+  } catch (failure) {
+    console.log(`Could not report an error: ${String(failure)}`);
+  }
+}
+
+export class LiveStore<T> {
+  private state: DataState<T> = LOADING;
+  private subscription: Subscription | null = null;
+  private readonly listeners = new Set<() => void>();
+  private pendingStop: { cancelled: boolean } | null = null;
+
+  constructor(
+    private readonly source: LiveSource<T>,
+    private readonly report: (error: unknown) => void = reportKeptFailure,
+  ) {}
+
+  /** The first listener starts the source; it stops shortly after the last one leaves. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    if (this.pendingStop) this.pendingStop.cancelled = true;
+    this.pendingStop = null;
+    this.start();
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.scheduleStop();
+    };
+  };
+
+  getSnapshot = (): DataState<T> => this.state;
+
+  private start(): void {
+    if (this.subscription) return;
+    const fail = (error: unknown) => this.fail(error);
+    this.subscription = this.source(fail).subscribe({
+      next: (data) => this.set({ status: 'ready', data }),
+      error: fail,
+    });
+  }
+
+  private scheduleStop(): void {
+    // React's development double effect leaves and comes back at once: the source keeps running.
+    const pending = { cancelled: false };
+    this.pendingStop = pending;
+    queueMicrotask(() => {
+      if (pending.cancelled) return;
+      this.pendingStop = null;
+      this.subscription?.unsubscribe();
+      this.subscription = null;
+    });
+  }
+
+  private fail(error: unknown): void {
+    if (this.state.status === 'ready') this.report(error);
+    else this.set({ status: 'failed', error });
+  }
+
+  private set(state: DataState<T>): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
