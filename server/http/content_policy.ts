@@ -4,8 +4,10 @@ import { createHash } from 'node:crypto';
 import type { AppSettings } from '../../src/settings';
 
 // The hosted services' SDK talks to these; functions run under one host per region and project, and
-// analytics loads its tag script and sends its hits to the tag and analytics hosts.
+// analytics reads the app's web configuration, loads its tag script and sends its hits to the tag and
+// analytics hosts.
 const FIREBASE_CONNECT = [
+  'https://firebase.googleapis.com',
   'https://firestore.googleapis.com',
   'https://identitytoolkit.googleapis.com',
   'https://securetoken.googleapis.com',
