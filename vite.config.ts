@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
@@ -21,6 +22,7 @@ export default defineConfig({
   plugins: [
     react(),
     pdfjsAssets(),
+    contentPolicyPlugin({ checkHosting: true }),
     VitePWA({
       // src/pwa/register.ts registers the worker; the manifest is the one in public/.
       injectRegister: null,
@@ -58,7 +60,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    sourcemap: true,
+    // No source maps in the shipped app; the dev server still has them.
+    sourcemap: false,
   },
   server: {
     host: '127.0.0.1',

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 
 // The browser tests' own page of controls: built apart so that it never ships with the app.
@@ -10,7 +11,8 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 export default defineConfig({
   root: path.join(root, 'e2e', 'controls_page'),
   publicDir: false,
-  plugins: [react(), pdfjsAssets()],
+  // The same policy as the app's, so the controls run as they would in it.
+  plugins: [react(), pdfjsAssets(), contentPolicyPlugin()],
   build: {
     // CONTROLS_OUT_DIR lets parallel builds keep apart; the browser tests read the same variable.
     outDir: path.join(root, process.env.CONTROLS_OUT_DIR || 'dist-controls'),

@@ -12,6 +12,7 @@ import { setupDbRoutes } from './db/routes';
 import { DocumentStore } from './db/store';
 import { setupFunctions } from './functions/index';
 import { HttpError, makeContext, Router, sendError } from './http/router';
+import { BASE_HEADERS, pageHeaders, policyOf } from './http/security_headers';
 import { serveStatic } from './http/static';
 import { LiveHub } from './live/hub';
 import { SEED_FILES_DIR, seedIfEmpty } from './seed/index';
@@ -67,8 +68,9 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   setupAnalytics(context);
   if (firstStart) context.log('Seeded an empty data directory with the demo data.');
 
+  const appPolicy = settings.staticDir ? policyOf(settings.staticDir) : null;
   const server = http.createServer((req, res) => {
-    void handle(context, req, res);
+    void handle(context, req, res, appPolicy);
   });
   server.requestTimeout = 60_000;
   server.headersTimeout = 20_000;
@@ -102,10 +104,16 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   };
 }
 
-async function handle(context: ServerContext, req: http.IncomingMessage, res: http.ServerResponse): Promise<void> {
+async function handle(
+  context: ServerContext,
+  req: http.IncomingMessage,
+  res: http.ServerResponse,
+  appPolicy: (() => string) | null,
+): Promise<void> {
   // A client that goes away mid-request must not take the process with it.
   req.on('error', () => {});
   res.on('error', () => {});
+  for (const [name, value] of Object.entries(BASE_HEADERS)) res.setHeader(name, value);
   const ctx = makeContext(req, res);
   const pathname = ctx.url.pathname;
   try {
@@ -125,8 +133,11 @@ async function handle(context: ServerContext, req: http.IncomingMessage, res: ht
         serveStatic(req, res, SEED_FILES_DIR, pathname.slice('/seed'.length), { fallbackToIndex: false });
         return;
       }
-      if (context.settings.staticDir) {
-        serveStatic(req, res, context.settings.staticDir, pathname, { fallbackToIndex: true });
+      if (context.settings.staticDir && appPolicy) {
+        serveStatic(req, res, context.settings.staticDir, pathname, {
+          fallbackToIndex: true,
+          headers: pageHeaders(appPolicy()),
+        });
         return;
       }
     }

@@ -124,4 +124,5 @@ export function readFirebaseSettings(env: Env): FirebaseSettings {
   };
 }
 
-export const settings: AppSettings = readSettings(import.meta.env);
+// Build tools import this module outside Vite's transform, where import.meta.env is absent.
+export const settings: AppSettings = readSettings(import.meta.env ?? {});

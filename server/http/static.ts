@@ -37,7 +37,7 @@ export function serveStatic(
   res: ServerResponse,
   root: string,
   urlPath: string,
-  options: { fallbackToIndex: boolean },
+  options: { fallbackToIndex: boolean; headers?: Readonly<Record<string, string>> },
 ): void {
   let decoded: string;
   try {
@@ -73,6 +73,7 @@ export function serveStatic(
   const immutable =
     target.includes(`${path.sep}assets${path.sep}`) && /-[A-Za-z0-9_-]{8,}\./.test(path.basename(target));
   const headers: Record<string, string | number> = {
+    ...options.headers,
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
     'X-Content-Type-Options': 'nosniff',
     'Cache-Control': immutable ? 'public, max-age=31536000, immutable' : 'no-cache',
