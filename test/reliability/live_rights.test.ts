@@ -166,18 +166,20 @@ describe('the client keeps its socket signed in', () => {
   /** An auth port whose token can be swapped, as the session's refresh does. */
   function fakeAuth(first: string) {
     let token = first;
-    const listeners = new Set<() => void>();
+    const listeners = new Set<(user: null) => void>();
     return {
       port: {
         getIdToken: async () => token,
-        onIdTokenChanged: (fn: () => void) => {
+        onIdTokenChanged: (fn: (user: null) => void) => {
           listeners.add(fn);
-          return () => listeners.delete(fn);
+          return () => {
+            listeners.delete(fn);
+          };
         },
       },
       refresh(next: string, tell: boolean) {
         token = next;
-        if (tell) for (const fn of listeners) fn();
+        if (tell) for (const fn of listeners) fn(null);
       },
     };
   }
