@@ -214,6 +214,11 @@ export class LiveHub {
     }
     switch (msg.t) {
       case 'auth':
+        // Each one checks every subscription again; a client sends one an hour.
+        if (!conn.queries.take()) {
+          this.end(conn, CLOSE_TOO_MANY_MESSAGES, 'Too many messages');
+          return;
+        }
         this.authenticate(conn, msg.token);
         return;
       case 'subQuery':

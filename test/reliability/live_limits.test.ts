@@ -1,6 +1,6 @@
 // Query limits that cannot reach the database as they are: refused over the socket and over HTTP,
 // and the back end keeps serving.
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type Harness, startHarness } from '../contract/harness';
 import { openRaw } from './raw_socket';
 
@@ -65,5 +65,20 @@ describe('query limits', () => {
     });
     expect(res.status).toBe(200);
     expect(((await res.json()) as { docs: unknown[] }).docs).toHaveLength(1);
+  });
+
+  test('a message whose handling fails unexpectedly is answered, and the socket goes on', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    vi.spyOn(h.server.context.store, 'query').mockImplementationOnce(() => {
+      throw new Error('disk on fire');
+    });
+    const s = await openRaw(h.url);
+    s.send({ t: 'subQuery', sub: 1, query: query(5) });
+    expect(await s.next((m) => m.sub === 1)).toMatchObject({ t: 'error', code: 'internal', message: 'Internal error' });
+    s.send({ t: 'subQuery', sub: 2, query: query(5) });
+    expect(await s.next((m) => m.sub === 2)).toMatchObject({ t: 'query', docs: [{ id: 'n1' }] });
+    expect(logged).toHaveBeenCalledWith('Live message failed:', expect.objectContaining({ message: 'disk on fire' }));
+    vi.restoreAllMocks();
+    s.close();
   });
 });
