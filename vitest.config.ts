@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
-const nodeTests = ['server/**/*.test.ts', 'test/**/*.test.ts', 'src/cloud/**/*.test.ts'];
+const nodeTests = ['server/**/*.test.ts', 'build/**/*.test.ts', 'test/**/*.test.ts', 'src/cloud/**/*.test.ts'];
 
 export default defineConfig({
   plugins: [react()],

@@ -4,9 +4,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
-import { contentPolicy, inlineStyles } from '../server/http/content_policy.ts';
 import { BASE_HEADERS, POLICY_FILE, pageHeaders } from '../server/http/security_headers.ts';
 import { readSettings } from '../src/settings.ts';
+import { contentPolicy, inlineStyles } from './content_policy.ts';
 
 export function contentPolicyPlugin(options: { checkHosting?: boolean } = {}): Plugin {
   let env: Record<string, string> = {};

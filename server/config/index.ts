@@ -99,3 +99,25 @@ export function setupRemoteConfig(ctx: ServerContext): void {
     sendJson(rc.res, 200, { values: published.values }, headers);
   });
 }
+
+/** Caps on live-socket connections, overall and from one address, read from the environment. */
+export interface LiveSocketCaps {
+  readonly maxSockets: number;
+  readonly maxSocketsPerAddress: number;
+}
+
+export const DEFAULT_LIVE_SOCKET_CAPS: LiveSocketCaps = { maxSockets: 10_000, maxSocketsPerAddress: 2_000 };
+
+export function liveSocketCapsFromEnv(env: NodeJS.ProcessEnv = process.env): LiveSocketCaps {
+  const read = (name: string, fallback: number): number => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return fallback;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+    return n;
+  };
+  return {
+    maxSockets: read('VELMORA_MAX_SOCKETS', DEFAULT_LIVE_SOCKET_CAPS.maxSockets),
+    maxSocketsPerAddress: read('VELMORA_MAX_SOCKETS_PER_ADDRESS', DEFAULT_LIVE_SOCKET_CAPS.maxSocketsPerAddress),
+  };
+}

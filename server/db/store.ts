@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3';
 import type { WireMap, WireQuery, WireValue } from '../../src/shared_wire/wire';
 import { orderKey } from './order_key';
+import { MAX_QUERY_LIMIT } from './validate';
 
 export interface StoredDoc {
   readonly collection: string;
@@ -361,6 +362,10 @@ export function buildQuery(q: WireQuery): { sql: string; params: unknown[] } {
 
   let sql = `SELECT d.id AS id, d.data AS data, d.version AS version, d.create_time AS create_time, d.update_time AS update_time FROM ${driver} ${joins.join(' ')} WHERE ${conds.join(' AND ')} ORDER BY ${order.join(', ')}`;
   if (q.limit !== null) {
+    // SQLite refuses a bound number it cannot hold as an integer, and would throw outside any refusal.
+    if (!Number.isSafeInteger(q.limit) || q.limit <= 0 || q.limit > MAX_QUERY_LIMIT) {
+      throw new StoreError('invalid-argument', `A limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);
+    }
     sql += ' LIMIT ?';
     params.push(q.limit);
   }

@@ -12,6 +12,8 @@ const MAX_DEPTH = 20;
 /** The cloud database's own cap on one document. */
 export const MAX_DOC_BYTES = 1024 * 1024;
 const MAX_FIELD_NAME = 1500;
+/** The hosted database takes a query limit as a 32-bit count. */
+export const MAX_QUERY_LIMIT = 2 ** 31 - 1;
 
 export function validateDocData(data: unknown): WireMap {
   // The top level is always a plain map, so a field named like the tag is an ordinary field there.
@@ -121,7 +123,12 @@ export function validateQuery(raw: unknown): WireQuery {
     }
   }
   const limit = q.limit ?? null;
-  if (limit !== null && (!Number.isInteger(limit) || (limit as number) <= 0)) throw new InvalidArgument('Bad limit');
+  if (
+    limit !== null &&
+    (!Number.isSafeInteger(limit) || (limit as number) <= 0 || (limit as number) > MAX_QUERY_LIMIT)
+  ) {
+    throw new InvalidArgument(`A limit must be a whole number from 1 to ${MAX_QUERY_LIMIT}`);
+  }
   let startAfter: WireQuery['startAfter'] = null;
   if (q.startAfter != null) {
     const c = q.startAfter as Record<string, unknown>;

@@ -1,20 +1,44 @@
 // Live queries and documents over one WebSocket per client. Subscriptions to the same query share one
 // evaluation and one serialised result per commit, so a write reaches many subscribers for the cost
 // of one query. Results go out synchronously after each commit, hence in commit order.
+// A socket holds the rights of its ID token only while the token is valid and the account unchanged;
+// each socket's messages, calls, subscriptions and unsent output are bounded.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
+import type Database from 'better-sqlite3';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { LiveClientMessage, WireDocChange, WireQuery } from '../../src/shared_wire/wire';
+import { type LiveSocketCaps, liveSocketCapsFromEnv } from '../config/index';
 import type { AuthClaims, ServerContext } from '../context';
 import { checkRead, type DbOperation, refusalCode, runDbOperation, toWireDoc } from '../db/routes';
 import type { ChangedDoc, StoredDoc } from '../db/store';
 import { InvalidArgument, isDocPath, validateQuery } from '../db/validate';
+import { Budget } from './budget';
 
 const PATH = '/api/live';
 const MAX_MESSAGE = 256 * 1024;
 const MAX_SUBSCRIPTIONS = 500;
-/** A client this far behind is cut off; it reconnects and gets fresh results. */
-const MAX_BUFFERED = 32 * 1024 * 1024;
+/** Messages of any kind per socket: a burst, then a rate; beyond it the socket is closed. */
+const MESSAGE_BURST = 10_000;
+const MESSAGES_PER_SECOND = 5_000;
+/** Subscriptions and query calls each run a query: a reconnect's worth at once, then a trickle. */
+const QUERY_BURST = 2_500;
+const QUERIES_PER_SECOND = 250;
+/** Calls waiting for their answer (mostly writes waiting for their commit). */
+const MAX_PENDING_CALLS = 256;
+/** Past this much unsent output a socket's messages are no longer read... */
+const SEND_SOFT_LIMIT = 1024 * 1024;
+/** ...and a socket that stays past it this long, or goes past the hard limit, is cut off. */
+const SEND_STALL_MS = 5_000;
+const SEND_HARD_LIMIT = 8 * 1024 * 1024;
+/** How often unsent output and writes by other processes to the accounts are looked at. */
+const SWEEP_MS = 1_000;
+/** The longest a timer may wait. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+export const CLOSE_TOKEN_EXPIRED = 4001;
+export const CLOSE_ACCOUNT_ENDED = 4003;
+export const CLOSE_TOO_MANY_MESSAGES = 1008;
 
 interface Subscriber {
   readonly conn: Connection;
@@ -29,15 +53,27 @@ interface QueryGroup {
   order: string[];
   /** The serialised result without its subscription number: `"docs":[...],"changes":[...]}`. */
   tail: string;
+  /** The same for a new subscriber, who sees every document as added; made when first needed. */
+  snapshot: string | null;
+  docsJson: string;
 }
 
 interface Connection {
   readonly ws: WebSocket;
   claims: AuthClaims | null;
+  /** The accepted ID token, kept to check the account again when another process changes it. */
+  token: string | null;
+  expiry: ReturnType<typeof setTimeout> | null;
   readonly subs: Map<
     number,
     { kind: 'query'; group: QueryGroup; sub: Subscriber } | { kind: 'doc'; path: string; sub: Subscriber }
   >;
+  readonly messages: Budget;
+  readonly queries: Budget;
+  pendingCalls: number;
+  /** Since when unsent output has been over the soft limit. */
+  backedUpSince: number | null;
+  ended: boolean;
 }
 
 export class LiveHub {
@@ -46,10 +82,24 @@ export class LiveHub {
   private readonly groupsByCollection = new Map<string, Set<QueryGroup>>();
   private readonly docSubs = new Map<string, Set<Subscriber>>();
   private readonly connections = new Set<Connection>();
+  private readonly byUid = new Map<string, Set<Connection>>();
+  private readonly byAddress = new Map<string, number>();
+  private socketCount = 0;
   private readonly stopCommits: () => void;
+  private readonly sweeper: ReturnType<typeof setInterval>;
+  private readonly dataVersion: Database.Statement;
+  private lastDataVersion: unknown;
 
-  constructor(private readonly ctx: ServerContext) {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly caps: LiveSocketCaps = liveSocketCapsFromEnv(),
+  ) {
     this.stopCommits = ctx.store.onCommit((changed) => this.onCommit(changed));
+    // Changes only when another connection (the admin command, an operator's shell) commits.
+    this.dataVersion = ctx.sqlite.prepare('PRAGMA data_version').pluck();
+    this.lastDataVersion = this.dataVersion.get();
+    this.sweeper = setInterval(() => this.sweep(), SWEEP_MS);
+    this.sweeper.unref();
   }
 
   attach(server: Server): void {
@@ -60,20 +110,56 @@ export class LiveHub {
         socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n');
         return;
       }
+      const address = req.socket.remoteAddress ?? '';
+      const fromAddress = this.byAddress.get(address) ?? 0;
+      if (this.socketCount >= this.caps.maxSockets || fromAddress >= this.caps.maxSocketsPerAddress) {
+        const status = this.socketCount >= this.caps.maxSockets ? '503 Service Unavailable' : '429 Too Many Requests';
+        socket.end(`HTTP/1.1 ${status}\r\nRetry-After: 10\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+        return;
+      }
+      // Counted for as long as the TCP connection lasts, whatever becomes of the upgrade.
+      this.socketCount++;
+      this.byAddress.set(address, fromAddress + 1);
+      socket.once('close', () => {
+        this.socketCount--;
+        const left = (this.byAddress.get(address) ?? 1) - 1;
+        if (left > 0) this.byAddress.set(address, left);
+        else this.byAddress.delete(address);
+      });
       this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
     });
   }
 
   close(): void {
     this.stopCommits();
-    for (const c of this.connections) c.ws.terminate();
+    clearInterval(this.sweeper);
+    for (const c of [...this.connections]) {
+      this.drop(c);
+      c.ws.terminate();
+    }
     this.wss.close();
   }
 
   private accept(ws: WebSocket): void {
-    const conn: Connection = { ws, claims: null, subs: new Map() };
+    const conn: Connection = {
+      ws,
+      claims: null,
+      token: null,
+      expiry: null,
+      subs: new Map(),
+      messages: new Budget(MESSAGE_BURST, MESSAGES_PER_SECOND),
+      queries: new Budget(QUERY_BURST, QUERIES_PER_SECOND),
+      pendingCalls: 0,
+      backedUpSince: null,
+      ended: false,
+    };
     this.connections.add(conn);
     ws.on('message', (raw, isBinary) => {
+      if (conn.ended) return;
+      if (!conn.messages.take()) {
+        this.end(conn, CLOSE_TOO_MANY_MESSAGES, 'Too many messages');
+        return;
+      }
       if (isBinary) {
         this.fail(conn, 'Binary messages are not understood');
         return;
@@ -85,15 +171,40 @@ export class LiveHub {
         this.fail(conn, 'Malformed JSON message');
         return;
       }
-      this.handle(conn, msg);
+      try {
+        this.handle(conn, msg);
+      } catch (error) {
+        this.answerFailure(conn, msg, error);
+      }
+      // A client that does not read its answers is not read either, until it catches up.
+      if (ws.bufferedAmount > SEND_SOFT_LIMIT && !ws.isPaused) ws.pause();
     });
     ws.on('close', () => this.drop(conn));
     ws.on('error', () => this.drop(conn));
     this.send(conn, '{"t":"ready"}');
   }
 
+  /** An unexpected failure of one message is answered, and the socket and the server go on. */
+  private answerFailure(conn: Connection, msg: unknown, error: unknown): void {
+    console.error('Live message failed:', error);
+    const m = (typeof msg === 'object' && msg !== null ? msg : {}) as { sub?: unknown; req?: unknown };
+    if (Number.isSafeInteger(m.sub)) this.sendError(conn, m.sub as number, 'internal', 'Internal error');
+    else if (Number.isSafeInteger(m.req))
+      this.send(
+        conn,
+        JSON.stringify({ t: 'result', req: m.req, ok: false, code: 'internal', message: 'Internal error' }),
+      );
+    else conn.ws.close(1011, 'Internal error');
+  }
+
   private fail(conn: Connection, reason: string): void {
-    conn.ws.close(1008, reason.slice(0, 120));
+    this.end(conn, 1008, reason.slice(0, 120));
+  }
+
+  /** Takes every right and subscription from the socket at once, then closes it. */
+  private end(conn: Connection, code: number, reason: string): void {
+    this.drop(conn);
+    conn.ws.close(code, reason);
   }
 
   private handle(conn: Connection, msg: LiveClientMessage): void {
@@ -102,21 +213,26 @@ export class LiveHub {
       return;
     }
     switch (msg.t) {
-      case 'auth': {
-        const claims = msg.token === null ? null : this.ctx.auth.verifyIdToken(msg.token);
-        conn.claims = claims;
-        this.send(conn, JSON.stringify({ t: 'auth', ok: msg.token === null || claims !== null }));
-        this.recheck(conn);
+      case 'auth':
+        // Each one checks every subscription again; a client sends one an hour.
+        if (!conn.queries.take()) {
+          this.end(conn, CLOSE_TOO_MANY_MESSAGES, 'Too many messages');
+          return;
+        }
+        this.authenticate(conn, msg.token);
         return;
-      }
       case 'subQuery':
       case 'subDoc': {
         if (!Number.isSafeInteger(msg.sub)) {
           this.fail(conn, 'A subscription needs a number');
           return;
         }
-        if (conn.subs.has(msg.sub)) this.unsubscribe(conn, msg.sub);
-        if (conn.subs.size >= MAX_SUBSCRIPTIONS) {
+        if (!conn.queries.take()) {
+          this.unsubscribe(conn, msg.sub);
+          this.sendError(conn, msg.sub, 'resource-exhausted', 'Too many subscriptions in a short time; slow down');
+          return;
+        }
+        if (!conn.subs.has(msg.sub) && conn.subs.size >= MAX_SUBSCRIPTIONS) {
           this.sendError(conn, msg.sub, 'resource-exhausted', 'Too many subscriptions');
           return;
         }
@@ -135,11 +251,48 @@ export class LiveHub {
     }
   }
 
+  private authenticate(conn: Connection, token: unknown): void {
+    const claims = token === null ? null : this.ctx.auth.verifyIdToken(token as string);
+    this.setIdentity(conn, claims, claims ? (token as string) : null);
+    this.send(conn, JSON.stringify({ t: 'auth', ok: token === null || claims !== null }));
+    this.recheck(conn);
+  }
+
+  private setIdentity(conn: Connection, claims: AuthClaims | null, token: string | null): void {
+    if (conn.claims) {
+      const set = this.byUid.get(conn.claims.uid);
+      set?.delete(conn);
+      if (set?.size === 0) this.byUid.delete(conn.claims.uid);
+    }
+    if (conn.expiry) clearTimeout(conn.expiry);
+    conn.expiry = null;
+    conn.claims = claims;
+    conn.token = token;
+    if (!claims || !token) return;
+    let set = this.byUid.get(claims.uid);
+    if (!set) {
+      set = new Set();
+      this.byUid.set(claims.uid, set);
+    }
+    set.add(conn);
+    // The client sends a fresh token before this one expires; a socket still holding it then is closed,
+    // and the client reconnects with whatever token it has.
+    const expiresAt = tokenExpiry(token);
+    const wait = expiresAt === null ? 0 : Math.min(MAX_TIMER_MS, Math.max(0, expiresAt - Date.now()));
+    conn.expiry = setTimeout(() => this.end(conn, CLOSE_TOKEN_EXPIRED, 'The ID token has expired'), wait);
+    conn.expiry.unref();
+  }
+
   private async call(conn: Connection, req: number, op: DbOperation, body: unknown): Promise<void> {
     if (!Number.isSafeInteger(req)) {
       this.fail(conn, 'A call needs a number');
       return;
     }
+    const refuse = (message: string) =>
+      this.send(conn, JSON.stringify({ t: 'result', req, ok: false, code: 'resource-exhausted', message }));
+    if (conn.pendingCalls >= MAX_PENDING_CALLS) return refuse('Too many calls waiting for an answer');
+    if (op === 'query' && !conn.queries.take()) return refuse('Too many queries in a short time; slow down');
+    conn.pendingCalls++;
     let answer: string;
     try {
       if (typeof body !== 'object' || body === null || Array.isArray(body))
@@ -156,8 +309,11 @@ export class LiveHub {
         code: code ?? 'internal',
         message: code ? (error as Error).message : 'Internal error',
       });
+    } finally {
+      conn.pendingCalls--;
     }
-    this.send(conn, answer);
+    // Rights may have ended while the call waited for its commit.
+    if (!conn.ended) this.send(conn, answer);
   }
 
   private subscribeQuery(conn: Connection, subId: number, raw: unknown): void {
@@ -166,13 +322,30 @@ export class LiveHub {
       query = validateQuery(raw);
       checkRead(this.ctx.store, conn.claims, query.collection, 'list');
     } catch (error) {
+      this.unsubscribe(conn, subId);
       this.sendRefusal(conn, subId, error);
       return;
     }
     const key = JSON.stringify(query);
+    const previous = conn.subs.get(subId);
+    if (previous?.kind === 'query' && previous.group.key === key) {
+      // The same query again under the same number: a fresh first result, nothing to evaluate.
+      this.send(conn, `{"t":"query","sub":${subId},${snapshotOf(previous.group)}`);
+      return;
+    }
+    this.unsubscribe(conn, subId);
     let group = this.groups.get(key);
     if (!group) {
-      group = { key, query, subscribers: new Set(), versions: new Map(), order: [], tail: '' };
+      group = {
+        key,
+        query,
+        subscribers: new Set(),
+        versions: new Map(),
+        order: [],
+        tail: '',
+        snapshot: null,
+        docsJson: '[]',
+      };
       this.evaluate(group);
       this.groups.set(key, group);
       let byCollection = this.groupsByCollection.get(query.collection);
@@ -185,13 +358,11 @@ export class LiveHub {
     const sub: Subscriber = { conn, sub: subId };
     group.subscribers.add(sub);
     conn.subs.set(subId, { kind: 'query', group, sub });
-    // A new subscriber sees every document as added.
-    const docs = this.ctx.store.query(group.query).map((d) => toWireDoc(query.collection, d.id, d));
-    const changes: WireDocChange[] = docs.map((d) => ({ type: 'added', id: d.id }));
-    this.send(conn, JSON.stringify({ t: 'query', sub: subId, docs, changes }));
+    this.send(conn, `{"t":"query","sub":${subId},${snapshotOf(group)}`);
   }
 
   private subscribeDoc(conn: Connection, subId: number, path: unknown): void {
+    this.unsubscribe(conn, subId);
     if (typeof path !== 'string' || !isDocPath(path)) {
       this.sendError(conn, subId, 'invalid-argument', 'A document path is "collection/id"');
       return;
@@ -233,8 +404,47 @@ export class LiveHub {
   }
 
   private drop(conn: Connection): void {
+    conn.ended = true;
     if (!this.connections.delete(conn)) return;
     for (const subId of [...conn.subs.keys()]) this.unsubscribe(conn, subId);
+    this.setIdentity(conn, null, null);
+  }
+
+  /** Sockets whose output backs up are read again once it drains, or cut off if it does not. */
+  private sweep(): void {
+    const now = Date.now();
+    for (const conn of [...this.connections]) {
+      if (conn.ws.bufferedAmount <= SEND_SOFT_LIMIT) {
+        conn.backedUpSince = null;
+        if (conn.ws.isPaused && conn.ws.readyState === conn.ws.OPEN) conn.ws.resume();
+      } else if (conn.backedUpSince === null) {
+        conn.backedUpSince = now;
+      } else if (now - conn.backedUpSince >= SEND_STALL_MS) {
+        this.drop(conn);
+        conn.ws.terminate();
+      }
+    }
+    const version = this.dataVersion.get();
+    if (version !== this.lastDataVersion) {
+      this.lastDataVersion = version;
+      this.recheckAccounts([...this.byUid.keys()]);
+    }
+  }
+
+  /**
+   * After a change to these accounts or their user documents: a socket whose account is gone or
+   * disabled is closed, and the others keep only the subscriptions their role still allows.
+   */
+  private recheckAccounts(uids: Iterable<string>): void {
+    for (const uid of uids) {
+      for (const conn of [...(this.byUid.get(uid) ?? [])]) {
+        if (!this.ctx.auth.verifyIdToken(conn.token)) {
+          this.end(conn, CLOSE_ACCOUNT_ENDED, 'The account is disabled or deleted');
+          continue;
+        }
+        this.recheck(conn);
+      }
+    }
   }
 
   /** After a change of identity, subscriptions the rules no longer allow end with an error. */
@@ -271,20 +481,28 @@ export class LiveHub {
     for (const id of group.versions.keys()) if (!versions.has(id)) changes.push({ type: 'removed', id });
     const reordered = changes.length === 0 && order.some((id, i) => group.order[i] !== id);
     if (changes.length === 0 && !reordered && group.tail !== '') return false;
+    const first = group.tail === '';
     group.versions = versions;
     group.order = order;
     const collection = group.query.collection;
-    group.tail = `${JSON.stringify({ docs: docs.map((d) => toWireDoc(collection, d.id, d)), changes }).slice(1)}`;
+    group.docsJson = JSON.stringify(docs.map((d) => toWireDoc(collection, d.id, d)));
+    group.tail = `"docs":${group.docsJson},"changes":${JSON.stringify(changes)}}`;
+    // On a first evaluation every document is new, so the result is already the one for a newcomer.
+    group.snapshot = first ? group.tail : null;
     return true;
   }
 
   private onCommit(changed: ChangedDoc[]): void {
     const collections = new Set<string>();
     const paths = new Set<string>();
+    const users: string[] = [];
     for (const c of changed) {
       collections.add(c.collection);
       paths.add(`${c.collection}/${c.id}`);
+      if (c.collection === 'users' && this.byUid.has(c.id)) users.push(c.id);
     }
+    // Roles live in the user documents, so rights are settled before anything is delivered.
+    this.recheckAccounts(users);
     for (const collection of collections) {
       for (const group of this.groupsByCollection.get(collection) ?? []) {
         if (!this.evaluate(group)) continue;
@@ -316,10 +534,29 @@ export class LiveHub {
 
   private send(conn: Connection, text: string): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
-    if (conn.ws.bufferedAmount > MAX_BUFFERED) {
+    if (conn.ws.bufferedAmount > SEND_HARD_LIMIT) {
+      // So far behind that it is cheaper to start again: the client reconnects and gets fresh results.
+      this.drop(conn);
       conn.ws.terminate();
       return;
     }
     conn.ws.send(text);
+  }
+}
+
+function snapshotOf(group: QueryGroup): string {
+  group.snapshot ??= `"docs":${group.docsJson},"changes":${JSON.stringify(
+    group.order.map((id): WireDocChange => ({ type: 'added', id })),
+  )}}`;
+  return group.snapshot;
+}
+
+/** When a token that has been verified expires, in ms since the epoch. */
+function tokenExpiry(token: string): number | null {
+  try {
+    const payload = JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString('utf8')) as { exp?: unknown };
+    return typeof payload.exp === 'number' ? payload.exp * 1000 : null;
+  } catch {
+    return null;
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { readSettings } from '../../src/settings';
+import { readSettings } from '../src/settings';
 import { contentPolicy, hashSource, inlineStyles } from './content_policy';
 
 /** The policy as directive name → its sources. */

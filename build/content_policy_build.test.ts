@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { contentPolicyPlugin, hostingMismatch } from '../../build/content_policy_plugin';
-import { readSettings } from '../../src/settings';
+import { BASE_HEADERS, POLICY_FILE, pageHeaders } from '../server/http/security_headers';
+import { readSettings } from '../src/settings';
 import { contentPolicy, hashSource, inlineStyles } from './content_policy';
-import { BASE_HEADERS, POLICY_FILE, pageHeaders } from './security_headers';
+import { contentPolicyPlugin, hostingMismatch } from './content_policy_plugin';
 
 let root: string;
 const out = () => path.join(root, 'dist');
@@ -80,6 +80,6 @@ test.each([
 });
 
 test('firebase.json sends the headers the embedded back end sends on every path', () => {
-  const config = JSON.parse(fs.readFileSync(path.join(__dirname, '../../firebase.json'), 'utf8'));
+  const config = JSON.parse(fs.readFileSync(path.join(__dirname, '../firebase.json'), 'utf8'));
   expect(hostingMismatch(config, { ...BASE_HEADERS, 'X-Frame-Options': 'DENY' })).toBeNull();
 });

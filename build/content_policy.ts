@@ -1,7 +1,7 @@
 // The app's Content-Security-Policy, derived from its build-time settings: every outside source the
 // app loads is named here, and nothing else.
 import { createHash } from 'node:crypto';
-import type { AppSettings } from '../../src/settings';
+import type { AppSettings } from '../src/settings';
 
 // The hosted services' SDK talks to these; functions run under one host per region and project, and
 // analytics reads the app's web configuration, loads its tag script and sends its hits to the tag and
