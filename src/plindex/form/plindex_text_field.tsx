@@ -96,6 +96,7 @@ export function PlindexTextField({
     return () => focusNode?.attach(null);
   }, [focusNode, autofocus]);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the box is measured again whenever its text changes.
   useLayoutEffect(() => {
     if (multiline && element.current) fitLines(element.current, minLines, maxLines);
   }, [multiline, minLines, maxLines, text]);
