@@ -6,6 +6,7 @@ import { setCloud } from '../../cloud/index';
 import { mapToWire } from '../../cloud/local/wire';
 import type { CloudPort, DocumentSnapshot } from '../../cloud/port';
 import { type DocumentData, DocumentReference, Timestamp } from '../../cloud/values';
+import { VqPagingController } from '../../plindex/paged_list/paging_controller';
 import { ContactMessagesRecord } from './contact_messages_record';
 import {
   queryCollection,
@@ -14,7 +15,6 @@ import {
   queryElectionsResultatsRecordOnce,
   queryProgrammesCandidatsRecord,
   queryVoteNewsRecordPage,
-  VqPagingController,
   whereIn,
 } from './queries';
 import type { VoteNewsRecord } from './vote_news_record';
@@ -150,6 +150,7 @@ describe('refused queries', () => {
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect(controller.items).toBeNull();
+    expect(controller.error).toMatchObject({ code: 'permission-denied' });
     expect(subs).toHaveLength(0);
   });
 });

@@ -8,14 +8,13 @@ const drawn: Uint8ClampedArray[] = [];
 beforeEach(() => {
   drawn.length = 0;
   // jsdom has no 2D canvas: record what would be painted.
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    const canvas = this;
-    return {
-      createImageData: (w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4) }),
-      putImageData: (image: { data: Uint8ClampedArray }) => drawn.push(image.data),
-      canvas,
-    } as unknown as CanvasRenderingContext2D;
-  } as never);
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
+    () =>
+      ({
+        createImageData: (w: number, h: number) => ({ data: new Uint8ClampedArray(w * h * 4) }),
+        putImageData: (image: { data: Uint8ClampedArray }) => drawn.push(image.data),
+      }) as never,
+  );
   vi.spyOn(HTMLCanvasElement.prototype, 'toDataURL').mockImplementation(function (this: HTMLCanvasElement) {
     return `data:image/png;base64,${this.width}x${this.height}`;
   });
