@@ -156,6 +156,21 @@ describe('refused queries', () => {
 });
 
 describe('pages', () => {
+  test('a page that arrives after its list was reset is left out; the new first page comes alone', async () => {
+    news('stale', [
+      ['st1', 1],
+      ['st2', 2],
+    ]);
+    const { controller, load, ids } = newsPaging('stale');
+    const late = load(null);
+    controller.reset();
+    await late;
+    expect(controller.items).toBeNull();
+    expect(subscriptions).toHaveLength(0);
+    await load(null);
+    expect(ids()).toEqual(['st1', 'st2']);
+  });
+
   test('an empty first page has no marker and ends the list', async () => {
     const { controller, load } = newsPaging('nobody');
     const page = await load(null);

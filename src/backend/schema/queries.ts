@@ -208,14 +208,17 @@ async function queryPagedCollection<T extends FirestoreRecord>(
   pageSize: number,
   { queryBuilder, nextPageMarker, controller, streamSubscriptions }: PagedQueryArgs<T>,
 ): Promise<VqFirestorePage<T>> {
+  const generation = controller.generation;
   let page: VqFirestorePage<T>;
   try {
     page = await queryCollectionPage(collection, recordBuilder, { queryBuilder, nextPageMarker, pageSize });
   } catch (error) {
     // The list shows the failure with a retry; the caller still gets the error.
-    controller.failPage(error);
+    if (controller.generation === generation) controller.failPage(error);
     throw error;
   }
+  // The list was reset meanwhile (e.g. another filter): this page belongs to the old query.
+  if (controller.generation !== generation) return page;
   controller.appendPage(page.data, page.nextPageMarker);
   streamSubscriptions.push(
     page.dataStream.subscribe({

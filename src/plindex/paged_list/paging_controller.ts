@@ -9,6 +9,8 @@ export interface PagingController<K, T> {
   readonly hasNextPage: boolean;
   /** Why the page last asked for failed; null while none failed. */
   readonly error: unknown;
+  /** Grows at every reset: a page read for an earlier generation must not land in the list. */
+  readonly generation: number;
   appendPage(items: readonly T[], nextPageKey: K | null): void;
   /** Replaces the whole list that is shown. */
   replaceItems(items: readonly T[]): void;
@@ -32,6 +34,7 @@ export class VqPagingController<K, T> implements PagingController<K, T> {
   private more = true;
   private requested = false;
   private failure: unknown = null;
+  private resets = 0;
   private readonly pageListeners = new Set<(pageKey: K | null) => void>();
   private readonly listeners = new Set<() => void>();
 
@@ -51,6 +54,10 @@ export class VqPagingController<K, T> implements PagingController<K, T> {
     return this.failure;
   }
 
+  get generation(): number {
+    return this.resets;
+  }
+
   appendPage(items: readonly T[], nextPageKey: K | null): void {
     this.itemList = [...(this.itemList ?? []), ...items];
     this.key = nextPageKey;
@@ -66,6 +73,7 @@ export class VqPagingController<K, T> implements PagingController<K, T> {
   }
 
   reset(): void {
+    this.resets++;
     this.itemList = null;
     this.key = null;
     this.more = true;
