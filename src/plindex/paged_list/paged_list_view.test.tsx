@@ -125,6 +125,21 @@ test('the end counts as near about one screen of the list before it is in view',
   expect(rootMargin).toBe('0px 0px 100% 0px');
 });
 
+test('a list that grows inside a scrolling page watches its end against that page', async () => {
+  const controller = new VqPagingController<number, string>();
+  render(
+    <div data-testid="page" style={{ overflowY: 'auto' }}>
+      <section>
+        <PagedListView controller={controller} shrinkWrap itemBuilder={(item) => <p>{item}</p>} />
+      </section>
+    </div>,
+  );
+  await settle();
+  expect(FakeObserver.all[0].options?.root).toBe(screen.getByTestId('page'));
+  // It does not scroll itself, so it is no region of its own.
+  expect(screen.queryByRole('region')).toBeNull();
+});
+
 test('an empty first page shows the empty notice', async () => {
   const { next } = pagedList();
   await settle();
