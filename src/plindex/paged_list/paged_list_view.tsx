@@ -1,6 +1,6 @@
 // A vertical list that reads its items a page at a time: the next page is asked for when the end of the
 // list comes within about one screen of view, one page after another, never all at once.
-import { type ReactNode, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { Spinner } from '../buttons/spinner';
 import styles from './paged_list.module.css';
 import type { PagingController } from './paging_controller';
@@ -45,8 +45,9 @@ export function PagedListView<T>({
   label,
   className,
 }: PagedListViewProps<T>) {
+  const subscribe = useCallback((listener: () => void) => controller.addListener(listener), [controller]);
   const state = useSyncExternalStore(
-    (listener) => controller.addListener(listener),
+    subscribe,
     () => snapshotOf(controller),
     () => snapshotOf(controller),
   );
