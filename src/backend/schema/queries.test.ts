@@ -4,6 +4,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vite
 import { eventually, type Harness, startHarness } from '../../../test/contract/harness';
 import { setCloud } from '../../cloud/index';
 import type { CloudPort, DocumentSnapshot } from '../../cloud/port';
+import { VqPagingController } from '../../plindex/paged_list/paging_controller';
 import { type DocumentData, DocumentReference, Timestamp } from '../../shared_wire/values';
 import { mapToWire } from '../../shared_wire/wire';
 import { ContactMessagesRecord } from './contact_messages_record';
@@ -14,7 +15,6 @@ import {
   queryElectionsResultatsRecordOnce,
   queryProgrammesCandidatsRecord,
   queryVoteNewsRecordPage,
-  VqPagingController,
   whereIn,
 } from './queries';
 import type { VoteNewsRecord } from './vote_news_record';
@@ -150,11 +150,27 @@ describe('refused queries', () => {
       }),
     ).rejects.toMatchObject({ code: 'permission-denied' });
     expect(controller.items).toBeNull();
+    expect(controller.error).toMatchObject({ code: 'permission-denied' });
     expect(subs).toHaveLength(0);
   });
 });
 
 describe('pages', () => {
+  test('a page that arrives after its list was reset is left out; the new first page comes alone', async () => {
+    news('stale', [
+      ['st1', 1],
+      ['st2', 2],
+    ]);
+    const { controller, load, ids } = newsPaging('stale');
+    const late = load(null);
+    controller.reset();
+    await late;
+    expect(controller.items).toBeNull();
+    expect(subscriptions).toHaveLength(0);
+    await load(null);
+    expect(ids()).toEqual(['st1', 'st2']);
+  });
+
   test('an empty first page has no marker and ends the list', async () => {
     const { controller, load } = newsPaging('nobody');
     const page = await load(null);

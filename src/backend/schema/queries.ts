@@ -2,6 +2,7 @@
 import { Observable, type Subscription } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query, QuerySnapshot } from '../../cloud/port';
+import type { PagingController } from '../../plindex/paged_list/paging_controller';
 import { CarteDiasporaLocaliteRecord } from './carte_diaspora_localite_record';
 import { CarteDiasporaPaysRecord } from './carte_diaspora_pays_record';
 import { CarteStatsRecord } from './carte_stats_record';
@@ -163,89 +164,6 @@ export function whereIn(query: Query, values: readonly unknown[] | null | undefi
 
 export const QueryExtension = { whereIn };
 
-/** The controller of a paginated list: the items shown so far, the key of the next page, page requests. */
-export interface PagingController<K, T> {
-  /** Null until the first page arrives. */
-  readonly items: readonly T[] | null;
-  readonly nextPageKey: K | null;
-  /** False once a page arrived with no next key. */
-  readonly hasNextPage: boolean;
-  appendPage(items: readonly T[], nextPageKey: K | null): void;
-  /** Replaces the whole list that is shown. */
-  replaceItems(items: readonly T[]): void;
-  /** Back to the empty state; the list then asks for its first page again. */
-  reset(): void;
-  /** Called with the key of the page the list needs (null for the first page). */
-  addPageRequestListener(listener: (pageKey: K | null) => void): () => void;
-  /** Called by the list when it reaches its end: asks the listeners for the next page, once per page. */
-  requestNextPage(): void;
-  /** Called after every change of items or keys. */
-  addListener(listener: () => void): () => void;
-}
-
-export class VqPagingController<K, T> implements PagingController<K, T> {
-  private itemList: readonly T[] | null = null;
-  private key: K | null = null;
-  private more = true;
-  private requested = false;
-  private readonly pageListeners = new Set<(pageKey: K | null) => void>();
-  private readonly listeners = new Set<() => void>();
-
-  get items(): readonly T[] | null {
-    return this.itemList;
-  }
-
-  get nextPageKey(): K | null {
-    return this.key;
-  }
-
-  get hasNextPage(): boolean {
-    return this.more;
-  }
-
-  appendPage(items: readonly T[], nextPageKey: K | null): void {
-    this.itemList = [...(this.itemList ?? []), ...items];
-    this.key = nextPageKey;
-    this.more = nextPageKey !== null;
-    this.requested = false;
-    this.notify();
-  }
-
-  replaceItems(items: readonly T[]): void {
-    this.itemList = [...items];
-    this.notify();
-  }
-
-  reset(): void {
-    this.itemList = null;
-    this.key = null;
-    this.more = true;
-    this.requested = false;
-    this.notify();
-  }
-
-  addPageRequestListener(listener: (pageKey: K | null) => void): () => void {
-    this.pageListeners.add(listener);
-    return () => this.pageListeners.delete(listener);
-  }
-
-  requestNextPage(): void {
-    if (!this.more || this.requested) return;
-    this.requested = true;
-    const key = this.itemList === null ? null : this.key;
-    for (const listener of [...this.pageListeners]) listener(key);
-  }
-
-  addListener(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
 export interface PagedQueryArgs<T> {
   readonly queryBuilder: QueryBuilder;
   /** The key the controller asked for; null for the first page. */
@@ -290,7 +208,17 @@ async function queryPagedCollection<T extends FirestoreRecord>(
   pageSize: number,
   { queryBuilder, nextPageMarker, controller, streamSubscriptions }: PagedQueryArgs<T>,
 ): Promise<VqFirestorePage<T>> {
-  const page = await queryCollectionPage(collection, recordBuilder, { queryBuilder, nextPageMarker, pageSize });
+  const generation = controller.generation;
+  let page: VqFirestorePage<T>;
+  try {
+    page = await queryCollectionPage(collection, recordBuilder, { queryBuilder, nextPageMarker, pageSize });
+  } catch (error) {
+    // The list shows the failure with a retry; the caller still gets the error.
+    if (controller.generation === generation) controller.failPage(error);
+    throw error;
+  }
+  // The list was reset meanwhile (e.g. another filter): this page belongs to the old query.
+  if (controller.generation !== generation) return page;
   controller.appendPage(page.data, page.nextPageMarker);
   streamSubscriptions.push(
     page.dataStream.subscribe({

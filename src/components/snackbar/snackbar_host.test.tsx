@@ -1,8 +1,13 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { colord, extend } from 'colord';
+import a11yPlugin from 'colord/plugins/a11y';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { PlindexThemeProvider, ThemeModeController } from '../../plindex/theme/theme_mode';
 import { showUploadMessage } from '../../upload_data/upload_data';
 import { SNACK_BAR_MS, SnackBarController, SnackBarHost } from './snackbar_host';
+import { showSnackBar } from './snackbar_messenger';
+
+extend([a11yPlugin]);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,4 +78,54 @@ test.each([
   const expected = document.createElement('span');
   expected.style.borderColor = themes.theme[colorName];
   expect(screen.getByRole('progressbar').style.borderLeftColor).toBe(expected.style.borderLeftColor);
+});
+
+test('an action runs once, closes its bar, and the bar keeps its 4 s otherwise', () => {
+  const { view } = mountHost();
+  const onPressed = vi.fn();
+  act(() => showSnackBar('Nouvelle version', { action: { label: 'Mettre à jour', onPressed } }));
+  act(() => vi.advanceTimersByTime(SNACK_BAR_MS - 1));
+  fireEvent.click(screen.getByRole('button', { name: 'Mettre à jour' }));
+  expect(onPressed).toHaveBeenCalledTimes(1);
+  expect(screen.queryByRole('status')).toBeNull();
+
+  act(() => showSnackBar('Nouvelle version', { action: { label: 'Mettre à jour', onPressed } }));
+  act(() => vi.advanceTimersByTime(SNACK_BAR_MS));
+  expect(screen.queryByRole('status')).toBeNull();
+  expect(onPressed).toHaveBeenCalledTimes(1);
+  // Without a host, screens' messages go nowhere.
+  view.unmount();
+  expect(() => showSnackBar('later')).not.toThrow();
+});
+
+function rgb(cssColor: string): string {
+  const probe = document.createElement('span');
+  probe.style.color = cssColor;
+  return probe.style.color;
+}
+
+test.each([
+  // The notice's yellow with black text; the app's green action is too faint there and is darkened.
+  { background: '#ffcb56', text: '#000000', action: '#198043', textKept: true, actionKept: false },
+  // Success: white on the app's green, both readable as given.
+  { background: '#198043', text: '#ffffff', action: '#ffffff', textKept: true, actionKept: true },
+  // A text colour that cannot be read on its background is mended too.
+  { background: '#ffcb56', text: '#ffffff', action: '#000000', textKept: false, actionKept: true },
+])('colours $background / $text / $action stay readable', ({ background, text, action, textKept, actionKept }) => {
+  mountHost();
+  act(() =>
+    showSnackBar('Le message a été envoyé', {
+      backgroundColor: background,
+      textColor: text,
+      action: { label: 'OK', onPressed: () => {}, color: action },
+    }),
+  );
+  const bar = screen.getByRole('status');
+  const button = screen.getByRole('button', { name: 'OK' });
+  expect(bar.style.background).toBe(rgb(background));
+  expect(bar.style.color === rgb(text)).toBe(textKept);
+  expect(button.style.color === rgb(action)).toBe(actionKept);
+  for (const shown of [bar.style.color, button.style.color]) {
+    expect(colord(shown).contrast(background)).toBeGreaterThanOrEqual(4.5);
+  }
 });

@@ -2,6 +2,7 @@
 import { useEffect, useSyncExternalStore } from 'react';
 import { type SnackBarSink, setSnackBarSink } from '../../auth/snackbar';
 import { Spinner } from '../../plindex/buttons/spinner';
+import { readableColor } from '../../plindex/readable_color';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import {
   setUploadMessageSink,
@@ -9,9 +10,14 @@ import {
   type UploadMessageSink,
 } from '../../upload_data/upload_message_sink';
 import styles from './snackbar.module.css';
+import { setSnackBarMessenger } from './snackbar_messenger';
 
 export const SNACK_BAR_MS = 4000;
 const SPINNER_SIZE = 20;
+const DEFAULT_BACKGROUND = '#323232';
+const DEFAULT_TEXT = '#ffffff';
+// The app's green, lightened by the contrast rule on the dark default bar.
+const DEFAULT_ACTION = '#198043';
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -20,9 +26,25 @@ export interface SnackBarMessage {
   readonly duration: number;
   /** A spinner leads the text (a message shown while work runs). */
   readonly loading: boolean;
+  readonly action: SnackBarAction | null;
+  readonly backgroundColor: string | null;
+  readonly textColor: string | null;
 }
 
-export type SnackBarOptions = UploadMessageOptions;
+export interface SnackBarAction {
+  readonly label: string;
+  /** The bar closes after it runs. */
+  readonly onPressed: () => void;
+  /** Darkened or lightened where needed so that it stays readable on the bar. */
+  readonly color?: string;
+}
+
+export interface SnackBarOptions extends UploadMessageOptions {
+  readonly action?: SnackBarAction;
+  /** CSS colours; the text colour is kept readable on the background. */
+  readonly backgroundColor?: string;
+  readonly textColor?: string;
+}
 
 /** Holds the snack bar on screen (at most one) and its timer. */
 export class SnackBarController implements SnackBarSink, UploadMessageSink {
@@ -35,9 +57,17 @@ export class SnackBarController implements SnackBarSink, UploadMessageSink {
     return this.currentMessage;
   }
 
-  show(text: string, duration = SNACK_BAR_MS, options: SnackBarOptions = {}): void {
+  show(text: string, duration: number = SNACK_BAR_MS, options: SnackBarOptions = {}): void {
     this.clearTimer();
-    const message: SnackBarMessage = { id: this.nextId++, text, duration, loading: options.loading ?? false };
+    const message: SnackBarMessage = {
+      id: this.nextId++,
+      text,
+      duration,
+      loading: options.loading ?? false,
+      action: options.action ?? null,
+      backgroundColor: options.backgroundColor ?? null,
+      textColor: options.textColor ?? null,
+    };
     this.currentMessage = message;
     this.timer = setTimeout(() => {
       if (this.currentMessage?.id === message.id) this.hideCurrent();
@@ -78,25 +108,64 @@ export function SnackBarHost({ controller }: { readonly controller: SnackBarCont
   useEffect(() => {
     setSnackBarSink(controller);
     setUploadMessageSink(controller);
+    setSnackBarMessenger(controller);
     return () => {
       setSnackBarSink(null);
       setUploadMessageSink(null);
+      setSnackBarMessenger(null);
       controller.hideCurrent();
     };
   }, [controller]);
   return (
     <div className={styles.region} aria-live="polite">
-      {message &&
-        (message.loading ? (
-          <output key={message.id} className={`${styles.bar} ${styles.row}`}>
-            <Spinner size={SPINNER_SIZE} color={theme.brightness === 'dark' ? theme.accent4 : theme.primary} />
-            <span>{message.text}</span>
-          </output>
-        ) : (
-          <output key={message.id} className={styles.bar}>
-            {message.text}
-          </output>
-        ))}
+      {message && (
+        <SnackBar
+          key={message.id}
+          message={message}
+          spinnerColor={theme.brightness === 'dark' ? theme.accent4 : theme.primary}
+          onAction={() => {
+            // Only the bar whose action it is closes.
+            if (controller.current?.id === message.id) controller.hideCurrent();
+          }}
+        />
+      )}
     </div>
+  );
+}
+
+function SnackBar({
+  message,
+  spinnerColor,
+  onAction,
+}: {
+  readonly message: SnackBarMessage;
+  readonly spinnerColor: string;
+  readonly onAction: () => void;
+}) {
+  const background = message.backgroundColor ?? DEFAULT_BACKGROUND;
+  const text = readableColor(message.textColor ?? DEFAULT_TEXT, background);
+  const { action } = message;
+  const row = message.loading || action !== null;
+  return (
+    <output
+      className={row ? `${styles.bar} ${styles.row}` : styles.bar}
+      style={message.backgroundColor || message.textColor ? { background, color: text } : undefined}
+    >
+      {message.loading && <Spinner size={SPINNER_SIZE} color={spinnerColor} />}
+      {row ? <span className={styles.text}>{message.text}</span> : message.text}
+      {action && (
+        <button
+          type="button"
+          className={styles.action}
+          style={{ color: readableColor(action.color ?? DEFAULT_ACTION, background) }}
+          onClick={() => {
+            action.onPressed();
+            onAction();
+          }}
+        >
+          {action.label}
+        </button>
+      )}
+    </output>
   );
 }

@@ -5,6 +5,7 @@ import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { useScreenView } from '../../../hooks/use_screen_view';
+import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { warmNumberFormats } from '../../../plindex/format';
@@ -89,28 +90,23 @@ function openCard(nav: Navigation, card: ElectionCard): void {
   nav.push(name, { queryParameters });
 }
 
-// The blur-hash placeholder of a loading picture, approximated by its average colour.
-const PLACEHOLDER = '#5a4f3f';
+// The placeholder of the three network pictures while they load.
+const PICTURE_HASH = 'L8D_iqEM00IT0J%M9u-V}]EJM~V[';
 
 function CardPicture({ card, height }: { readonly card: ElectionCard; readonly height: number }) {
-  const [src, setSrc] = useState(card.picture);
   const [failed, setFailed] = useState(false);
-  const [loaded, setLoaded] = useState(false);
   return (
     <div className={styles.pictureBox} style={{ height }}>
-      {!failed && (
-        <img
-          className={card.network ? styles.networkPicture : styles.assetPicture}
-          style={card.network && !loaded ? { backgroundColor: PLACEHOLDER } : undefined}
-          src={src}
-          alt=""
-          onLoad={() => setLoaded(true)}
-          onError={() => {
-            // A failed picture falls back to the error image once; a missing error image leaves the box empty.
-            if (card.network && src !== ERROR_IMAGE) setSrc(ERROR_IMAGE);
-            else setFailed(true);
-          }}
+      {card.network ? (
+        <BlurHashImage
+          className={styles.networkPicture}
+          src={card.picture}
+          hash={PICTURE_HASH}
+          position="top center"
+          errorSrc={ERROR_IMAGE}
         />
+      ) : (
+        !failed && <img className={styles.assetPicture} src={card.picture} alt="" onError={() => setFailed(true)} />
       )}
     </div>
   );
