@@ -113,8 +113,10 @@ describe('refresh tokens', () => {
     expect(accounts.rotateRefreshToken(first).refreshToken).toBe(second);
     expect(accounts.rotateRefreshToken(first).refreshToken).toBe(second);
     // One live token in the session, the rest spent; the successor is not kept in the clear.
-    const rows = db.prepare('SELECT rotated_at, successor FROM auth_refresh_tokens').all() as { successor: string }[];
-    expect(rows.filter((r) => (r as { rotated_at: number | null }).rotated_at === null)).toHaveLength(1);
+    const rows = db.prepare('SELECT rotated_at, successor FROM auth_refresh_tokens').all() as {
+      rotated_at: number | null;
+    }[];
+    expect(rows.filter((r) => r.rotated_at === null)).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(second);
     // Moving on from the shared token spends it; using the older one after the grace ends the session.
     const third = accounts.rotateRefreshToken(second).refreshToken;
