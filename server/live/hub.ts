@@ -9,6 +9,7 @@ import type { AuthClaims, ServerContext } from '../context';
 import { checkRead, type DbOperation, refusalCode, runDbOperation, toWireDoc } from '../db/routes';
 import type { ChangedDoc, StoredDoc } from '../db/store';
 import { InvalidArgument, isDocPath, validateQuery } from '../db/validate';
+import { limitsOf } from '../limits';
 
 const PATH = '/api/live';
 const MAX_MESSAGE = 256 * 1024;
@@ -144,7 +145,13 @@ export class LiveHub {
     try {
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new InvalidArgument('A call needs a body');
-      const value = await runDbOperation(this.ctx.store, conn.claims, op, body as Record<string, unknown>);
+      const value = await runDbOperation(
+        this.ctx.store,
+        conn.claims,
+        op,
+        body as Record<string, unknown>,
+        limitsOf(this.ctx),
+      );
       answer = JSON.stringify({ t: 'result', req, ok: true, value });
     } catch (error) {
       const code = refusalCode(error);
