@@ -13,6 +13,7 @@ const STATUS: Record<string, number> = {
   'not-found': 404,
   'already-exists': 409,
   'invalid-argument': 400,
+  'resource-exhausted': 429,
   unavailable: 503,
 };
 
