@@ -31,7 +31,7 @@ async function upload(who: { token: string; uid: string }, name: string, body: B
   const res = await fetch(`${h.url}/api/storage/upload?path=users/${who.uid}/uploads/${name}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': type },
-    body,
+    body: new Uint8Array(body.buffer, body.byteOffset, body.length),
   });
   const json = (await res.json()) as { error?: { code: string; message: string } };
   return { status: res.status, code: json.error?.code, message: json.error?.message };
