@@ -20,9 +20,10 @@ async function signIn(email: string, password: string): Promise<number> {
   return res.status;
 }
 
+/** A picture, read from disk through the thread pool that password checks run on. */
 async function staticFileMs(): Promise<number> {
   const start = performance.now();
-  const res = await fetch(`${h.url}/seed/velmora.geojson`);
+  const res = await fetch(`${h.url}/seed/images/bulletin-carvel.png`);
   expect(res.status).toBe(200);
   await res.arrayBuffer();
   return performance.now() - start;
@@ -43,6 +44,8 @@ test.each([
     signIn(oneEmail ? VICTIM.email : `guess${i}@example.org`, `wrong ${i}`),
   );
   const right = oneEmail ? signIn(VICTIM.email, VICTIM.password) : Promise.resolve(429);
+  // Timed once the first answer is back, with the rest of the burst under way.
+  await Promise.race(guesses);
   const duringBurst = staticFileMs();
   const statuses = [...(await Promise.all(guesses)), await right];
   // 400 is a wrong password checked, 200 the right one checked; 429 was refused unchecked.
