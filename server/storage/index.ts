@@ -242,19 +242,22 @@ export function setupStorage(ctx: ServerContext): void {
         'resource-exhausted',
         `Upload quota reached: at most ${uploadFilesPerAccount} files and ${Math.floor(uploadBytesPerAccount / MB)} MB per account`,
       );
+    const declared = Number(rc.req.headers['content-length']);
+    // Over a limit, a body of a size that could be stored is left for the server to discard, so the
+    // client still reads the answer (a connection closed under a client still sending is a reset).
+    const overLimit = (e: HttpError): HttpError =>
+      Number.isFinite(declared) && declared <= MAX_UPLOAD_BYTES ? e : closing(e);
     const rateRefusal = limits.write(claims.uid);
-    if (rateRefusal) throw closing(new HttpError(429, 'resource-exhausted', rateRefusal));
+    if (rateRefusal) throw overLimit(new HttpError(429, 'resource-exhausted', rateRefusal));
     const under = uploading.get(claims.uid) ?? 0;
     if (under >= UPLOADS_AT_ONCE) {
-      throw closing(new HttpError(429, 'resource-exhausted', `At most ${UPLOADS_AT_ONCE} uploads at once`));
+      throw overLimit(new HttpError(429, 'resource-exhausted', `At most ${UPLOADS_AT_ONCE} uploads at once`));
     }
     // The object this upload replaces does not count.
     const before = usageStmt.get(claims.uid, objectPath) as Usage;
     const room = uploadBytesPerAccount - before.bytes;
-    const declared = Number(rc.req.headers['content-length']);
-    if (before.files >= uploadFilesPerAccount || room <= 0 || (Number.isFinite(declared) && declared > room)) {
-      throw closing(declared > MAX_UPLOAD_BYTES ? fileTooLarge() : quotaReached());
-    }
+    if (declared > MAX_UPLOAD_BYTES) throw closing(fileTooLarge());
+    if (before.files >= uploadFilesPerAccount || room <= 0 || declared > room) throw overLimit(quotaReached());
 
     // Written straight into its own file, which nothing names until the row commits: a refused or
     // broken upload is removed at once, one cut short by a crash is swept at the next start.

@@ -21,17 +21,22 @@ async function anonymous(): Promise<{ token: string; uid: string }> {
   return { token: body.idToken, uid: body.user.uid };
 }
 
-function png(size: number): Buffer {
-  const bytes = Buffer.alloc(size);
+function png(size: number): Uint8Array<ArrayBuffer> {
+  const bytes = new Uint8Array(size);
   bytes.set(PNG_START);
   return bytes;
 }
 
-async function upload(who: { token: string; uid: string }, name: string, body: Buffer, type = 'image/png') {
+async function upload(
+  who: { token: string; uid: string },
+  name: string,
+  body: Uint8Array<ArrayBuffer>,
+  type = 'image/png',
+) {
   const res = await fetch(`${h.url}/api/storage/upload?path=users/${who.uid}/uploads/${name}`, {
     method: 'POST',
     headers: { Authorization: `Bearer ${who.token}`, 'Content-Type': type },
-    body: new Uint8Array(body.buffer, body.byteOffset, body.length),
+    body,
   });
   const json = (await res.json()) as { error?: { code: string; message: string } };
   return { status: res.status, code: json.error?.code, message: json.error?.message };

@@ -77,13 +77,10 @@ describe('per-account write rates', () => {
     const a = await anonymous();
     const answers = await Promise.all(Array.from({ length: 40 }, (_, i) => writeContact(a.token, a.uid, i)));
     expect(tally(answers)).toEqual({ 200: 5, '429 resource-exhausted': 35 });
-    const stored = h.server.context.store.query({
-      collection: 'contact_messages',
-      filters: [],
-      orders: [],
-      limit: null,
-    });
-    expect(stored).toHaveLength(5);
+    const stored = h.server.context.sqlite
+      .prepare(`SELECT COUNT(*) AS n FROM docs WHERE collection = 'contact_messages'`)
+      .get() as { n: number };
+    expect(stored.n).toBe(5);
 
     const b = await anonymous();
     expect((await writeContact(b.token, b.uid, 0)).status).toBe(200);
