@@ -99,8 +99,8 @@ function tokensMatch(given: string, expected: string): boolean {
 
 /** Enough of the start of a file to check every type's signature. */
 const SIGNATURE_BYTES = 12;
-/** Uploads of one account under way at once. */
-const UPLOADS_AT_ONCE = 2;
+/** Uploads of one account under way at once: the app sends a post's pictures (up to 20) side by side. */
+const UPLOADS_AT_ONCE = 20;
 
 function notOfType(contentType: string): HttpError {
   return new HttpError(400, 'invalid-format', `The file's content is not ${contentType}`);
@@ -193,7 +193,9 @@ export function setupStorage(ctx: ServerContext): void {
     },
   );
   const limits = limitsOf(ctx);
-  const uploading = new Map<string, number>();
+  // Uploads under way per account, with the bytes they may still bring: counted with what is stored,
+  // so side-by-side uploads cannot pass the quota even on disk for a moment.
+  const uploading = new Map<string, Usage>();
 
   const removeFile = (file: string) => {
     fs.rm(path.join(dir, file), { force: true }, (e) => {
@@ -249,28 +251,31 @@ export function setupStorage(ctx: ServerContext): void {
       Number.isFinite(declared) && declared <= MAX_UPLOAD_BYTES ? e : closing(e);
     const rateRefusal = limits.write(claims.uid);
     if (rateRefusal) throw overLimit(new HttpError(429, 'resource-exhausted', rateRefusal));
-    const under = uploading.get(claims.uid) ?? 0;
-    if (under >= UPLOADS_AT_ONCE) {
+    const under = uploading.get(claims.uid) ?? { files: 0, bytes: 0 };
+    if (under.files >= UPLOADS_AT_ONCE) {
       throw overLimit(new HttpError(429, 'resource-exhausted', `At most ${UPLOADS_AT_ONCE} uploads at once`));
     }
-    // The object this upload replaces does not count.
-    const before = usageStmt.get(claims.uid, objectPath) as Usage;
-    const room = uploadBytesPerAccount - before.bytes;
     if (declared > MAX_UPLOAD_BYTES) throw closing(fileTooLarge());
-    if (before.files >= uploadFilesPerAccount || room <= 0 || declared > room) throw overLimit(quotaReached());
+    // The object this upload replaces does not count.
+    const stored = usageStmt.get(claims.uid, objectPath) as Usage;
+    const room = uploadBytesPerAccount - stored.bytes - under.bytes;
+    const reserved = Number.isFinite(declared) ? declared : Math.min(MAX_UPLOAD_BYTES, room);
+    if (stored.files + under.files >= uploadFilesPerAccount || room <= 0 || reserved > room) {
+      throw overLimit(quotaReached());
+    }
 
     // Written straight into its own file, which nothing names until the row commits: a refused or
     // broken upload is removed at once, one cut short by a crash is swept at the next start.
     const file = crypto.randomBytes(16).toString('hex');
     const token = crypto.randomBytes(24).toString('base64url');
-    uploading.set(claims.uid, under + 1);
+    uploading.set(claims.uid, { files: under.files + 1, bytes: under.bytes + reserved });
     let size: number;
     let old: ObjectRow | undefined;
     try {
       const handle = await fs.promises.open(path.join(dir, file), 'wx', 0o600);
       try {
-        size = await receive(rc.req, handle, contentType, Math.min(MAX_UPLOAD_BYTES, room), () =>
-          room < MAX_UPLOAD_BYTES ? quotaReached() : fileTooLarge(),
+        size = await receive(rc.req, handle, contentType, Math.min(MAX_UPLOAD_BYTES, reserved), () =>
+          reserved < MAX_UPLOAD_BYTES ? quotaReached() : fileTooLarge(),
         ).catch((e: unknown) => {
           throw closing(e instanceof HttpError ? e : new HttpError(400, 'aborted', 'The upload did not arrive'));
         });
@@ -291,8 +296,8 @@ export function setupStorage(ctx: ServerContext): void {
         .catch((err: Error) => ctx.log('Could not remove a refused upload:', err.message));
       throw e;
     } finally {
-      const left = (uploading.get(claims.uid) ?? 1) - 1;
-      if (left > 0) uploading.set(claims.uid, left);
+      const now = uploading.get(claims.uid);
+      if (now && now.files > 1) uploading.set(claims.uid, { files: now.files - 1, bytes: now.bytes - reserved });
       else uploading.delete(claims.uid);
     }
     if (old) removeFile(old.file);

@@ -118,19 +118,21 @@ describe('per-account quota', () => {
     expect(storedBytes()).toBe(2 * MB);
   });
 
-  test('lets one account have two uploads under way, not more', async () => {
-    h = await startHarness();
+  test('counts the uploads under way, so side-by-side ones cannot pass it even for a moment', async () => {
+    h = await startHarness({ limits: LIMITS });
     const a = await anonymous();
-    const slow = [openUpload(a, 'p.png', 2 * MB), openUpload(a, 'q.png', 2 * MB)];
+    const slow = [openUpload(a, 'p.png', 10 * MB), openUpload(a, 'q.png', 10 * MB)];
     for (const u of slow) u.req.write(png(MB));
     await eventually(() => (storedBytes() >= 2 * MB ? true : undefined));
-    expect(await upload(a, 'r.png', png(100))).toMatchObject({ status: 429, code: 'resource-exhausted' });
-    for (const u of slow) u.req.end(Buffer.alloc(MB));
+    // 20 MB of the 25 are promised to the two under way.
+    expect(await upload(a, 'r.png', png(10 * MB))).toMatchObject({ status: 429, code: 'resource-exhausted' });
+    expect((await upload(a, 's.png', png(4 * MB))).status).toBe(200);
+    for (const u of slow) u.req.end(Buffer.alloc(9 * MB));
     expect(await Promise.all(slow.map((u) => u.answer))).toEqual([
       { status: 200, code: undefined },
       { status: 200, code: undefined },
     ]);
-    expect((await upload(a, 'r.png', png(100))).status).toBe(200);
+    expect(storedBytes()).toBe(24 * MB);
   });
 
   test('a flood of 10 MB uploads from one account stores no more than its quota', async () => {
@@ -139,9 +141,8 @@ describe('per-account quota', () => {
     const body = png(10 * MB);
     let next = 0;
     const statuses: number[] = [];
-    // Two at a time, as many as one account may have under way.
     await Promise.all(
-      Array.from({ length: 2 }, async () => {
+      Array.from({ length: 8 }, async () => {
         while (next < 30) statuses.push((await upload(a, `f${next++}.png`, body)).status);
       }),
     );
