@@ -8,6 +8,7 @@ import { setupAnalytics } from './analytics/index';
 import { setupAuth } from './auth/index';
 import { setupRemoteConfig } from './config/index';
 import type { ServerContext, ServerSettings } from './context';
+import { ownerOnlyFile, restrictToOwner } from './db/owner_only';
 import { setupDbRoutes } from './db/routes';
 import { DocumentStore } from './db/store';
 import { setupFunctions } from './functions/index';
@@ -29,8 +30,12 @@ export const DB_FILE = 'velmora.db';
 
 export function openDatabase(dataDir: string): Database.Database {
   fs.mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const sqlite = new Database(path.join(dataDir, DB_FILE));
+  const file = path.join(dataDir, DB_FILE);
+  ownerOnlyFile(file);
+  const sqlite = new Database(file);
   sqlite.pragma('journal_mode = WAL');
+  // SQLite gives the journal files the database's mode; older ones may predate that.
+  restrictToOwner([`${file}-wal`, `${file}-shm`]);
   // FULL in WAL mode syncs at every commit, so an acknowledged write survives a crash or power loss.
   sqlite.pragma('synchronous = FULL');
   sqlite.pragma('foreign_keys = ON');

@@ -3,6 +3,7 @@
 import type Database from 'better-sqlite3';
 import type { DocumentStore } from './db/store';
 import type { Router } from './http/router';
+import type { Limits } from './limits';
 
 export interface AuthClaims {
   readonly uid: string;
@@ -26,6 +27,8 @@ export interface ServerSettings {
   /** Whether demo staff accounts are made at first start. */
   readonly demoAccounts: boolean;
   readonly quiet: boolean;
+  /** Quotas and write rates; the defaults where unset. */
+  readonly limits?: Partial<Limits>;
 }
 
 export interface ServerContext {

@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
+import { type Limits, limitsFromEnv } from './limits';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -16,6 +17,14 @@ function intSetting(name: string, fallback: number): number {
   return n;
 }
 
+let limits: Partial<Limits>;
+try {
+  limits = limitsFromEnv(process.env);
+} catch (error) {
+  console.error((error as Error).message);
+  process.exit(2);
+}
+
 const server = await startServer({
   host: process.env.HOST || '127.0.0.1',
   port: intSetting('PORT', 8080),
@@ -27,6 +36,7 @@ const server = await startServer({
   seed: process.env.VELMORA_SEED !== '0',
   demoAccounts: process.env.VELMORA_DEMO_ACCOUNTS !== '0',
   quiet: false,
+  limits,
 });
 
 let stopping = false;

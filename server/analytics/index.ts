@@ -2,6 +2,7 @@
 // token, never one the body claims.
 import type { ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
+import { limitsOf } from '../limits';
 
 export const LIMITS = {
   body: 256 * 1024,
@@ -128,6 +129,8 @@ export function setupAnalytics(ctx: ServerContext): void {
     const reported = optionalText(body.userId, LIMITS.userId, 'userId');
     if (body.fatal !== undefined && typeof body.fatal !== 'boolean') throw invalid('"fatal" must be a truth value');
     const uid = ctx.auth.verifyIdToken(rc.bearer)?.uid ?? null;
+    const refusal = limitsOf(ctx).crashReport(uid ? { uid } : { ip: rc.ip });
+    if (refusal) throw new HttpError(429, 'resource-exhausted', refusal);
     appendCrash(uid, reported, message, stack, body.fatal === true);
     sendJson(rc.res, 200, {});
   });

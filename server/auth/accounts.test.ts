@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
-import { AccountStore, isValidEmail, normalizeEmail, ROTATION_GRACE_MS } from './accounts';
+import { AccountStore, isUnambiguousEmail, isValidEmail, normalizeEmail, ROTATION_GRACE_MS } from './accounts';
 
 function setup() {
   const db = new Database(':memory:');
@@ -23,6 +23,28 @@ describe('e-mail addresses', () => {
     [`${'x'.repeat(65)}@example.org`, false],
   ])('%s valid: %s', (email, valid) => {
     expect(isValidEmail(email)).toBe(valid);
+  });
+
+  test.each([
+    ['zero-width space', 'ana\u200b@example.org', false],
+    ['zero-width joiner in the domain', 'ana@exam\u200dple.org', false],
+    ['right-to-left override', 'ana@\u202eelpmaxe.org', false],
+    ['isolate', '\u2066ana\u2069@example.org', false],
+    ['soft hyphen', 'an\u00ada@example.org', false],
+    ['Hangul filler', 'ana\u3164@example.org', false],
+    ['Cyrillic a among Latin letters', 'p\u0430ypal@example.org', false],
+    ['Cyrillic o in a Latin domain', 'ana@g\u043e\u043egle.com', false],
+    ['Greek omicron in a Latin domain', 'ana@micr\u03bfsoft.com', false],
+    ['Cyrillic name, Latin domain', '\u0438\u0432\u0430\u043d@mail.ru', true],
+    ['Cyrillic throughout', '\u0438\u0432\u0430\u043d@\u043f\u043e\u0447\u0442\u0430.\u0440\u0444', true],
+    ['Japanese kanji with kana', '\u5c71\u7530\u305f\u308d\u3046@example.jp', true],
+    ['accented Latin', 'ren\u00e9e.o-brien@example.org', true],
+  ])('for a new account, %s: %s', async (_, email, accepted) => {
+    expect(isUnambiguousEmail(normalizeEmail(email).email)).toBe(accepted);
+    const { accounts } = setup();
+    const created = accounts.createWithPassword({ email, password: 'secret1' });
+    if (accepted) await expect(created).resolves.toMatchObject({ anonymous: false });
+    else await expect(created).rejects.toMatchObject({ code: 'invalid-email' });
   });
 
   test('are trimmed and kept in lower case', () => {
@@ -77,6 +99,48 @@ describe('refresh tokens', () => {
       expect.objectContaining({ code: 'invalid-refresh-token' }),
     );
     // Replaying a spent token revokes the whole session, the newer token included.
+    expect(() => accounts.rotateRefreshToken(second)).toThrow(
+      expect.objectContaining({ code: 'invalid-refresh-token' }),
+    );
+  });
+
+  test('a replay within the grace gets the same new token, so the session never forks', () => {
+    const { accounts, clock, db } = setup();
+    const { uid } = accounts.createAnonymous();
+    const first = accounts.issueRefreshToken(uid);
+    const second = accounts.rotateRefreshToken(first).refreshToken;
+    clock.t += ROTATION_GRACE_MS - 1;
+    expect(accounts.rotateRefreshToken(first).refreshToken).toBe(second);
+    expect(accounts.rotateRefreshToken(first).refreshToken).toBe(second);
+    // One live token in the session, the rest spent; the successor is not kept in the clear.
+    const rows = db.prepare('SELECT rotated_at, successor FROM auth_refresh_tokens').all() as {
+      rotated_at: number | null;
+    }[];
+    expect(rows.filter((r) => r.rotated_at === null)).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(second);
+    // Moving on from the shared token spends it; using the older one after the grace ends the session.
+    const third = accounts.rotateRefreshToken(second).refreshToken;
+    clock.t += 2;
+    expect(() => accounts.rotateRefreshToken(first)).toThrow(
+      expect.objectContaining({ code: 'invalid-refresh-token' }),
+    );
+    expect(() => accounts.rotateRefreshToken(third)).toThrow(
+      expect.objectContaining({ code: 'invalid-refresh-token' }),
+    );
+  });
+
+  test('a database from before sealed successors opens, and its rotated tokens end their session', () => {
+    const db = new Database(':memory:');
+    db.exec(`CREATE TABLE auth_refresh_tokens (token_hash TEXT PRIMARY KEY, family TEXT NOT NULL, uid TEXT NOT NULL,
+      expires_at INTEGER NOT NULL, rotated_at INTEGER)`);
+    const accounts = new AccountStore(db);
+    const { uid } = accounts.createAnonymous();
+    const first = accounts.issueRefreshToken(uid);
+    const second = accounts.rotateRefreshToken(first).refreshToken;
+    db.prepare('UPDATE auth_refresh_tokens SET successor = NULL').run();
+    expect(() => accounts.rotateRefreshToken(first)).toThrow(
+      expect.objectContaining({ code: 'invalid-refresh-token' }),
+    );
     expect(() => accounts.rotateRefreshToken(second)).toThrow(
       expect.objectContaining({ code: 'invalid-refresh-token' }),
     );

@@ -1,6 +1,6 @@
 // Accounts and refresh tokens in SQLite. Refresh tokens are stored as SHA-256 hashes only; each
 // sign-in starts a family that rotation keeps, so sign-out can revoke every token of the session.
-import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { autoId } from '../../src/shared_wire/values';
 import { HttpError } from '../http/router';
@@ -33,7 +33,8 @@ CREATE TABLE IF NOT EXISTS auth_refresh_tokens (
   family TEXT NOT NULL,
   uid TEXT NOT NULL REFERENCES auth_users (uid) ON DELETE CASCADE,
   expires_at INTEGER NOT NULL,
-  rotated_at INTEGER);
+  rotated_at INTEGER,
+  successor TEXT);
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_by_family ON auth_refresh_tokens (family);
 CREATE INDEX IF NOT EXISTS auth_refresh_tokens_by_uid ON auth_refresh_tokens (uid);
 `;
@@ -82,6 +83,7 @@ interface TokenRow {
   uid: string;
   expires_at: number;
   rotated_at: number | null;
+  successor: string | null;
 }
 
 /** The e-mail as given, trimmed, and the key it is compared by. */
@@ -97,6 +99,38 @@ export function isValidEmail(email: string): boolean {
   if (/[\s\p{Cc}<>]/u.test(email)) return false;
   const match = /^([^@]{1,64})@([^@.]+(?:\.[^@.]+)+)$/.exec(email);
   return match !== null;
+}
+
+// Characters that show nothing (zero-width, bidi controls, fillers), private or unassigned ones.
+const INVISIBLE = /[\p{Cf}\p{Default_Ignorable_Code_Point}\p{Co}\p{Cn}]/u;
+
+// Writing systems told apart in an address; Han goes with the kana and Hangul it is written with.
+const SCRIPTS: readonly [string, RegExp][] = [
+  ['Latin', /\p{Script=Latin}/u],
+  ['Greek', /\p{Script=Greek}/u],
+  ['Cyrillic', /\p{Script=Cyrillic}/u],
+  ['Armenian', /\p{Script=Armenian}/u],
+  ['Georgian', /\p{Script=Georgian}/u],
+  ['Hebrew', /\p{Script=Hebrew}/u],
+  ['Arabic', /\p{Script=Arabic}/u],
+  ['Ethiopic', /\p{Script=Ethiopic}/u],
+  ['Devanagari', /\p{Script=Devanagari}/u],
+  ['Thai', /\p{Script=Thai}/u],
+  ['CJK', /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Bopomofo}]/u],
+];
+
+function scriptOf(letter: string): string {
+  for (const [name, pattern] of SCRIPTS) if (pattern.test(letter)) return name;
+  return 'other';
+}
+
+/**
+ * Whether an address is fit for a new account: no invisible characters, and each part of it (between
+ * "@", ".", "+", "_", "-") written in one script, so look-alike letters cannot pose as another address.
+ */
+export function isUnambiguousEmail(email: string): boolean {
+  if (INVISIBLE.test(email)) return false;
+  return email.split(/[@.+_-]/).every((part) => new Set((part.match(/\p{L}/gu) ?? []).map(scriptOf)).size <= 1);
 }
 
 /** Throws "weak-password" for passwords too short; the length counts characters, not UTF-16 units. */
@@ -126,6 +160,32 @@ export function toUserJson(a: Account): UserJson {
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex');
+}
+
+// A rotated token keeps the token it was traded for, sealed under a key drawn from the rotated token
+// itself: whoever presents it again within the grace gets that same token back, and the table alone
+// reveals nothing.
+function successorKey(token: string): Buffer {
+  return createHash('sha256').update('refresh-successor\0').update(token).digest();
+}
+
+function sealSuccessor(token: string, successor: string): string {
+  const iv = randomBytes(12);
+  const cipher = createCipheriv('aes-256-gcm', successorKey(token), iv);
+  const sealed = Buffer.concat([cipher.update(successor, 'utf8'), cipher.final()]);
+  return Buffer.concat([iv, cipher.getAuthTag(), sealed]).toString('base64url');
+}
+
+function openSuccessor(token: string, box: string): string | null {
+  const bytes = Buffer.from(box, 'base64url');
+  if (bytes.length <= 28) return null;
+  try {
+    const decipher = createDecipheriv('aes-256-gcm', successorKey(token), bytes.subarray(0, 12));
+    decipher.setAuthTag(bytes.subarray(12, 28));
+    return Buffer.concat([decipher.update(bytes.subarray(28)), decipher.final()]).toString('utf8');
+  } catch {
+    return null;
+  }
 }
 
 function fromRow(row: AccountRow): Account {
@@ -167,6 +227,9 @@ export class AccountStore {
     private readonly now: () => number = Date.now,
   ) {
     db.exec(SCHEMA);
+    const columns = db.prepare('PRAGMA table_info(auth_refresh_tokens)').all() as { name: string }[];
+    if (!columns.some((c) => c.name === 'successor'))
+      db.exec('ALTER TABLE auth_refresh_tokens ADD COLUMN successor TEXT');
     this.byUid = db.prepare('SELECT * FROM auth_users WHERE uid = ?');
     this.byEmailKey = db.prepare('SELECT * FROM auth_users WHERE email_key = ?');
     this.insert = db.prepare(
@@ -175,13 +238,13 @@ export class AccountStore {
     );
     this.touch = db.prepare('UPDATE auth_users SET last_sign_in_at = ? WHERE uid = ?');
     this.tokenByHash = db.prepare(
-      'SELECT family, uid, expires_at, rotated_at FROM auth_refresh_tokens WHERE token_hash = ?',
+      'SELECT family, uid, expires_at, rotated_at, successor FROM auth_refresh_tokens WHERE token_hash = ?',
     );
     this.insertToken = db.prepare(
       'INSERT INTO auth_refresh_tokens (token_hash, family, uid, expires_at, rotated_at) VALUES (?, ?, ?, ?, NULL)',
     );
     this.markRotated = db.prepare(
-      'UPDATE auth_refresh_tokens SET rotated_at = ? WHERE token_hash = ? AND rotated_at IS NULL',
+      'UPDATE auth_refresh_tokens SET rotated_at = ?, successor = ? WHERE token_hash = ? AND rotated_at IS NULL',
     );
     this.deleteFamily = db.prepare('DELETE FROM auth_refresh_tokens WHERE family = ?');
     this.deleteExpired = db.prepare('DELETE FROM auth_refresh_tokens WHERE expires_at <= ? OR rotated_at <= ?');
@@ -219,6 +282,9 @@ export class AccountStore {
   async createWithPassword(input: NewPasswordAccount): Promise<Account> {
     const { email, key } = normalizeEmail(input.email);
     if (!isValidEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted');
+    if (!isUnambiguousEmail(email)) {
+      throw new HttpError(400, 'invalid-email', 'The e-mail address holds invisible characters or mixes scripts');
+    }
     checkNewPassword(input.password, input.minPasswordLength);
     if (this.byEmailKey.get(key)) throw emailInUse();
     const passwordHash = await hashPassword(input.password);
@@ -254,8 +320,10 @@ export class AccountStore {
   }
 
   /**
-   * Trades a refresh token for a new one of the same family. A token already traded in works for a
-   * short grace; after that, presenting it again means it leaked, and the whole family is revoked.
+   * Trades a refresh token for a new one of the same family. A token already traded in answers, for a
+   * short grace, the same new token it was traded for (a second tab refreshing at the same moment),
+   * so a replay never forks the session; after that, presenting it again means it leaked, and the
+   * whole family is revoked.
    */
   rotateRefreshToken(token: string): { account: Account; refreshToken: string } {
     // Refusals are returned, not thrown, from the transaction: a throw would roll back the revocation.
@@ -264,7 +332,11 @@ export class AccountStore {
       const row = this.tokenByHash.get(hash) as TokenRow | undefined;
       const now = this.now();
       if (!row || row.expires_at <= now) return invalidRefreshToken();
-      if (row.rotated_at !== null && now - row.rotated_at > ROTATION_GRACE_MS) {
+      const successor =
+        row.rotated_at !== null && now - row.rotated_at <= ROTATION_GRACE_MS && row.successor !== null
+          ? openSuccessor(token, row.successor)
+          : null;
+      if (row.rotated_at !== null && successor === null) {
         this.deleteFamily.run(row.family);
         return invalidRefreshToken();
       }
@@ -274,8 +346,10 @@ export class AccountStore {
         this.deleteFamily.run(row.family);
         return userDisabled();
       }
-      this.markRotated.run(now, hash);
-      return { account, refreshToken: this.issueRefreshToken(account.uid, row.family) };
+      if (successor !== null) return { account, refreshToken: successor };
+      const refreshToken = this.issueRefreshToken(account.uid, row.family);
+      this.markRotated.run(now, sealSuccessor(token, refreshToken), hash);
+      return { account, refreshToken };
     })();
     if (outcome instanceof HttpError) throw outcome;
     return outcome;

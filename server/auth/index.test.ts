@@ -17,6 +17,12 @@ interface Bare {
   sleeps: number[];
   clock: { t: number };
   post(path: string, body: unknown): Promise<{ status: number; body: Record<string, unknown> }>;
+  /** The same from another loopback address, as a caller elsewhere would be. */
+  postFrom(
+    localAddress: string,
+    path: string,
+    body: unknown,
+  ): Promise<{ status: number; body: Record<string, unknown> }>;
   close(): Promise<void>;
 }
 
@@ -44,7 +50,8 @@ async function bare(): Promise<Bare> {
   const small = { now: () => clock.t, windowMs: 60_000, baseDelayMs: 100, maxDelayMs: 400 };
   await setupAuth(ctx, {
     secret: Buffer.alloc(32, 1),
-    emailLimiter: new FailureLimiter({ ...small, freeFailures: 2, blockAfter: 5 }),
+    accountLimiter: new FailureLimiter({ ...small, freeFailures: 2, blockAfter: 5 }),
+    emailLimiter: new FailureLimiter({ ...small, freeFailures: 2, blockAfter: Number.POSITIVE_INFINITY }),
     ipLimiter: new FailureLimiter({ ...small, freeFailures: 7, blockAfter: 9 }),
     sleep: async (ms) => void sleeps.push(ms),
   });
@@ -74,6 +81,28 @@ async function bare(): Promise<Bare> {
         body: JSON.stringify(body),
       });
       return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+    },
+    postFrom(localAddress, p, body) {
+      return new Promise((resolve, reject) => {
+        const text = JSON.stringify(body);
+        const req = http.request(
+          `${url}${p}`,
+          {
+            method: 'POST',
+            localAddress,
+            headers: { 'Content-Type': 'application/json', 'Content-Length': text.length },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (c: Buffer) => chunks.push(c));
+            res.on('end', () =>
+              resolve({ status: res.statusCode ?? 0, body: JSON.parse(Buffer.concat(chunks).toString()) }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(text);
+      });
     },
     async close() {
       server.closeAllConnections();
@@ -118,6 +147,40 @@ describe('sign-in slowdown', () => {
     expect(code(await b.post('/api/auth/signin', { email: 'fresh@example.org', password: 'guess1' }))).toBe(
       'too-many-requests',
     );
+  });
+
+  test('guesses sent all at once are counted before they are checked', async () => {
+    const b = await bare();
+    await b.post('/api/auth/signup', { email: 'cy@example.org', password: 'right-one' });
+    const wrong = Array.from({ length: 200 }, (_, i) =>
+      b.post('/api/auth/signin', { email: 'cy@example.org', password: `wrong-${i}` }),
+    );
+    const answers = await Promise.all([
+      ...wrong,
+      b.post('/api/auth/signin', { email: 'cy@example.org', password: 'right-one' }),
+    ]);
+    const checked = answers.filter((r) => r.status === 200 || code(r) === 'INVALID_LOGIN_CREDENTIALS');
+    // At most the failures allowed before the refusal get a password check; every other is refused.
+    expect(checked.length).toBeGreaterThanOrEqual(1);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    expect(answers.filter((r) => r.status === 429)).toHaveLength(answers.length - checked.length);
+  });
+
+  test("strangers' failures refuse their own address only; the owner gets in from another after the slowdown", async () => {
+    const b = await bare();
+    await b.post('/api/auth/signup', { email: 'di@example.org', password: 'right-one' });
+    for (let i = 0; i < 5; i++)
+      await b.postFrom('127.0.0.2', '/api/auth/signin', { email: 'di@example.org', password: 'x' });
+    const stranger = await b.postFrom('127.0.0.2', '/api/auth/signin', {
+      email: 'di@example.org',
+      password: 'right-one',
+    });
+    expect(code(stranger)).toBe('too-many-requests');
+    b.sleeps.length = 0;
+    const owner = await b.postFrom('127.0.0.3', '/api/auth/signin', { email: 'di@example.org', password: 'right-one' });
+    expect(owner.status).toBe(200);
+    // Slowed by the e-mail's failures from everywhere.
+    expect(b.sleeps).toEqual([400]);
   });
 
   test('a success clears the failures of that e-mail', async () => {

@@ -4,6 +4,7 @@ import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
 import { type Account, AccountStore, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, toUserJson } from './accounts';
 import { type Assessment, combine, FailureLimiter } from './limiter';
+import { PasswordGate } from './password_gate';
 import { generatePassword, hashPassword, verifyPassword } from './passwords';
 import { createDemoAccounts } from './staff';
 import { ID_TOKEN_LIFETIME_SECONDS, loadSigningSecret, signIdToken, verifyIdToken } from './tokens';
@@ -13,13 +14,16 @@ const PRUNE_EVERY_MS = 60 * 60_000;
 
 export interface AuthOptions {
   readonly secret?: Buffer;
-  /** Failed sign-ins per e-mail. */
+  /** Failed sign-ins per e-mail from one address: slowed, then refused. */
+  readonly accountLimiter?: FailureLimiter;
+  /** Failed sign-ins per e-mail from every address: slowed only, so strangers cannot lock the owner out. */
   readonly emailLimiter?: FailureLimiter;
   /** Failed sign-ins per address; more are allowed, as many people may share one. */
   readonly ipLimiter?: FailureLimiter;
   /** Accounts created per address. */
   readonly creationLimiter?: FailureLimiter;
   readonly sleep?: (ms: number) => Promise<void>;
+  readonly gate?: PasswordGate;
 }
 
 const INVALID_CREDENTIALS_MESSAGE = 'The supplied auth credential is incorrect, malformed or has expired.';
@@ -27,10 +31,15 @@ const INVALID_CREDENTIALS_MESSAGE = 'The supplied auth credential is incorrect, 
 export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): Promise<void> {
   const secret = options.secret ?? loadSigningSecret(ctx.settings.dataDir);
   const accounts = new AccountStore(ctx.sqlite);
-  const emailLimiter = options.emailLimiter ?? new FailureLimiter({ blockAfter: 10 });
+  const accountLimiter = options.accountLimiter ?? new FailureLimiter({ blockAfter: 10 });
+  const emailLimiter =
+    options.emailLimiter ?? new FailureLimiter({ freeFailures: 5, blockAfter: Number.POSITIVE_INFINITY });
   const ipLimiter = options.ipLimiter ?? new FailureLimiter({ freeFailures: 10, blockAfter: 50, maxKeys: 50_000 });
   const creationLimiter =
     options.creationLimiter ?? new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: 300, blockAfter: 300 });
+  const gate = options.gate ?? new PasswordGate();
+  // E-mails with a sign-in under way: one at a time each, so the slowdown holds against a burst.
+  const signingIn = new Set<string>();
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   // Unknown e-mails are checked against this, so they take as long as a wrong password.
   const dummyHash = await hashPassword(generatePassword());
@@ -86,8 +95,9 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     const body = await rc.json(BODY_LIMIT);
     if (typeof body.email !== 'string') throw new HttpError(400, 'invalid-email', 'An e-mail address is required');
     if (typeof body.password !== 'string') throw new HttpError(400, 'missing-password', 'A password is required');
+    const { email, password } = body;
     countCreation(rc);
-    const account = await accounts.createWithPassword({ email: body.email, password: body.password });
+    const account = await gate.run(() => accounts.createWithPassword({ email, password }));
     sendJson(rc.res, 200, issueSession(account));
   });
 
@@ -101,22 +111,43 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     if (!isValidEmail(email)) throw new HttpError(400, 'invalid-email', 'The e-mail address is badly formatted');
     const password = body.password;
     const emailKey = `e:${key}`;
+    const accountKey = `e:${key} a:${rc.ip}`;
     const ipKey = `a:${rc.ip}`;
 
-    const verdict = combine([emailLimiter.assess(emailKey), ipLimiter.assess(ipKey)]);
+    if (signingIn.has(emailKey)) throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
+    const limiters: [FailureLimiter, string][] = [
+      [accountLimiter, accountKey],
+      [emailLimiter, emailKey],
+      [ipLimiter, ipKey],
+    ];
+    const verdict = combine(limiters.map(([limiter, k]) => limiter.assess(k)));
     refuseIfBlocked(verdict);
-    if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+    // Counted before the check, so attempts sent together see each other.
+    for (const [limiter, k] of limiters) limiter.recordFailure(k);
+    const forgive = () => {
+      for (const [limiter, k] of limiters) limiter.forgive(k);
+    };
 
-    const account = accounts.findByEmail(email);
-    // The same work and the same answer whether the e-mail is unknown or the password wrong.
-    const hash = account?.passwordHash ?? dummyHash;
-    const ok = password.length <= MAX_PASSWORD_LENGTH && (await verifyPassword(password, hash)) && account !== null;
-    if (!ok || !account) {
-      emailLimiter.recordFailure(emailKey);
-      ipLimiter.recordFailure(ipKey);
-      throw new HttpError(400, 'INVALID_LOGIN_CREDENTIALS', INVALID_CREDENTIALS_MESSAGE);
+    signingIn.add(emailKey);
+    let account: Account | null = null;
+    let ok = false;
+    try {
+      if (verdict.delayMs > 0) await sleep(verdict.delayMs);
+      account = accounts.findByEmail(email);
+      // The same work and the same answer whether the e-mail is unknown or the password wrong.
+      const hash = account?.passwordHash ?? dummyHash;
+      if (password.length <= MAX_PASSWORD_LENGTH) ok = await gate.run(() => verifyPassword(password, hash));
+    } catch (error) {
+      // Refused by the gate, unchecked: not held against the e-mail or the address.
+      if (error instanceof HttpError) forgive();
+      throw error;
+    } finally {
+      signingIn.delete(emailKey);
     }
+    if (!ok || !account) throw new HttpError(400, 'INVALID_LOGIN_CREDENTIALS', INVALID_CREDENTIALS_MESSAGE);
+    accountLimiter.reset(accountKey);
     emailLimiter.reset(emailKey);
+    ipLimiter.forgive(ipKey);
     // Told only to whoever knows the password.
     if (account.disabled) throw new HttpError(403, 'user-disabled', 'This account has been disabled');
     sendJson(rc.res, 200, issueSession(accounts.recordSignIn(account.uid)));

@@ -61,6 +61,12 @@ export class FailureLimiter {
     this.entries.set(key, { failures: 1, windowStart: this.options.now() });
   }
 
+  /** Takes back one recorded failure: an attempt counted up front that turned out to succeed. */
+  forgive(key: string): void {
+    const entry = this.live(key);
+    if (entry && --entry.failures <= 0) this.entries.delete(key);
+  }
+
   reset(key: string): void {
     this.entries.delete(key);
   }

@@ -4,6 +4,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { AuthClaims } from '../context';
+import { restrictToOwner } from '../db/owner_only';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
 export const SECRET_FILE = 'auth-secret';
@@ -102,6 +103,7 @@ export function loadSigningSecret(
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
   }
+  restrictToOwner([file]);
   const secret = fs.readFileSync(file);
   if (secret.length < MIN_SECRET_BYTES)
     throw new Error(`The signing secret in ${file} is too short; delete it to make a new one`);

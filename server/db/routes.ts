@@ -3,6 +3,7 @@
 import type { WireDoc, WireMap } from '../../src/shared_wire/wire';
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http/router';
+import { type CallerLimits, limitsOf } from '../limits';
 import { decide, type RuleOp } from '../rules/index';
 import { type DocumentStore, type StoredDoc, StoreError, type Write, type WriteKind } from './store';
 import { InvalidArgument, isDocPath, validateDocData, validateQuery } from './validate';
@@ -12,6 +13,7 @@ const STATUS: Record<string, number> = {
   'not-found': 404,
   'already-exists': 409,
   'invalid-argument': 400,
+  'resource-exhausted': 429,
   unavailable: 503,
 };
 
@@ -65,13 +67,14 @@ export type DbOperation = 'get' | 'query' | 'write';
 
 /**
  * The three document operations, shared by the HTTP routes and the live socket. A refusal is thrown
- * as a StoreError or InvalidArgument with its code.
+ * as a StoreError or InvalidArgument with its code; writes count against the caller's `limits`.
  */
 export async function runDbOperation(
   store: DocumentStore,
   claims: AuthClaims | null,
   operation: DbOperation,
   body: Record<string, unknown>,
+  limits?: CallerLimits,
 ): Promise<unknown> {
   switch (operation) {
     case 'get': {
@@ -92,6 +95,13 @@ export async function runDbOperation(
       }
       const { collection, id } = splitPath(body.path);
       const data = op === 'delete' ? undefined : validateDocData(body.data);
+      // Signed out, no collection may be written: the rules refuse those.
+      if (limits && claims) {
+        const refusal =
+          limits.write(claims.uid) ??
+          (collection === 'contact_messages' && op !== 'delete' ? limits.contactMessage(claims.uid) : null);
+        if (refusal) throw new StoreError('resource-exhausted', refusal);
+      }
       await store.write(ruledWrite(store, claims, op, collection, id, data));
       return { path: `${collection}/${id}` };
     }
@@ -114,7 +124,7 @@ export function setupDbRoutes(ctx: ServerContext): void {
       const claims = ctx.auth.verifyIdToken(rc.bearer);
       if (rc.bearer && !claims) throw new HttpError(401, 'unauthenticated', 'The ID token is invalid or has expired');
       try {
-        sendJson(rc.res, 200, await runDbOperation(ctx.store, claims, operation, body));
+        sendJson(rc.res, 200, await runDbOperation(ctx.store, claims, operation, body, limitsOf(ctx)));
       } catch (error) {
         const code = refusalCode(error);
         if (code) throw new HttpError(STATUS[code] ?? 400, code, (error as Error).message);

@@ -2,6 +2,7 @@
 // POST /api/functions/<region>/<name> with {data} and answered with {result} or an error.
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, sendJson } from '../http/router';
+import { limitsOf } from '../limits';
 
 export interface FunctionCall {
   readonly claims: AuthClaims | null;
@@ -98,6 +99,11 @@ export function setupFunctions(ctx: ServerContext): FunctionRegistry {
     const body = await rc.json(BODY_LIMIT);
     const claims = ctx.auth.verifyIdToken(rc.bearer);
     if (rc.bearer && !claims) throw new HttpError(401, 'unauthenticated', 'The ID token is invalid or has expired');
+    const refusal = claims ? limitsOf(ctx).write(claims.uid) : null;
+    if (refusal) {
+      sendFunctionError(rc.res, 'resource-exhausted', refusal);
+      return;
+    }
 
     const controller = new AbortController();
     let timer: NodeJS.Timeout | undefined;

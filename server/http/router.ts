@@ -59,7 +59,9 @@ export class Router {
 export function makeContext(req: IncomingMessage, res: ServerResponse): RequestContext {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const auth = req.headers.authorization;
-  const bearer = auth?.startsWith('Bearer ') ? auth.slice(7).trim() || null : null;
+  // The scheme's name is case-insensitive (RFC 9110).
+  const scheme = /^bearer[ \t]+/i.exec(auth ?? '');
+  const bearer = auth && scheme ? auth.slice(scheme[0].length).trim() || null : null;
   let bodyPromise: Promise<Buffer> | null = null;
   const body = (limit = DEFAULT_BODY_LIMIT): Promise<Buffer> => {
     bodyPromise ??= readBody(req, limit);

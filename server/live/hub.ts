@@ -13,6 +13,7 @@ import type { AuthClaims, ServerContext } from '../context';
 import { checkRead, type DbOperation, refusalCode, runDbOperation, toWireDoc } from '../db/routes';
 import type { ChangedDoc, StoredDoc } from '../db/store';
 import { InvalidArgument, isDocPath, validateQuery } from '../db/validate';
+import { limitsOf } from '../limits';
 import { Budget } from './budget';
 
 const PATH = '/api/live';
@@ -297,7 +298,13 @@ export class LiveHub {
     try {
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new InvalidArgument('A call needs a body');
-      const value = await runDbOperation(this.ctx.store, conn.claims, op, body as Record<string, unknown>);
+      const value = await runDbOperation(
+        this.ctx.store,
+        conn.claims,
+        op,
+        body as Record<string, unknown>,
+        limitsOf(this.ctx),
+      );
       answer = JSON.stringify({ t: 'result', req, ok: true, value });
     } catch (error) {
       const code = refusalCode(error);

@@ -7,8 +7,10 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import type { ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
+import { limitsOf } from '../limits';
 
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+const MB = 1024 * 1024;
+export const MAX_UPLOAD_BYTES = 10 * MB;
 export const UPLOAD_ROUTE = '/api/storage/upload';
 export const DOWNLOAD_PREFIX = '/api/storage/o/';
 export const DELETE_ROUTE = '/api/storage/delete';
@@ -28,6 +30,11 @@ export interface StoredObject {
   readonly contentType: string;
   readonly size: number;
   readonly downloadUrl: string;
+}
+
+interface Usage {
+  files: number;
+  bytes: number;
 }
 
 interface ObjectRow {
@@ -70,6 +77,10 @@ export function hasSignature(contentType: string, bytes: Uint8Array): boolean {
   }
 }
 
+function fileTooLarge(): HttpError {
+  return new HttpError(413, 'file-too-large', `Files may be at most ${MAX_UPLOAD_BYTES} bytes`);
+}
+
 function extensionOf(p: string): string {
   const dot = p.lastIndexOf('.');
   return dot < 0 ? '' : p.slice(dot + 1).toLowerCase();
@@ -86,41 +97,64 @@ function tokensMatch(given: string, expected: string): boolean {
   return crypto.timingSafeEqual(a, b);
 }
 
-/** Reads the body into memory, stopping as soon as it passes the cap. */
-function readCapped(req: IncomingMessage, limit: number): Promise<Buffer> {
+/** Enough of the start of a file to check every type's signature. */
+const SIGNATURE_BYTES = 12;
+/** Uploads of one account under way at once: the app sends a post's pictures (up to 20) side by side. */
+const UPLOADS_AT_ONCE = 20;
+
+function notOfType(contentType: string): HttpError {
+  return new HttpError(400, 'invalid-format', `The file's content is not ${contentType}`);
+}
+
+/**
+ * Streams the body into the open file, never holding it whole; the type's signature is checked as
+ * soon as the first bytes are in, and the body is refused as soon as it passes `limit`.
+ */
+function receive(
+  req: IncomingMessage,
+  file: fs.promises.FileHandle,
+  contentType: string,
+  limit: number,
+  overLimit: () => HttpError,
+): Promise<number> {
   return new Promise((resolve, reject) => {
-    const tooLarge = () => new HttpError(413, 'file-too-large', `Files may be at most ${limit} bytes`);
-    const declared = Number(req.headers['content-length']);
-    if (Number.isFinite(declared) && declared > limit) {
-      reject(tooLarge());
-      return;
-    }
-    const chunks: Buffer[] = [];
     let size = 0;
-    let done = false;
+    let head: Buffer | null = Buffer.alloc(0);
+    let settled = false;
+    const fail = (error: unknown) => {
+      if (settled) return;
+      settled = true;
+      req.off('data', onData);
+      // Let the rest drain (bounded by the server's request time-out) so the refusal reaches the client.
+      req.resume();
+      reject(error);
+    };
     const onData = (chunk: Buffer) => {
       size += chunk.length;
-      if (size > limit) {
-        done = true;
-        chunks.length = 0;
-        req.off('data', onData);
-        // Let the rest drain (bounded by the server's request time-out) so the refusal reaches the client.
-        req.resume();
-        reject(tooLarge());
-        return;
+      if (size > limit) return fail(overLimit());
+      if (head) {
+        head = Buffer.concat([head, chunk.subarray(0, SIGNATURE_BYTES)]);
+        if (head.length >= SIGNATURE_BYTES) {
+          if (!hasSignature(contentType, head)) return fail(notOfType(contentType));
+          head = null;
+        }
       }
-      chunks.push(chunk);
+      // One write at a time: the client waits while the disk catches up.
+      req.pause();
+      file.write(chunk).then(() => {
+        if (!settled) req.resume();
+      }, fail);
     };
     req.on('data', onData);
+    // Paused during each write, the request ends only once every chunk is written.
     req.on('end', () => {
-      if (!done) resolve(Buffer.concat(chunks));
+      if (settled) return;
+      if (head && !hasSignature(contentType, head)) return fail(notOfType(contentType));
+      settled = true;
+      resolve(size);
     });
-    req.on('error', (e) => {
-      if (!done) reject(e);
-    });
-    req.on('aborted', () => {
-      if (!done) reject(new HttpError(400, 'aborted', 'The client went away'));
-    });
+    req.on('error', fail);
+    req.on('aborted', () => fail(new HttpError(400, 'aborted', 'The client went away')));
   });
 }
 
@@ -146,11 +180,22 @@ export function setupStorage(ctx: ServerContext): void {
     if (old && deleteStmt.run(objectPath, owner).changes === 1) return old;
     return undefined;
   });
-  const replace = ctx.sqlite.transaction((row: ObjectRow & { owner: string }): ObjectRow | undefined => {
-    const old = findStmt.get(row.path);
-    putStmt.run(row.path, row.file, row.content_type, row.size, row.token, row.owner, Date.now());
-    return old;
-  });
+  const usageStmt = ctx.sqlite.prepare<[string, string]>(
+    'SELECT COUNT(*) AS files, COALESCE(SUM(size), 0) AS bytes FROM storage_objects WHERE owner = ? AND path <> ?',
+  );
+  const replaceWithin = ctx.sqlite.transaction(
+    (row: ObjectRow & { owner: string }, maxFiles: number, maxBytes: number): ObjectRow | undefined | 'over' => {
+      const usage = usageStmt.get(row.owner, row.path) as Usage;
+      if (usage.files + 1 > maxFiles || usage.bytes + row.size > maxBytes) return 'over';
+      const old = findStmt.get(row.path);
+      putStmt.run(row.path, row.file, row.content_type, row.size, row.token, row.owner, Date.now());
+      return old;
+    },
+  );
+  const limits = limitsOf(ctx);
+  // Uploads under way per account, with the bytes they may still bring: counted with what is stored,
+  // so side-by-side uploads cannot pass the quota even on disk for a moment.
+  const uploading = new Map<string, Usage>();
 
   const removeFile = (file: string) => {
     fs.rm(path.join(dir, file), { force: true }, (e) => {
@@ -192,48 +237,74 @@ export function setupStorage(ctx: ServerContext): void {
         new HttpError(415, 'invalid-content-type', `The file name's extension does not fit ${contentType}`),
       );
     }
-    let bytes: Buffer;
-    try {
-      bytes = await readCapped(rc.req, MAX_UPLOAD_BYTES);
-    } catch (e) {
-      throw closing(e instanceof HttpError ? e : new HttpError(400, 'aborted', 'The upload did not arrive'));
+    const { uploadFilesPerAccount, uploadBytesPerAccount } = limits.settings;
+    const quotaReached = () =>
+      new HttpError(
+        429,
+        'resource-exhausted',
+        `Upload quota reached: at most ${uploadFilesPerAccount} files and ${Math.floor(uploadBytesPerAccount / MB)} MB per account`,
+      );
+    const declared = Number(rc.req.headers['content-length']);
+    // Over a limit, a body of a size that could be stored is left for the server to discard, so the
+    // client still reads the answer (a connection closed under a client still sending is a reset).
+    const overLimit = (e: HttpError): HttpError =>
+      Number.isFinite(declared) && declared <= MAX_UPLOAD_BYTES ? e : closing(e);
+    const rateRefusal = limits.write(claims.uid);
+    if (rateRefusal) throw overLimit(new HttpError(429, 'resource-exhausted', rateRefusal));
+    const under = uploading.get(claims.uid) ?? { files: 0, bytes: 0 };
+    if (under.files >= UPLOADS_AT_ONCE) {
+      throw overLimit(new HttpError(429, 'resource-exhausted', `At most ${UPLOADS_AT_ONCE} uploads at once`));
     }
-    if (!hasSignature(contentType, bytes)) {
-      throw new HttpError(400, 'invalid-format', `The file's content is not ${contentType}`);
+    if (declared > MAX_UPLOAD_BYTES) throw closing(fileTooLarge());
+    // The object this upload replaces does not count.
+    const stored = usageStmt.get(claims.uid, objectPath) as Usage;
+    const room = uploadBytesPerAccount - stored.bytes - under.bytes;
+    const reserved = Number.isFinite(declared) ? declared : Math.min(MAX_UPLOAD_BYTES, room);
+    if (stored.files + under.files >= uploadFilesPerAccount || room <= 0 || reserved > room) {
+      throw overLimit(quotaReached());
     }
 
+    // Written straight into its own file, which nothing names until the row commits: a refused or
+    // broken upload is removed at once, one cut short by a crash is swept at the next start.
     const file = crypto.randomBytes(16).toString('hex');
     const token = crypto.randomBytes(24).toString('base64url');
-    // On disk before the row that points to it commits.
-    const handle = await fs.promises.open(path.join(dir, file), 'wx', 0o600);
-    try {
-      await handle.writeFile(bytes);
-      await handle.sync();
-    } catch (e) {
-      removeFile(file);
-      throw e;
-    } finally {
-      await handle.close();
-    }
+    uploading.set(claims.uid, { files: under.files + 1, bytes: under.bytes + reserved });
+    let size: number;
     let old: ObjectRow | undefined;
     try {
-      old = replace({
-        path: objectPath,
-        file,
-        content_type: contentType,
-        size: bytes.length,
-        token,
-        owner: claims.uid,
-      });
+      const handle = await fs.promises.open(path.join(dir, file), 'wx', 0o600);
+      try {
+        size = await receive(rc.req, handle, contentType, Math.min(MAX_UPLOAD_BYTES, reserved), () =>
+          reserved < MAX_UPLOAD_BYTES ? quotaReached() : fileTooLarge(),
+        ).catch((e: unknown) => {
+          throw closing(e instanceof HttpError ? e : new HttpError(400, 'aborted', 'The upload did not arrive'));
+        });
+        // On disk before the row that points to it commits.
+        await handle.sync();
+      } finally {
+        await handle.close();
+      }
+      const row = { path: objectPath, file, content_type: contentType, size, token, owner: claims.uid };
+      // Checked again with the row: uploads of the same account may have finished meanwhile.
+      const replaced = replaceWithin(row, uploadFilesPerAccount, uploadBytesPerAccount);
+      if (replaced === 'over') throw quotaReached();
+      old = replaced;
     } catch (e) {
-      removeFile(file);
+      // Gone before the refusal is sent.
+      await fs.promises
+        .rm(path.join(dir, file), { force: true })
+        .catch((err: Error) => ctx.log('Could not remove a refused upload:', err.message));
       throw e;
+    } finally {
+      const now = uploading.get(claims.uid);
+      if (now && now.files > 1) uploading.set(claims.uid, { files: now.files - 1, bytes: now.bytes - reserved });
+      else uploading.delete(claims.uid);
     }
     if (old) removeFile(old.file);
     const result: StoredObject = {
       path: objectPath,
       contentType,
-      size: bytes.length,
+      size,
       downloadUrl: `${DOWNLOAD_PREFIX}${encodeURIComponent(objectPath)}?token=${token}`,
     };
     sendJson(rc.res, 200, result);

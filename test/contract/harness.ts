@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
 import { type RunningServer, startServer } from '../../server/app';
+import type { Limits } from '../../server/limits';
 import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../../src/cloud/local/index';
 import type { WebSocketFactory } from '../../src/cloud/local/live';
 import { CloudError } from '../../src/shared_wire/values';
@@ -21,7 +22,9 @@ export interface Harness {
 
 export const nodeWebSocket: WebSocketFactory = (url) => new WebSocket(url) as unknown as globalThis.WebSocket;
 
-export async function startHarness(options: { seed?: boolean; demoAccounts?: boolean } = {}): Promise<Harness> {
+export async function startHarness(
+  options: { seed?: boolean; demoAccounts?: boolean; limits?: Partial<Limits> } = {},
+): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
   const server = await startServer({
     host: '127.0.0.1',
@@ -31,6 +34,7 @@ export async function startHarness(options: { seed?: boolean; demoAccounts?: boo
     seed: options.seed ?? false,
     demoAccounts: options.demoAccounts ?? false,
     quiet: true,
+    limits: options.limits,
   });
   const clients: LocalCloud[] = [];
   return {
