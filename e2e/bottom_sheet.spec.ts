@@ -47,9 +47,7 @@ test('a drag down closes the sheet, a short one lets it spring back', async ({ p
   await expect(page.getByTestId('closes')).toHaveText('1');
 });
 
-test('buttons in the sheet: one closes it, one pops it off the router, one opens a page above it', async ({
-  page,
-}) => {
+test('buttons in the sheet: one closes it, one pops it off the router, one opens a page above it', async ({ page }) => {
   const sheet = await openSheet(page);
   await sheet.getByRole('button', { name: 'Fermer' }).tap();
   await expect(sheet).toBeHidden();
@@ -73,9 +71,7 @@ test('buttons in the sheet: one closes it, one pops it off the router, one opens
   await expect(page.getByTestId('closes')).toHaveText('3');
 });
 
-test('Escape closes the sheet; open, it keeps the focus inside and passes the accessibility scan', async ({
-  page,
-}) => {
+test('Escape closes the sheet; open, it keeps the focus inside and passes the accessibility scan', async ({ page }) => {
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     const sheet = await openSheet(page);

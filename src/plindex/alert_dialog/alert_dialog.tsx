@@ -2,6 +2,8 @@
 // a tap outside, Escape or the browser's back close it with null (the router counts it as a page).
 import { useId } from 'react';
 import { useModalDialog } from '../overlay/use_modal_dialog';
+import { accentTextColor } from '../theme/readable_accent';
+import { usePlindexTheme } from '../theme/theme_mode';
 import styles from './alert_dialog.module.css';
 
 export interface AlertDialogAction<T> {
@@ -21,6 +23,7 @@ export interface AlertDialogProps<T> {
 
 export function AlertDialog<T>({ open, title, message, actions, onClose }: AlertDialogProps<T>) {
   const { ref, onClick } = useModalDialog(open, () => onClose(null));
+  const accent = accentTextColor(usePlindexTheme());
   const titleId = useId();
   const messageId = useId();
   return (
@@ -45,7 +48,13 @@ export function AlertDialog<T>({ open, title, message, actions, onClose }: Alert
           </div>
           <div className={styles.actions}>
             {actions.map((action) => (
-              <button key={action.label} type="button" className={styles.action} onClick={() => onClose(action.value)}>
+              <button
+                key={action.label}
+                type="button"
+                className={styles.action}
+                style={{ color: accent }}
+                onClick={() => onClose(action.value)}
+              >
                 {action.label}
               </button>
             ))}

@@ -3,7 +3,9 @@
 import { type KeyboardEvent, useEffect, useRef } from 'react';
 import type { TabController } from '../button_tab_bar/tab_controller';
 import { type IconGlyph, PlindexIcon } from '../buttons/icon';
-import { type TextStyle, textStyleCss } from '../theme/theme';
+import { accentTextColor } from '../theme/readable_accent';
+import { type TextStyle, textStyleCss, themeVar } from '../theme/theme';
+import { usePlindexTheme } from '../theme/theme_mode';
 import styles from './underline_tab_bar.module.css';
 import { panelId, tabId, useTabIndex } from './use_tab_controller_state';
 
@@ -15,7 +17,7 @@ export interface UnderlineTab {
 export interface PlindexUnderlineTabBarProps {
   readonly controller: TabController;
   readonly tabs: readonly UnderlineTab[];
-  /** The theme's primary colour when absent (lightened in the dark theme to stay readable). */
+  /** The theme's primary colour when absent (a lighter tint in the dark theme, to stay readable). */
   readonly labelColor?: string;
   /** The theme's secondary text colour when absent. */
   readonly unselectedLabelColor?: string;
@@ -37,8 +39,8 @@ const NEXT_KEYS: Record<string, 1 | -1> = { ArrowRight: 1, ArrowLeft: -1 };
 export function PlindexUnderlineTabBar({
   controller,
   tabs,
-  labelColor,
-  unselectedLabelColor,
+  labelColor: givenLabelColor,
+  unselectedLabelColor = themeVar('secondaryText'),
   indicatorColor,
   labelStyle,
   unselectedLabelStyle,
@@ -47,6 +49,8 @@ export function PlindexUnderlineTabBar({
   ariaLabel,
   onTap,
 }: PlindexUnderlineTabBarProps) {
+  const theme = usePlindexTheme();
+  const labelColor = givenLabelColor ?? accentTextColor(theme);
   const index = useTabIndex(controller);
   const barRef = useRef<HTMLDivElement>(null);
   const indicatorRef = useRef<HTMLSpanElement>(null);
@@ -101,16 +105,13 @@ export function PlindexUnderlineTabBar({
             aria-selected={selected}
             tabIndex={selected ? 0 : -1}
             className={[styles.tab, iconPlacement === 'beside' ? styles.beside : ''].filter(Boolean).join(' ')}
-            style={color ? { color } : undefined}
+            style={{ color }}
             onClick={() => {
               if (i !== controller.index) select(i);
             }}
           >
             {tab.icon && <PlindexIcon glyph={tab.icon} size={24} color={color} />}
-            <span
-              className={styles.label}
-              style={text ? { ...textStyleCss(text), color: color ?? 'inherit' } : undefined}
-            >
+            <span className={styles.label} style={text ? { ...textStyleCss(text), color } : undefined}>
               {tab.text}
             </span>
           </button>
