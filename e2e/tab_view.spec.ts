@@ -76,8 +76,6 @@ test('long labels do not widen the page; light and dark pass the accessibility s
   for (const colorScheme of ['light', 'dark'] as const) {
     await page.emulateMedia({ colorScheme });
     await expect(page.locator('html')).toHaveAttribute('data-theme', colorScheme);
-    // Colours ease over 200 ms after a change of mode.
-    await expect(page.locator('html')).not.toHaveClass(/plindex-theme-changing/);
     expect(await seriousViolations(page)).toEqual([]);
     await page.screenshot({ path: test.info().outputPath(`tabs-${colorScheme}.png`) });
   }
