@@ -32,7 +32,7 @@ export default function PullToRefreshDemo() {
           </button>
         </p>
         <PullToRefresh label="Actualités" onRefresh={refresh} style={{ height: 500 }}>
-          <ul data-testid="news" style={{ margin: 0, padding: 16, display: 'grid', gap: 16 }}>
+          <ul data-testid="news" style={{ margin: 0, padding: 16, display: 'grid', gap: 16, listStyle: 'none' }}>
             {items.map((item) => (
               <li key={item} style={{ padding: 16, background: 'var(--plindex-secondary-background)' }}>
                 {item}
