@@ -44,7 +44,7 @@ export interface ModalDialog {
   readonly onClick: (event: MouseEvent<HTMLDialogElement>) => void;
 }
 
-export function useModalDialog(open: boolean, onDismiss: () => void, dismissOnBackdrop = true): ModalDialog {
+export function useModalDialog(open: boolean, onDismiss: () => void): ModalDialog {
   const ref = useRef<HTMLDialogElement>(null);
   const covered = usePageCovered();
   const latest = useRef(onDismiss);
@@ -72,11 +72,8 @@ export function useModalDialog(open: boolean, onDismiss: () => void, dismissOnBa
     return () => dialog.removeEventListener('cancel', onCancel);
   }, []);
 
-  const onClick = useCallback(
-    (event: MouseEvent<HTMLDialogElement>) => {
-      if (dismissOnBackdrop && event.target === event.currentTarget) latest.current();
-    },
-    [dismissOnBackdrop],
-  );
+  const onClick = useCallback((event: MouseEvent<HTMLDialogElement>) => {
+    if (event.target === event.currentTarget) latest.current();
+  }, []);
   return { ref, onClick };
 }
