@@ -16,6 +16,11 @@ export function useRouter(): VqRouter {
   return router;
 }
 
+/** The router around this element, or null for a control shown outside the app's pages. */
+export function useOptionalRouter(): VqRouter | null {
+  return useContext(RouterContext);
+}
+
 /** The router state of the page this element belongs to, or null outside a page. */
 export function usePageState(): RouterState | null {
   return useContext(PageContext)?.state ?? null;
