@@ -115,6 +115,7 @@ test('the side menu opens from a tab and follows the user document live: a role 
   const menu = page.getByRole('navigation', { name: 'Menu principal' });
   await expect(menu).toBeVisible();
   await expect(menu.getByText('Pages Test')).toHaveCount(0);
+  await expect(page.getByText('Suivez nous sur nos réseaux sociaux')).toHaveCSS('font-family', /^"Nunito Sans"/);
 
   // Roles are given outside the app; the open menu sees the change without a reload.
   await expect.poll(() => userIds(server).filter((id) => !before.includes(id)).length).toBe(1);
@@ -124,4 +125,17 @@ test('the side menu opens from a tab and follows the user document live: a role 
     { kind: 'set', collection: 'users', id: uid, data: { ...(doc?.data ?? { uid }), role: 'CONTRIBUTEUR' } },
   ]);
   await expect(menu.getByText('Pages Test')).toBeVisible();
+});
+
+test('the families the screens name are bundled: none is left to the system font', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('logo-screen')).toBeVisible();
+  // Nothing leaves the machine in these tests, so a family only loads when the app ships it.
+  const loaded = await page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    for (const font of ['400 14px "Lexend"', '400 14px "Nunito Sans"', '700 14px "Readex Pro"'])
+      out[font] = (await document.fonts.load(font)).length;
+    return out;
+  });
+  expect(loaded).toEqual({ '400 14px "Lexend"': 1, '400 14px "Nunito Sans"': 1, '700 14px "Readex Pro"': 1 });
 });
