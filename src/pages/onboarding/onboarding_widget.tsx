@@ -6,6 +6,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { AnimateOnPageLoad } from '../../plindex/animations';
 import { VqButtonWidget } from '../../plindex/buttons';
 import { createModel, useSafeSetState } from '../../plindex/model';
+import { useBackGuard } from '../../plindex/nav/back_guard';
 import { useNavigation } from '../../plindex/nav/router';
 import { setDarkModeSetting, TextStyleHelper, textStyleCss, usePlindexTheme } from '../../plindex/theme';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
@@ -72,6 +73,7 @@ export function OnboardingWidget() {
   const model = createModel(OnboardingModel, createOnboardingModel);
   const safeSetState = useSafeSetState();
   const navigation = useNavigation();
+  useBackGuard();
   const theme = usePlindexTheme();
   const [animationsMap] = useState(onboardingAnimations);
   const mounted = useRef(false);

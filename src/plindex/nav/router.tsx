@@ -305,6 +305,8 @@ export class VqRouter {
    */
   private floor = 0;
   private started = false;
+  /** Pages that the browser's back may not take off the stack. */
+  private readonly backGuards = new Map<string, number>();
 
   constructor(options: RouterOptions) {
     this.routes = options.routes;
@@ -356,6 +358,19 @@ export class VqRouter {
 
   get canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** While held, the browser's back never removes the page with this key; the release ends it. */
+  guardBack(pageKey: string): () => void {
+    this.backGuards.set(pageKey, (this.backGuards.get(pageKey) ?? 0) + 1);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      const count = (this.backGuards.get(pageKey) ?? 1) - 1;
+      if (count > 0) this.backGuards.set(pageKey, count);
+      else this.backGuards.delete(pageKey);
+    };
   }
 
   routeNamed(name: string): VqRoute | undefined {
@@ -535,6 +550,13 @@ export class VqRouter {
       return;
     }
     // The browser's own back or forward button.
+    const guarded = this.entries.findIndex((e) => this.backGuards.has(e.key));
+    if (isMark(mark) && guarded >= 0 && mark.index < this.base + guarded) {
+      // Refused: the browser goes forward again to where the stack's top is.
+      this.pendingTraversals += 1;
+      this.win.history.go(this.historyIndex - mark.index);
+      return;
+    }
     const position = isMark(mark) ? this.entries.findIndex((e) => e.key === mark.key) : -1;
     if (isMark(mark) && position >= 0 && position < this.entries.length - 1) {
       this.historyIndex = mark.index;
