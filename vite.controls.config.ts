@@ -9,7 +9,8 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root: path.join(root, 'e2e', 'controls_page'),
-  publicDir: false,
+  // The app's own files (the country outline, its pictures) are found where the app has them.
+  publicDir: path.join(root, 'public'),
   plugins: [react(), pdfjsAssets()],
   build: {
     // CONTROLS_OUT_DIR lets parallel builds keep apart; the browser tests read the same variable.
