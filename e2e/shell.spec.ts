@@ -139,3 +139,29 @@ test('the families the screens name are bundled: none is left to the system font
   });
   expect(loaded).toEqual({ '400 14px "Lexend"': 1, '400 14px "Nunito Sans"': 1, '700 14px "Readex Pro"': 1 });
 });
+
+test("the onboarding screen refuses the browser's back, even when opened over another page", async ({ page }) => {
+  await enterAsNewcomer(page);
+  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeVisible();
+  // A push message may open it over the home screen.
+  await page.evaluate(() => {
+    const detail = { messageId: 'onboarding-e2e-1', data: { initialPageName: 'Onboarding', parameterData: '{}' } };
+    window.dispatchEvent(new CustomEvent('velmora:push-opened', { detail }));
+  });
+  const proceed = page.getByRole('button', { name: 'Continuer' });
+  await expect(proceed).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.evaluate(() => {
+    const w = window as unknown as { moves: number };
+    w.moves = 0;
+    window.addEventListener('popstate', () => {
+      w.moves += 1;
+    });
+  });
+  await page.goBack();
+  // The back, then the browser sent forward again.
+  await page.waitForFunction(() => (window as unknown as { moves: number }).moves === 2);
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(proceed).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeHidden();
+});
