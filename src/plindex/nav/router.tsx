@@ -305,8 +305,8 @@ export class VqRouter {
    */
   private floor = 0;
   private started = false;
-  /** Pages that the browser's back may not take off the stack. */
-  private readonly backGuards = new Map<string, number>();
+  /** Keys of the pages that the browser's back may not take off the stack, one per guard held. */
+  private readonly backGuards = new Set<{ readonly pageKey: string }>();
 
   constructor(options: RouterOptions) {
     this.routes = options.routes;
@@ -362,15 +362,9 @@ export class VqRouter {
 
   /** While held, the browser's back never removes the page with this key; the release ends it. */
   guardBack(pageKey: string): () => void {
-    this.backGuards.set(pageKey, (this.backGuards.get(pageKey) ?? 0) + 1);
-    let held = true;
-    return () => {
-      if (!held) return;
-      held = false;
-      const count = (this.backGuards.get(pageKey) ?? 1) - 1;
-      if (count > 0) this.backGuards.set(pageKey, count);
-      else this.backGuards.delete(pageKey);
-    };
+    const guard = { pageKey };
+    this.backGuards.add(guard);
+    return () => void this.backGuards.delete(guard);
   }
 
   routeNamed(name: string): VqRoute | undefined {
@@ -550,7 +544,7 @@ export class VqRouter {
       return;
     }
     // The browser's own back or forward button.
-    const guarded = this.entries.findIndex((e) => this.backGuards.has(e.key));
+    const guarded = this.entries.findIndex((e) => [...this.backGuards].some((g) => g.pageKey === e.key));
     if (isMark(mark) && guarded >= 0 && mark.index < this.base + guarded) {
       // Refused: the browser goes forward again to where the stack's top is.
       this.pendingTraversals += 1;
