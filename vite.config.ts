@@ -52,6 +52,13 @@ export default defineConfig({
               cacheableResponse: { statuses: [200] },
             },
           },
+          {
+            // Sent by the worker itself, the page's last events survive a reload or a close; left to
+            // the page, a request it makes while unloading is dropped.
+            urlPattern: ({ url }) => url.pathname === '/api/analytics',
+            method: 'POST',
+            handler: 'NetworkOnly',
+          },
         ],
       },
     }),

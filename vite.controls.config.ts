@@ -10,7 +10,8 @@ const root = path.dirname(fileURLToPath(import.meta.url));
 
 export default defineConfig({
   root: path.join(root, 'e2e', 'controls_page'),
-  publicDir: false,
+  // The app's own files (the country outline, its pictures) are found where the app has them.
+  publicDir: path.join(root, 'public'),
   // The same policy as the app's, so the controls run as they would in it.
   plugins: [react(), pdfjsAssets(), contentPolicyPlugin()],
   build: {

@@ -59,13 +59,14 @@ test.describe('scrollable button tab bar', () => {
       const sample = (): void => {
         seen.push(scroller.scrollLeft);
         if (performance.now() - start < 800) requestAnimationFrame(sample);
+        else (window as unknown as { sampled: boolean }).sampled = true;
       };
       requestAnimationFrame(sample);
     });
     // Dispatched: a real click would first scroll the tab into view itself.
     await bar.getByRole('tab', { name: 'Calendrier' }).dispatchEvent('click');
     await expect(bar.getByRole('tab', { name: 'Calendrier' })).toHaveAttribute('aria-selected', 'true');
-    await page.waitForTimeout(900);
+    await page.waitForFunction(() => (window as unknown as { sampled?: boolean }).sampled === true);
 
     const seen = await page.evaluate(() => (window as unknown as { seen: number[] }).seen);
     const after = await centring(bar);
@@ -95,9 +96,11 @@ test('one-line chips stay on one line and scroll sideways; wrapped chips report 
   expect(scrolls).toBe(true);
 
   await expect(page.getByTestId('chips-wrapped-reports')).toHaveText('Département');
-  await page.waitForTimeout(200);
+  // A later choice has been reported: any second first report, or one of the chips without a first
+  // choice, would have come before it.
+  await line.getByRole('button', { name: 'Velmora' }).click();
+  await expect(page.getByTestId('chips-line-reports')).toHaveText('Velmora');
   await expect(page.getByTestId('chips-wrapped-reports')).toHaveText('Département');
-  await expect(page.getByTestId('chips-line-reports')).toHaveText('');
 });
 
 test('data table: fixed row heights, margins and lines; sorting marks the heading but keeps the order', async ({

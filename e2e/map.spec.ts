@@ -97,6 +97,9 @@ test('dragging the map reports the new centre once the camera stops', async ({ p
 test('with interaction off, neither a tap on a marker nor a drag reaches the map', async ({ page }) => {
   await openMap(page, '&interaction=off');
   const before = await logEntries(page);
+  // The map's own pane: a drag moves it at once, a marker tap starts moving it on the next frame.
+  const panePosition = () => page.locator('.leaflet-map-pane').evaluate((el) => (el as HTMLElement).style.transform);
+  const positionBefore = await panePosition();
   const pin = await centreOf(marker(page, AUBELMER));
   await page.touchscreen.tap(pin.x, pin.y);
   const { x, y } = await centreOf(page.getByTestId('map-box'));
@@ -104,8 +107,9 @@ test('with interaction off, neither a tap on a marker nor a drag reaches the map
   await page.mouse.down();
   await page.mouse.move(x - 60, y - 40, { steps: 6 });
   await page.mouse.up();
-  // Longer than a camera move takes, so a tap or drag that got through would have been logged.
-  await page.waitForTimeout(800);
+  // Two frames drawn since the gestures ended: anything that got through has moved the map by now.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect(await panePosition()).toBe(positionBefore);
   expect(await logEntries(page)).toEqual(before);
 });
 

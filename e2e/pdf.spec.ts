@@ -89,13 +89,20 @@ test('with horizontal turning, a sideways swipe snaps onto page 2 and a vertical
   await page.goto('/?demo=pdf&horizontal=1');
   await expectDrawn(page, 1);
   const scroller = page.getByTestId('pdf-pages');
+  // Every position the pages take, from before the first swipe.
+  await scroller.evaluate((el) => {
+    const seen: number[][] = [];
+    (window as unknown as { positions: number[][] }).positions = seen;
+    el.addEventListener('scroll', () => seen.push([el.scrollLeft, el.scrollTop]));
+  });
   await swipe(page, 0, -250);
-  await page.waitForTimeout(500);
-  expect(await scroller.evaluate((el) => [el.scrollLeft, el.scrollTop])).toEqual([0, 0]);
   await swipe(page, -150, 0);
+  // The sideways swipe has settled one page on: the vertical one, before it, moved nothing.
   await expect.poll(() => scroller.evaluate((el) => el.scrollLeft)).toBe(390);
   expect(await scroller.evaluate((el) => el.scrollTop)).toBe(0);
   await expectDrawn(page, 2);
+  const positions = await page.evaluate(() => (window as unknown as { positions: number[][] }).positions);
+  expect(positions.filter(([left, top]) => top !== 0 || left > 390)).toEqual([]);
 });
 
 test('pages far from the one shown are released, and drawn again on the way back', async ({ page }) => {

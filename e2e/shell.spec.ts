@@ -115,6 +115,7 @@ test('the side menu opens from a tab and follows the user document live: a role 
   const menu = page.getByRole('navigation', { name: 'Menu principal' });
   await expect(menu).toBeVisible();
   await expect(menu.getByText('Pages Test')).toHaveCount(0);
+  await expect(page.getByText('Suivez nous sur nos réseaux sociaux')).toHaveCSS('font-family', /^"Nunito Sans"/);
 
   // Roles are given outside the app; the open menu sees the change without a reload.
   await expect.poll(() => userIds(server).filter((id) => !before.includes(id)).length).toBe(1);
@@ -124,4 +125,43 @@ test('the side menu opens from a tab and follows the user document live: a role 
     { kind: 'set', collection: 'users', id: uid, data: { ...(doc?.data ?? { uid }), role: 'CONTRIBUTEUR' } },
   ]);
   await expect(menu.getByText('Pages Test')).toBeVisible();
+});
+
+test('the families the screens name are bundled: none is left to the system font', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('logo-screen')).toBeVisible();
+  // Nothing leaves the machine in these tests, so a family only loads when the app ships it.
+  const loaded = await page.evaluate(async () => {
+    const out: Record<string, number> = {};
+    for (const font of ['400 14px "Lexend"', '400 14px "Nunito Sans"', '700 14px "Readex Pro"'])
+      out[font] = (await document.fonts.load(font)).length;
+    return out;
+  });
+  expect(loaded).toEqual({ '400 14px "Lexend"': 1, '400 14px "Nunito Sans"': 1, '700 14px "Readex Pro"': 1 });
+});
+
+test("the onboarding screen refuses the browser's back, even when opened over another page", async ({ page }) => {
+  await enterAsNewcomer(page);
+  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeVisible();
+  // A push message may open it over the home screen.
+  await page.evaluate(() => {
+    const detail = { messageId: 'onboarding-e2e-1', data: { initialPageName: 'Onboarding', parameterData: '{}' } };
+    window.dispatchEvent(new CustomEvent('velmora:push-opened', { detail }));
+  });
+  const proceed = page.getByRole('button', { name: 'Continuer' });
+  await expect(proceed).toBeVisible();
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await page.evaluate(() => {
+    const w = window as unknown as { moves: number };
+    w.moves = 0;
+    window.addEventListener('popstate', () => {
+      w.moves += 1;
+    });
+  });
+  await page.goBack();
+  // The back, then the browser sent forward again.
+  await page.waitForFunction(() => (window as unknown as { moves: number }).moves === 2);
+  await expect(page).toHaveURL(/\/onboarding$/);
+  await expect(proceed).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeHidden();
 });

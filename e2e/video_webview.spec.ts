@@ -106,8 +106,11 @@ test.describe('web view', () => {
     await expect(frame.locator('#heading')).toHaveText('Article');
     const titleBefore = await page.title();
     await expect(frame.locator('#chat')).toHaveAttribute('target', '_blank');
-    // Give the broken picture's handler time to have run, had it been left in.
-    await page.waitForTimeout(300);
+    // The broken picture has failed, and a task has run since: a handler left in would have run by then.
+    await expect
+      .poll(() => frame.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth === 0))
+      .toBe(true);
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(await page.title()).toBe(titleBefore);
     expect(await page.evaluate(() => (window as unknown as { webviewScriptRan?: boolean }).webviewScriptRan)).toBe(
       undefined,

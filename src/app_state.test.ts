@@ -2,7 +2,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Harness, startHarness } from '../test/contract/harness';
-import { PERMISSION_NOTIFICATION_KEY, VqAppState } from './app_state';
+import { APP_STORE_URL, PERMISSION_NOTIFICATION_KEY, PLAY_STORE_URL, VqAppState } from './app_state';
 import { type RecordingCloud, recordingCloud } from './auth/testing/cloud';
 import { setCloud } from './cloud/index';
 import { memoryKeyValueStore } from './cloud/local/index';
@@ -24,6 +24,19 @@ beforeEach(() => {
 afterEach(() => {
   setCloud(null);
   VqAppState.reset();
+});
+
+test('the invitation puts each store address on the line after its label', () => {
+  expect(VqAppState.instance.shareAppText.split('\n')).toEqual([
+    "Télécharger l'application mobile Velmora vote pour suivre les éléctions au Velmora",
+    '',
+    'IOS : ',
+    APP_STORE_URL,
+    '',
+    'Android : ',
+    PLAY_STORE_URL,
+  ]);
+  expect(APP_STORE_URL).toMatch(/^https:\/\//);
 });
 
 describe('persisted flag', () => {

@@ -30,9 +30,11 @@ export const PLAY_STORE_URL = settings.playStoreUrl;
 export const SHARE_APP_TEXT = [
   "Télécharger l'application mobile Velmora vote pour suivre les éléctions au Velmora",
   '',
-  `IOS : ${APP_STORE_URL}`,
+  'IOS : ',
+  APP_STORE_URL,
   '',
-  `Android : ${PLAY_STORE_URL}`,
+  'Android : ',
+  PLAY_STORE_URL,
 ].join('\n');
 
 /** The one request of each database cache, as every caller hands it over. */

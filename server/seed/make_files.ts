@@ -1,4 +1,5 @@
-// Draws every picture and PDF the demo data refers to, and the country outline, into server/seed/files.
+// Draws every picture and PDF the demo data refers to into server/seed/files, and the pictures, the comic
+// book and the country outline the app itself needs into public/assets.
 // Run: node --import tsx server/seed/make_files.ts
 import fs from 'node:fs';
 import path from 'node:path';
@@ -39,7 +40,10 @@ import {
 import { encodePng, hex } from './raster';
 
 export interface SeedFile {
-  /** Address under which the app asks for it, e.g. "/seed/images/x.png". */
+  /**
+   * Address under which the app asks for it: "/seed/images/x.png" for what stands for database or
+   * storage content, "/assets/images/x.png" for what ships with the app.
+   */
   readonly address: string;
   make(): Buffer;
 }
@@ -54,10 +58,13 @@ export const COALITIONS: readonly { initials: string; name: string; color: strin
   { initials: 'UV', name: 'Union Verte', color: '#1d90ec', seats: 1 },
 ];
 
-export const coalitionLogo = (i: number) => `/seed/images/coalition-${i + 1}.png`;
-export const DEFAULT_USER_IMAGE = '/seed/images/default-user.png';
-export const COMIC_BOOK = '/seed/pdfs/Bande_dessinee_Velmora_Vote.pdf';
-export const GEOJSON = '/seed/velmora.geojson';
+export const coalitionLogo = (i: number) => `/assets/images/coalition-${i + 1}.png`;
+export const DEFAULT_USER_IMAGE = '/assets/images/default-user.png';
+export const COMIC_BOOK = '/assets/pdfs/Bande_dessinee_Velmora_Vote.pdf';
+export const GEOJSON = '/assets/velmora.geojson';
+/** The results tab's cards, and the legislative screen's default assembly picture (the 2022 one). */
+export const resultsCardImage = (electionId: string) => `/assets/images/election-${electionId}.png`;
+const RESULTS_CARDS = ['pres-2024', 'leg-2022', 'pres-2019'];
 
 const png = (address: string, draw: () => Parameters<typeof encodePng>[0]): SeedFile => ({
   address,
@@ -87,14 +94,11 @@ export function seedFiles(): SeedFile[] {
     if (c.hasProgramme) files.push({ address: programmePath(c.slug), make: () => programmePdf(c) });
   }
   for (const e of ELECTIONS) {
-    if (e.id === 'leg-2022') {
-      files.push(png(electionImage(e.id), () => hemicycle(COALITIONS, 'ASSEMBLEE 2022')));
-    } else if (e.id === 'pres-2019') {
-      const president = CANDIDATES.find((c) => c.slug === 'fauconnier');
-      if (president) files.push(png(electionImage(e.id), () => portrait(president.look, 256)));
-    } else if (e.results.length > 0) {
-      files.push(png(electionImage(e.id), () => ceremony(String(e.annee), e.annee === 2024 ? '#e53935' : '#6d4c41')));
-    }
+    const draw = electionPicture(e);
+    if (!draw) continue;
+    files.push(png(electionImage(e.id), draw));
+    // The app's copy: a Firebase build has no "/seed/".
+    if (RESULTS_CARDS.includes(e.id)) files.push(png(resultsCardImage(e.id), draw));
   }
   COALITIONS.forEach((c, i) => {
     files.push(png(coalitionLogo(i), () => logo(c.initials, c.color, i)));
@@ -296,12 +300,28 @@ function comicBookPdf(): Buffer {
   return buildPdf(pages, 'Le vote, mode d’emploi');
 }
 
-/** Writes every file into `outDir` (the folder served at "/seed/"), replacing what was there. */
-export function generateFiles(outDir: string): string[] {
-  fs.rmSync(outDir, { recursive: true, force: true });
+function electionPicture(e: (typeof ELECTIONS)[number]): (() => Parameters<typeof encodePng>[0]) | null {
+  if (e.id === 'leg-2022') return () => hemicycle(COALITIONS, 'ASSEMBLEE 2022');
+  if (e.id === 'pres-2019') {
+    const president = CANDIDATES.find((c) => c.slug === 'fauconnier');
+    return president ? () => portrait(president.look, 256) : null;
+  }
+  if (e.results.length > 0) return () => ceremony(String(e.annee), e.annee === 2024 ? '#e53935' : '#6d4c41');
+  return null;
+}
+
+/**
+ * Writes every "/seed/" file into `seedDir` (the folder served at "/seed/"), replacing what was there,
+ * and every "/assets/" file into `appDir` (the app's public folder), beside the files made by hand.
+ */
+export function generateFiles(seedDir: string, appDir: string): string[] {
+  fs.rmSync(seedDir, { recursive: true, force: true });
   const written: string[] = [];
   for (const f of seedFiles()) {
-    const target = path.join(outDir, ...f.address.replace(/^\/seed\//, '').split('/'));
+    const [, root, rest] = /^\/(seed|assets)\/(.+)$/.exec(f.address) ?? [];
+    if (!root || !rest) throw new Error(`Unexpected address ${f.address}`);
+    const target =
+      root === 'seed' ? path.join(seedDir, ...rest.split('/')) : path.join(appDir, root, ...rest.split('/'));
     fs.mkdirSync(path.dirname(target), { recursive: true });
     fs.writeFileSync(target, f.make());
     written.push(target);
@@ -311,7 +331,7 @@ export function generateFiles(outDir: string): string[] {
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const outDir = fileURLToPath(new URL('./files', import.meta.url));
-  const written = generateFiles(outDir);
+  const written = generateFiles(outDir, fileURLToPath(new URL('../../public', import.meta.url)));
   const bytes = written.reduce((s, f) => s + fs.statSync(f).size, 0);
   console.log(`Wrote ${written.length} files (${Math.round(bytes / 1024)} KB) to ${outDir}`);
 }

@@ -10,7 +10,10 @@ import { DocumentStore } from '../db/store';
 import { Router } from '../http/router';
 import { buildSeedDocuments, COLLECTIONS } from './collections/index';
 import { SEED_FILES_DIR, seedIfEmpty } from './index';
-import { generateFiles } from './make_files';
+import { generateFiles, seedFiles } from './make_files';
+
+const PUBLIC_DIR = path.resolve(SEED_FILES_DIR, '../../../public');
+
 import { BLURHASH_ALPHABET, crc32 } from './raster';
 
 const NOW = new Date('2024-11-17T20:00:00Z');
@@ -240,19 +243,40 @@ describe('files', () => {
 
   test('the committed files are exactly what the generator makes, and they are small', () => {
     const fresh = tmpDir();
-    generateFiles(fresh);
+    const freshApp = tmpDir();
+    generateFiles(fresh, freshApp);
     const list = (root: string) =>
       (fs.readdirSync(root, { recursive: true }) as string[])
         .filter((f) => fs.statSync(path.join(root, f)).isFile())
         .sort();
     expect(list(SEED_FILES_DIR)).toEqual(list(fresh));
     let total = 0;
-    for (const f of list(fresh)) {
-      const bytes = fs.readFileSync(path.join(fresh, f));
-      expect(fs.readFileSync(path.join(SEED_FILES_DIR, f)).equals(bytes), f).toBe(true);
-      total += bytes.length;
+    for (const [dir, committed] of [
+      [fresh, SEED_FILES_DIR],
+      [freshApp, PUBLIC_DIR],
+    ]) {
+      for (const f of list(dir)) {
+        const bytes = fs.readFileSync(path.join(dir, f));
+        expect(fs.readFileSync(path.join(committed, f)).equals(bytes), f).toBe(true);
+        total += bytes.length;
+      }
     }
     expect(total).toBeLessThan(2 * 1024 * 1024);
+  });
+
+  test('"/seed/" holds only what documents point at; the app\'s own files ship under "/assets/"', () => {
+    const inDocuments = new Set<string>();
+    for (const d of docs) {
+      walk(d.data, (v) => {
+        if (typeof v === 'string')
+          for (const m of v.matchAll(/\/(seed|assets)\/[A-Za-z0-9_\-./]+/g)) inDocuments.add(m[0]);
+      });
+    }
+    const seedOnly = seedFiles()
+      .map((f) => f.address)
+      .filter((a) => a.startsWith('/seed/'));
+    expect(seedOnly.filter((a) => !inDocuments.has(a))).toEqual([]);
+    expect([...inDocuments].filter((a) => a.startsWith('/assets/'))).toEqual([]);
   });
 
   const filesIn = (dir: string) => fs.readdirSync(path.join(SEED_FILES_DIR, dir)).map((f) => path.join(dir, f));
@@ -280,10 +304,12 @@ describe('files', () => {
   });
 
   test('every PDF has several pages and right cross-reference offsets and stream lengths', () => {
-    const pdfs = filesIn('pdfs');
-    expect(pdfs).toContain(path.join('pdfs', 'Bande_dessinee_Velmora_Vote.pdf'));
+    const pdfs = [
+      ...filesIn('pdfs').map((name) => path.join(SEED_FILES_DIR, name)),
+      path.join(PUBLIC_DIR, 'assets', 'pdfs', 'Bande_dessinee_Velmora_Vote.pdf'),
+    ];
     for (const name of pdfs) {
-      const text = fs.readFileSync(path.join(SEED_FILES_DIR, name)).toString('latin1');
+      const text = fs.readFileSync(name).toString('latin1');
       const startxref = Number(/startxref\n(\d+)\n%%EOF\n$/.exec(text)?.[1]);
       expect(text.startsWith('xref\n', startxref), name).toBe(true);
       const [, first, count] = /^xref\n(\d+) (\d+)\n/.exec(text.slice(startxref)) ?? [];
@@ -309,7 +335,7 @@ describe('files', () => {
       properties: { kind: string; id?: string };
       geometry: { type: string; coordinates: unknown };
     }
-    const gj = JSON.parse(fs.readFileSync(path.join(SEED_FILES_DIR, 'velmora.geojson'), 'utf8')) as {
+    const gj = JSON.parse(fs.readFileSync(path.join(PUBLIC_DIR, 'assets', 'velmora.geojson'), 'utf8')) as {
       type: string;
       features: Feature[];
     };

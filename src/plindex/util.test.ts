@@ -129,18 +129,26 @@ describe('screen helpers', () => {
 describe('launchURL', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  test('web addresses open in a new tab', async () => {
+  const page = () => new URL(window.location.href);
+
+  test.each<[string, () => string]>([
+    ['https://example.org/a?b=1', () => 'https://example.org/a?b=1'],
+    ['/seed/pdfs/programme.pdf', () => `${page().origin}/seed/pdfs/programme.pdf`],
+    ['pdfs/a b.pdf', () => new URL('pdfs/a%20b.pdf', page()).href],
+    ['//example.org/x', () => `${page().protocol}//example.org/x`],
+  ])('%s opens in a new tab', async (url, expected) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
-    await launchURL('https://example.org/a?b=1');
-    expect(open).toHaveBeenCalledWith('https://example.org/a?b=1', '_blank', 'noopener,noreferrer');
+    await launchURL(url);
+    expect(open).toHaveBeenCalledWith(expected(), '_blank', 'noopener,noreferrer');
   });
 
   test.each([
     'javascript:alert(1)',
     'data:text/html,<p>x</p>',
     'file:///etc/passwd',
-    'not an address',
-  ])('refuses %s', async (url) => {
+    'http://',
+    '  ',
+  ])('refuses %j', async (url) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null);
     await expect(launchURL(url)).rejects.toThrow(`Could not launch ${url}: `);
     expect(open).not.toHaveBeenCalled();

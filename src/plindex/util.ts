@@ -101,11 +101,14 @@ const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 
 /**
  * Opens an address with the platform's default handler: web addresses in a new tab, mail and phone
- * addresses in their handler. Other schemes (javascript:, data:, file: ...) are refused.
+ * addresses in their handler. Other schemes (javascript:, data:, file: ...) are refused. A relative
+ * address (a seeded "/seed/pdfs/...") is read against the page's own.
  */
 export async function launchURL(url: string): Promise<void> {
   try {
-    const parsed = new URL(url);
+    // Blank would resolve to the page itself.
+    if (url.trim() === '') throw new Error('the address is empty');
+    const parsed = new URL(url, window.location.href);
     if (!LAUNCHABLE_SCHEMES.has(parsed.protocol)) throw new Error(`scheme "${parsed.protocol}" is not allowed`);
     if (parsed.protocol === 'http:' || parsed.protocol === 'https:') {
       const opened = window.open(parsed.href, '_blank', 'noopener,noreferrer');

@@ -134,8 +134,11 @@ describe.each(drivers)('auth port (%s driver)', (name, start) => {
     const auth = states(c);
     await eventually(() => (auth.seen.length === 1 ? true : undefined));
     auth.stop();
+    // Registered after it, this one hears the sign-in after the stopped one would have.
+    const still = states(c);
     await c.auth.signInAnonymously();
-    await new Promise((r) => setTimeout(r, 100));
+    await eventually(() => (still.seen.some((uid) => uid !== null) ? true : undefined));
     expect(auth.seen).toEqual([null]);
+    still.stop();
   });
 });

@@ -61,8 +61,9 @@ function r(
 
 export const regionId = (slug: string) => `region-${slug}`;
 export const regionImage = (slug: string) => `/seed/images/region-${slug}.png`;
-export const DEFAULT_REGION_IMAGE = '/seed/images/region-default.png';
-export const DIASPORA_GLOBE_IMAGE = '/seed/images/diaspora-globe.png';
+// The app's own pictures, shipped with it rather than served with the data.
+export const DEFAULT_REGION_IMAGE = '/assets/images/region-default.png';
+export const DIASPORA_GLOBE_IMAGE = '/assets/images/diaspora-globe.png';
 
 export function regionShapes(): RegionShape[] {
   return REGIONS.map((def) => {

@@ -14,6 +14,8 @@ export interface FakeMessaging extends MessagingPort {
   token: string | null;
   initialMessage: RemoteMessage | null;
   permissionRequests: number;
+  /** How many token-refresh listeners are registered now. */
+  readonly refreshListenerCount: number;
   refreshToken(token: string): void;
   open(message: RemoteMessage): void;
 }
@@ -26,6 +28,9 @@ export function fakeMessaging(): FakeMessaging {
     token: 'device-token-1',
     initialMessage: null,
     permissionRequests: 0,
+    get refreshListenerCount() {
+      return refreshListeners.size;
+    },
     async requestPermission() {
       fake.permissionRequests++;
       return fake.permission;

@@ -166,8 +166,9 @@ describe('token registration', () => {
     const pending: Promise<unknown>[] = [];
     const sub = fcmTokenUserStream().subscribe((call) => pending.push(call));
     await authManager().signInAnonymously(null);
-    await eventually(() => (cloud.messaging.permissionRequests === 1 ? true : undefined));
-    await new Promise((r) => setTimeout(r, 50));
+    // It listens for refreshes once the answer to the permission request has been dealt with.
+    await eventually(() => (cloud.messaging.refreshListenerCount === 1 ? true : undefined));
+    expect(cloud.messaging.permissionRequests).toBe(1);
     expect(pending).toEqual([]);
     cloud.messaging.refreshToken('device-token-3');
     expect(pending).toHaveLength(1);

@@ -85,11 +85,19 @@ describe('PushNotificationsHandler', () => {
       </PushNotificationsHandler>
     ));
     await waitFor(() => expect(top(router)?.name).toBe('ElectionLegislative'));
-    act(() => messaging.open(repeated));
+    // The shown page listens from its first frame on.
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 50));
+      await new Promise((r) => requestAnimationFrame(r));
     });
-    expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize', 'ElectionLegislative']);
+    act(() => messaging.open(repeated));
+    // A later message of the same kind has opened its page: a second opening of the first would be below it.
+    act(() => messaging.open(message('m4', 'ElectionLegislative', { anneeRef: 2017 })));
+    await waitFor(() => expect(top(router)?.extra).toEqual({ anneeRef: 2017 }));
+    expect(router.stack.map((e) => [e.state.name, extraMap(e.state).anneeRef ?? null])).toEqual([
+      ['_initialize', null],
+      ['ElectionLegislative', 2022],
+      ['ElectionLegislative', 2017],
+    ]);
   });
 
   test('a message opened later, while the app runs, is taken by the shown page', async () => {

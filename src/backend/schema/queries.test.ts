@@ -132,7 +132,9 @@ describe('refused queries', () => {
       }),
     );
     await eventually(() => (log.mock.calls.length > 0 ? true : undefined));
-    await new Promise((r) => setTimeout(r, 300));
+    // A later query on the same live connection has its answer: anything more about the refused one
+    // would have come before it.
+    await firstValueFrom(queryProgrammesCandidatsRecord());
     expect(log.mock.calls).toEqual([[expect.stringMatching(/^Error querying contact_messages: .*permission/i)]]);
     expect(values).toEqual([]);
     expect(errors).toEqual([]);

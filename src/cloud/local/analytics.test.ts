@@ -7,17 +7,20 @@ interface Post {
   path: string;
   body: Record<string, unknown>;
   token: string | null | undefined;
+  keepalive: boolean | undefined;
 }
 
 function fakeHttp(fail = false) {
   const posts: Post[] = [];
   const http = {
     baseUrl: '',
-    postJson: vi.fn(async (path: string, body: Record<string, unknown>, options?: { token?: string | null }) => {
-      posts.push({ path, body, token: options?.token });
-      if (fail) throw new Error('offline');
-      return {};
-    }),
+    postJson: vi.fn(
+      async (path: string, body: Record<string, unknown>, options?: { token?: string | null; keepalive?: boolean }) => {
+        posts.push({ path, body, token: options?.token, keepalive: options?.keepalive });
+        if (fail) throw new Error('offline');
+        return {};
+      },
+    ),
   } as unknown as HttpClient;
   return { http, posts };
 }
@@ -83,6 +86,58 @@ describe('analytics client', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(posts).toHaveLength(1);
     expect(posts[0].token).toBeNull();
+  });
+});
+
+function fakePage(visibilityState = 'visible') {
+  const document = Object.assign(new EventTarget(), { visibilityState });
+  return { window: new EventTarget(), document };
+}
+
+describe('analytics when the page goes away', () => {
+  test.each<[string, (page: ReturnType<typeof fakePage>) => void]>([
+    ['the page is hidden', (page) => page.window.dispatchEvent(new Event('pagehide'))],
+    [
+      'the tab goes to the background',
+      (page) => {
+        page.document.visibilityState = 'hidden';
+        page.document.dispatchEvent(new Event('visibilitychange'));
+      },
+    ],
+  ])('a waiting batch leaves at once, outliving the page, when %s', async (_name, leave) => {
+    const { http, posts } = fakeHttp();
+    const page = fakePage();
+    let token: string | null = null;
+    const analytics = createLocalAnalytics(http, { getIdToken: async () => token } as unknown as AuthPort, page);
+    analytics.logEvent('screen_view', { screen_name: 'Onboarding' });
+    await vi.advanceTimersByTimeAsync(0);
+    // The sign-in comes while the batch waits; the page's last moment cannot wait for a token.
+    token = 'tok';
+    analytics.logEvent('sign_up', { method: 'ANONYMOUS' });
+    await vi.advanceTimersByTimeAsync(0);
+    leave(page);
+    expect(posts).toEqual([expect.objectContaining({ token: 'tok', keepalive: true })]);
+    expect(events(posts).map((e) => e.name)).toEqual(['screen_view', 'sign_up']);
+    // The batch timer was cleared with it: nothing is sent twice.
+    await vi.advanceTimersByTimeAsync(BATCH_DELAY_MS);
+    expect(posts).toHaveLength(1);
+  });
+
+  test('coming back to the tab sends nothing early, and a closed client stops listening', async () => {
+    const { http, posts } = fakeHttp();
+    const page = fakePage('hidden');
+    const analytics = createLocalAnalytics(http, auth(null), page);
+    analytics.logEvent('a', {});
+    page.document.visibilityState = 'visible';
+    page.document.dispatchEvent(new Event('visibilitychange'));
+    await vi.advanceTimersByTimeAsync(BATCH_DELAY_MS);
+    expect(posts.map((p) => p.keepalive)).toEqual([false]);
+
+    analytics.close();
+    analytics.logEvent('b', {});
+    page.window.dispatchEvent(new Event('pagehide'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(posts).toHaveLength(1);
   });
 });
 

@@ -32,25 +32,69 @@ async function tokenOf(auth: AuthPort): Promise<string | null> {
   }
 }
 
-export function createLocalAnalytics(http: HttpClient, auth: AuthPort): AnalyticsPort & { flush(): void } {
+/** Where the page says it is going away; the browser's window and document by default. */
+export interface PageLifecycle {
+  readonly window: EventTarget;
+  readonly document: EventTarget & { readonly visibilityState: string };
+}
+
+const browserPage = (): PageLifecycle | null =>
+  typeof window === 'undefined' || typeof document === 'undefined' ? null : { window, document };
+
+export interface LocalAnalytics extends AnalyticsPort {
+  flush(): void;
+  /** Stops listening to the page. */
+  close(): void;
+}
+
+export function createLocalAnalytics(
+  http: HttpClient,
+  auth: AuthPort,
+  page: PageLifecycle | null = browserPage(),
+): LocalAnalytics {
   let queue: QueuedEvent[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
 
-  const send = async (batch: QueuedEvent[]) => {
-    try {
-      await http.postJson('/api/analytics', { events: batch }, { token: await tokenOf(auth) });
-    } catch {
-      // Refused or unreachable: the events are lost, as with the hosted service offline for long.
-    }
+  // The page's last moment allows no waiting, so the token is fetched ahead, with each event.
+  let knownToken: Promise<string | null> | null = null;
+  let lastToken: string | null = null;
+  const fetchToken = () => {
+    const fetching = tokenOf(auth).then((token) => {
+      if (knownToken === fetching) lastToken = token;
+      return token;
+    });
+    knownToken = fetching;
+    return fetching;
   };
 
-  const flush = () => {
+  const post = (batch: QueuedEvent[], token: string | null, keepalive: boolean) =>
+    // keepalive lets the request outlive the page; a beacon could not carry the ID token.
+    http
+      .postJson('/api/analytics', { events: batch }, { token, keepalive })
+      .catch(() => {
+        // Refused or unreachable: the events are lost, as with the hosted service offline for long.
+      });
+
+  const sendAll = (leaving: boolean) => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
     const pending = queue;
     queue = [];
-    for (let i = 0; i < pending.length; i += MAX_PER_REQUEST) void send(pending.slice(i, i + MAX_PER_REQUEST));
+    if (pending.length === 0) return;
+    const batches: QueuedEvent[][] = [];
+    for (let i = 0; i < pending.length; i += MAX_PER_REQUEST) batches.push(pending.slice(i, i + MAX_PER_REQUEST));
+    if (leaving) for (const batch of batches) void post(batch, lastToken, true);
+    else void fetchToken().then((token) => Promise.all(batches.map((batch) => post(batch, token, false))));
   };
+  const flush = () => sendAll(false);
+
+  // A batch still waiting when the page is hidden, reloaded or closed would be lost.
+  const onPageHide = () => sendAll(true);
+  const onVisibility = () => {
+    if (page?.document.visibilityState === 'hidden') sendAll(true);
+  };
+  page?.window.addEventListener('pagehide', onPageHide);
+  page?.document.addEventListener('visibilitychange', onVisibility);
 
   return {
     logEvent(name, params) {
@@ -58,6 +102,8 @@ export function createLocalAnalytics(http: HttpClient, auth: AuthPort): Analytic
         // The server refuses a whole batch for one bad event, so bad ones are dropped or cut here.
         if (queue.length >= MAX_QUEUED || typeof name !== 'string' || !EVENT_NAME.test(name)) return;
         queue.push({ name, params: cleanParams(params), time: Date.now() });
+        // A sign-in may have come since the last event.
+        void fetchToken();
         if (queue.length >= BATCH_SIZE) flush();
         else if (timer === null) {
           timer = setTimeout(flush, BATCH_DELAY_MS);
@@ -69,6 +115,11 @@ export function createLocalAnalytics(http: HttpClient, auth: AuthPort): Analytic
       }
     },
     flush,
+    close() {
+      page?.window.removeEventListener('pagehide', onPageHide);
+      page?.document.removeEventListener('visibilitychange', onVisibility);
+      flush();
+    },
   };
 }
 

@@ -6,7 +6,11 @@ export type TokenSource = () => Promise<string | null>;
 
 export interface HttpClient {
   readonly baseUrl: string;
-  postJson<T>(path: string, body: unknown, options?: { token?: string | null; signal?: AbortSignal }): Promise<T>;
+  postJson<T>(
+    path: string,
+    body: unknown,
+    options?: { token?: string | null; signal?: AbortSignal; keepalive?: boolean },
+  ): Promise<T>;
   getJson<T>(path: string, options?: { token?: string | null; signal?: AbortSignal }): Promise<T>;
   /** Raw request, for bodies that are not JSON (uploads). */
   request<T>(path: string, init: RequestInit & { token?: string | null }): Promise<T>;
@@ -49,6 +53,7 @@ export function createHttpClient(baseUrl: string): HttpClient {
         headers: { 'Content-Type': 'application/json' },
         token: options.token,
         signal: options.signal,
+        keepalive: options.keepalive,
       }),
     getJson: (path, options = {}) => request(path, { method: 'GET', token: options.token, signal: options.signal }),
   };

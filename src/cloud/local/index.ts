@@ -53,7 +53,7 @@ export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
     close() {
       live.close();
       auth.close();
-      analytics.flush();
+      analytics.close();
     },
   };
 }

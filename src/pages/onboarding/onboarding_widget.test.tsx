@@ -102,6 +102,27 @@ describe('welcome screen', () => {
   });
 });
 
+test("the browser's back does not leave the screen", async () => {
+  const { router } = renderOnboarding();
+  // A page below it, as when the screen is opened over another one.
+  act(() => router.go('ActuHomePage'));
+  act(() => router.push('Onboarding'));
+  let moves = 0;
+  const count = () => {
+    moves += 1;
+  };
+  window.addEventListener('popstate', count);
+  try {
+    act(() => window.history.back());
+    // The refused back and the browser's way forward again.
+    await waitFor(() => expect(moves).toBe(2));
+  } finally {
+    window.removeEventListener('popstate', count);
+  }
+  expect(router.stack.map((e) => e.state.name)).toEqual(['ActuHomePage', 'Onboarding']);
+  expect(window.location.pathname).toBe('/onboarding');
+});
+
 describe('"Continuer"', () => {
   const user = new VelmoraVoteFirebaseUser({ uid: 'anon1', isAnonymous: true } as CloudUser);
 

@@ -6,6 +6,7 @@ import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
 import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
 import { createModel, useSafeSetState } from '../../plindex/model';
+import { useBackGuard } from '../../plindex/nav/back_guard';
 import { useNavigation } from '../../plindex/nav/navigation';
 import { TextStyleHelper, textStyleCss } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
@@ -73,6 +74,7 @@ export function OnboardingWidget() {
   const model = createModel(OnboardingModel, createOnboardingModel);
   const safeSetState = useSafeSetState();
   const navigation = useNavigation();
+  useBackGuard();
   const theme = usePlindexTheme();
   const [animationsMap] = useState(onboardingAnimations);
   const mounted = useRef(false);

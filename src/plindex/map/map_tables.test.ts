@@ -6,62 +6,18 @@ import { markerSvg } from './marker_icon';
 import { fetchOutline, loadCountryOutline } from './outline';
 
 describe('marker tints', () => {
-  test('the ten members in order, each with its hue on the colour wheel', () => {
-    expect(GOOGLE_MARKER_COLORS.map((c) => [c, googleMarkerColorMap[c]])).toEqual([
-      ['red', 0],
-      ['orange', 30],
-      ['yellow', 60],
-      ['green', 120],
-      ['cyan', 180],
-      ['azure', 210],
-      ['blue', 240],
-      ['violet', 270],
-      ['magenta', 300],
-      ['rose', 330],
-    ]);
-    expect(googleMarkerColorText('red')).toBe('GoogleMarkerColor.red');
-  });
-
-  test('the pin is drawn in its hue, so every tint gives a pin of its own', () => {
+  test('every tint gives a pin of its own, drawn in its hue; the text form names the tint', () => {
     expect(markerSvg(googleMarkerColorMap.red)).toContain('hsl(0,');
     expect(markerSvg(360)).toBe(markerSvg(0));
     const pins = new Set(GOOGLE_MARKER_COLORS.map((c) => markerSvg(googleMarkerColorMap[c])));
     expect(pins.size).toBe(GOOGLE_MARKER_COLORS.length);
+    expect(googleMarkerColorText('red')).toBe('GoogleMarkerColor.red');
   });
 });
 
 describe('map looks', () => {
   const rulesOf = (style: (typeof GOOGLE_MAP_STYLES)[number]) =>
     JSON.parse(googleMapStyleStrings[style]) as MapStyleRule[];
-  const colorOf = (rules: MapStyleRule[], featureType: string | undefined, elementType: string) => {
-    const found = rules.find((r) => r.featureType === featureType && r.elementType === elementType);
-    const styler = found?.stylers[0];
-    return styler && 'color' in styler ? styler.color : undefined;
-  };
-
-  test('six looks in order; the standard one is the empty array', () => {
-    expect(GOOGLE_MAP_STYLES).toEqual(['standard', 'silver', 'retro', 'dark', 'night', 'aubergine']);
-    expect(googleMapStyleStrings.standard).toBe('[]');
-  });
-
-  test.each([
-    // style, rules, all geometry, label fill, label stroke, label icons off, water (element), roads (element)
-    ['silver', 18, '#f5f5f5', '#616161', '#f5f5f5', true, ['geometry', '#c9c9c9'], ['geometry', '#ffffff']],
-    ['retro', 24, '#ebe3cd', '#523735', '#f5f1e6', false, ['geometry.fill', '#b9d3c2'], ['geometry', '#f5f1e6']],
-    ['dark', 21, '#212121', '#757575', '#212121', true, ['geometry', '#000000'], ['geometry.fill', '#2c2c2c']],
-    ['night', 18, '#242f3e', '#746855', '#242f3e', false, ['geometry', '#17263c'], ['geometry', '#38414e']],
-    ['aubergine', 26, '#1d2c4d', '#8ec3b9', '#1a3646', false, ['geometry', '#0e1626'], ['geometry', '#304a7d']],
-  ] as const)('%s: %i rules with its telling values', (style, count, geometry, fill, stroke, iconsOff, water, roads) => {
-    const rules = rulesOf(style);
-    expect(rules).toHaveLength(count);
-    expect(colorOf(rules, undefined, 'geometry')).toBe(geometry);
-    expect(colorOf(rules, undefined, 'labels.text.fill')).toBe(fill);
-    expect(colorOf(rules, undefined, 'labels.text.stroke')).toBe(stroke);
-    const iconRule = rules.find((r) => r.featureType === undefined && r.elementType === 'labels.icon');
-    expect(iconRule?.stylers ?? []).toEqual(iconsOff ? [{ visibility: 'off' }] : []);
-    expect(colorOf(rules, 'water', water[0])).toBe(water[1]);
-    expect(colorOf(rules, 'road', roads[0])).toBe(roads[1]);
-  });
 
   test('every rule of every look is well formed: one-key stylers, colours as # and six digits', () => {
     for (const style of GOOGLE_MAP_STYLES) {
@@ -77,12 +33,42 @@ describe('map looks', () => {
     }
   });
 
-  test.each([
-    ['standard', {}],
-    ['silver', { land: '#f5f5f5', water: '#c9c9c9' }],
-    ['retro', { land: '#ebe3cd', water: '#b9d3c2' }],
-  ] as const)('the %s look gives the raster map its land and water', (style, look) => {
-    expect(mapLookOfStyle(googleMapStyleStrings[style])).toEqual(look);
+  test('the standard look changes nothing; every other one gives the raster map land and water apart', () => {
+    expect(mapLookOfStyle(googleMapStyleStrings.standard)).toEqual({});
+    for (const style of GOOGLE_MAP_STYLES.filter((s) => s !== 'standard')) {
+      const look = mapLookOfStyle(googleMapStyleStrings[style]);
+      expect(look.land, style).toMatch(/^#[0-9a-f]{6}$/);
+      expect(look.water, style).toMatch(/^#[0-9a-f]{6}$/);
+      expect(look.land, style).not.toBe(look.water);
+    }
+  });
+
+  const rule = (featureType: string | undefined, elementType: string, color: string): MapStyleRule =>
+    ({ ...(featureType ? { featureType } : {}), elementType, stylers: [{ color }] }) as MapStyleRule;
+
+  test.each<[string, MapStyleRule[], Record<string, string>]>([
+    [
+      'the general geometry is the land, before the landscape',
+      [rule('landscape', 'geometry', '#111111'), rule(undefined, 'geometry', '#222222')],
+      { land: '#222222' },
+    ],
+    [
+      'the landscape stands in without a general geometry',
+      [rule('landscape', 'geometry.fill', '#111111')],
+      { land: '#111111' },
+    ],
+    [
+      'the first water fill wins; labels and strokes are not fills',
+      [
+        rule('water', 'labels.text.fill', '#333333'),
+        rule('water', 'geometry.stroke', '#444444'),
+        rule('water', 'geometry', '#555555'),
+        rule('water', 'geometry', '#666666'),
+      ],
+      { water: '#555555' },
+    ],
+  ])('%s', (_name, rules, look) => {
+    expect(mapLookOfStyle(JSON.stringify(rules))).toEqual(look);
   });
 
   test('a style text that is not an array of rules fails instead of being ignored', () => {

@@ -1,13 +1,15 @@
 // The country's outline, shipped with the app and fetched once; a failed fetch is forgotten so that a
 // retry asks again.
 import type { FeatureCollection } from 'geojson';
-import outlineUrl from '../../../server/seed/files/velmora.geojson?url';
+
+/** In the app's public folder, so that every build ships it (and the service worker precaches it). */
+const OUTLINE_URL = '/assets/velmora.geojson';
 
 let pending: Promise<FeatureCollection> | null = null;
 
 export function loadCountryOutline(): Promise<FeatureCollection> {
   if (!pending) {
-    pending = fetchOutline(outlineUrl).catch((error: unknown) => {
+    pending = fetchOutline(OUTLINE_URL).catch((error: unknown) => {
       pending = null;
       throw error;
     });

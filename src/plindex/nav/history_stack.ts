@@ -92,6 +92,8 @@ export class VqRouter {
    */
   private floor = 0;
   private started = false;
+  /** Keys of the pages that the browser's back may not take off the stack, one per guard held. */
+  private readonly backGuards = new Set<{ readonly pageKey: string }>();
 
   constructor(options: RouterOptions) {
     this.routes = options.routes;
@@ -145,6 +147,13 @@ export class VqRouter {
 
   get canPop(): boolean {
     return this.entries.length > 1;
+  }
+
+  /** While held, the browser's back never removes the page with this key; the release ends it. */
+  guardBack(pageKey: string): () => void {
+    const guard = { pageKey };
+    this.backGuards.add(guard);
+    return () => void this.backGuards.delete(guard);
   }
 
   routeNamed(name: string): VqRoute | undefined {
@@ -326,6 +335,13 @@ export class VqRouter {
       return;
     }
     // The browser's own back or forward button.
+    const guarded = this.entries.findIndex((e) => [...this.backGuards].some((g) => g.pageKey === e.key));
+    if (isMark(mark) && guarded >= 0 && mark.index < this.base + guarded) {
+      // Refused: the browser goes forward again to where the stack's top is.
+      this.pendingTraversals += 1;
+      this.win.history.go(this.historyIndex - mark.index);
+      return;
+    }
     const position = isMark(mark) ? this.entries.findIndex((e) => e.key === mark.key) : -1;
     if (isMark(mark) && position >= 0 && position < this.entries.length - 1) {
       this.historyIndex = mark.index;

@@ -400,7 +400,8 @@ export function withoutColor(style: TextStyle): TextStyle {
   return rest;
 }
 
-// Families that are not bundled fall back to their closest bundled relative.
+// Families that are not bundled (and the weights of Lexend beyond its regular one) fall back to their
+// closest bundled relative.
 const FAMILY_FALLBACKS: Readonly<Record<string, string>> = {
   Lexend: `"Lexend", "${READEX}", sans-serif`,
   'Lexend Deca': `"Lexend Deca", "${READEX}", sans-serif`,

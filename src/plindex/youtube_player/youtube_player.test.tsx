@@ -1,4 +1,4 @@
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { AppStateNotifier } from '../nav/app_state_notifier';
@@ -191,7 +191,7 @@ describe('pause on navigation', () => {
     await settle();
     fireEvent.click(screen.getByText('back'));
     // The pop goes back in the browser's history too; let that finish inside this test.
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await waitFor(() => expect(window.location.pathname).toBe('/'));
     expect(FakePlayer.made).toHaveLength(1);
     expect(FakePlayer.made[0].calls).toEqual(['pause']);
   });

@@ -27,7 +27,7 @@ export class ElectionLegislativeModel extends PlindexModel {
 
 /** Votes cast in 2022: the one divisor of the six bars. */
 export const VOTES_CAST_2022 = 3260886;
-export const DEFAULT_ASSEMBLY_PICTURE = '/seed/images/election-leg-2022.png';
+export const DEFAULT_ASSEMBLY_PICTURE = '/assets/images/election-leg-2022.png';
 
 export interface CoalitionRow {
   readonly name: string;
@@ -43,7 +43,7 @@ export const COALITION_ROWS: readonly CoalitionRow[] = [
   {
     name: 'Alliance pour le Renouveau',
     leader: 'Amédée Kervalon',
-    picture: '/seed/images/coalition-1.png',
+    picture: '/assets/images/coalition-1.png',
     votes: 1518137,
     figures: '1 518 137 voix - 46,56% - 83 Sièges',
     color: '#77432b',
@@ -52,7 +52,7 @@ export const COALITION_ROWS: readonly CoalitionRow[] = [
   {
     name: 'Velmora Unie',
     leader: 'Sélène Marivaux',
-    picture: '/seed/images/coalition-2.png',
+    picture: '/assets/images/coalition-2.png',
     votes: 1071139,
     figures: '1 071 139 voix | 32,85 % | 56 Sièges',
     color: '#ff1493',
@@ -61,7 +61,7 @@ export const COALITION_ROWS: readonly CoalitionRow[] = [
   {
     name: 'Coalition Horizon',
     leader: 'Octave Brenneval',
-    picture: '/seed/images/coalition-3.png',
+    picture: '/assets/images/coalition-3.png',
     votes: 471517,
     figures: '471 517  voix  | 14,46 % | 24 Sièges',
     color: '#42b1f9',
@@ -70,7 +70,7 @@ export const COALITION_ROWS: readonly CoalitionRow[] = [
   {
     name: 'Front des Îles',
     leader: 'Maëlys Torcadine',
-    picture: '/seed/images/coalition-4.png',
+    picture: '/assets/images/coalition-4.png',
     votes: 56303,
     figures: '56 303  voix | 1,73  % | 1 Sièges ',
     color: '#1002a4',
@@ -79,7 +79,7 @@ export const COALITION_ROWS: readonly CoalitionRow[] = [
   {
     name: 'Rassemblement Citoyen',
     leader: 'Gaspard Olivenne',
-    picture: '/seed/images/coalition-5.png',
+    picture: '/assets/images/coalition-5.png',
     votes: 52173,
     figures: '52 173 voix | 1,60 % | 1 Sièges ',
     color: '#781dec',
@@ -88,7 +88,7 @@ export const COALITION_ROWS: readonly CoalitionRow[] = [
   {
     name: 'Union Verte',
     leader: 'Ilona Ferracci',
-    picture: '/seed/images/coalition-6.png',
+    picture: '/assets/images/coalition-6.png',
     votes: 44862,
     figures: '44 862 voix | 1,38 % | 1 Sièges ',
     color: '#1d90ec',

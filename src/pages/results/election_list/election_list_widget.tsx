@@ -55,7 +55,7 @@ export const PAST_ELECTION_CARDS: readonly ElectionCard[] = [
   {
     title: 'Présidentielles 2024',
     subtitle: '4,5 millions votants',
-    picture: '/seed/images/election-pres-2024.png',
+    picture: '/assets/images/election-pres-2024.png',
     network: true,
     route: 'ElectionPresidentielle',
     anneeRef: 2024,
@@ -63,7 +63,7 @@ export const PAST_ELECTION_CARDS: readonly ElectionCard[] = [
   {
     title: 'Législatives 2022',
     subtitle: '3,2 millions votants',
-    picture: '/seed/images/election-leg-2022.png',
+    picture: '/assets/images/election-leg-2022.png',
     network: true,
     route: 'ElectionLegislative',
     anneeRef: 2022,
@@ -71,7 +71,7 @@ export const PAST_ELECTION_CARDS: readonly ElectionCard[] = [
   {
     title: 'Présidentielles 2019',
     subtitle: '4,4 millions votants',
-    picture: '/seed/images/election-pres-2019.png',
+    picture: '/assets/images/election-pres-2019.png',
     network: true,
     route: 'ElectionPresidentielle',
     anneeRef: 2019,
