@@ -1,5 +1,6 @@
 // The accessibility scan of the browser tests: axe-core run in the page, serious and critical
 // violations returned as short lines.
+import fs from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 
@@ -16,7 +17,8 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   await page.waitForFunction(
     () => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
   );
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag, which the page's content policy refuses.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(axePath, 'utf8'));
   const violations = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
     return (await axe.run()).violations;

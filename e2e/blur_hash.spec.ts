@@ -6,7 +6,7 @@ import { expect, test } from './fixtures';
 test.use({ site: 'controls' });
 
 const picture = fs.readFileSync(
-  path.join(path.dirname(fileURLToPath(import.meta.url)), '../server/seed/files/images/coalition-1.png'),
+  path.join(path.dirname(fileURLToPath(import.meta.url)), '../public/assets/images/coalition-1.png'),
 );
 
 test('the blur hash shows while the picture loads, then the picture fades in; a failed one shows the error picture', async ({
