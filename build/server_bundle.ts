@@ -32,7 +32,10 @@ function keepModuleRelativeUrls(outDir: string): Plugin {
   };
 }
 
-/** outDir sits in the project, so that the bundle finds its packages in node_modules. */
+/**
+ * outDir is a folder of the project root, as server/ is: the bundle finds its packages in
+ * node_modules, and main.js finds ./data and ./dist one level up.
+ */
 export async function buildServer(outDir = SERVER_OUT_DIR): Promise<void> {
   await build({
     configFile: false,
@@ -70,7 +73,8 @@ if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.me
   try {
     await buildServer();
   } catch (error) {
-    console.error('The back end did not build:', error);
+    // The message holds the place in the source; the bundler's own stack adds nothing.
+    console.error(`The back end did not build: ${error instanceof Error ? error.message : String(error)}`);
     process.exitCode = 1;
   }
 }
