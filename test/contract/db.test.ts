@@ -240,9 +240,11 @@ describe.each(drivers)('database contract (%s driver)', (name, start) => {
       const ref = other.db.doc('users', otherUid);
       // The hosted SDK logs the refused write itself; that line is expected, no other.
       const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-      expect(await codeOf(other.db.updateDoc(ref, { a: 1 }))).toBe('not-found');
+      const code = await codeOf(other.db.updateDoc(ref, { a: 1 }));
+      const warnings = warn.mock.calls.map((args) => args.join(' '));
       warn.mockRestore();
-      expect(warn.mock.calls.map((args) => args.join(' ')).filter((line) => !line.includes('NOT_FOUND'))).toEqual([]);
+      expect(code).toBe('not-found');
+      expect(warnings.filter((line) => !line.includes('NOT_FOUND'))).toEqual([]);
       const snap = await other.db.getDoc(ref);
       expect(snap.exists).toBe(false);
       expect(snap.data()).toBeUndefined();
