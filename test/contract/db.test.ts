@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { type CloudPort, DocumentReference, type QuerySnapshot } from '../../src/cloud/port';
 import { CloudError, type DocumentData, GeoPoint, Timestamp } from '../../src/shared_wire/values';
 import {
@@ -238,7 +238,13 @@ describe.each(drivers)('database contract (%s driver)', (name, start) => {
       const other = driver.client();
       const otherUid = (await other.auth.signInAnonymously()).user.uid;
       const ref = other.db.doc('users', otherUid);
-      expect(await codeOf(other.db.updateDoc(ref, { a: 1 }))).toBe('not-found');
+      // The hosted SDK logs the refused write itself; that line is expected, no other.
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const code = await codeOf(other.db.updateDoc(ref, { a: 1 }));
+      const warnings = warn.mock.calls.map((args) => args.join(' '));
+      warn.mockRestore();
+      expect(code).toBe('not-found');
+      expect(warnings.filter((line) => !line.includes('NOT_FOUND'))).toEqual([]);
       const snap = await other.db.getDoc(ref);
       expect(snap.exists).toBe(false);
       expect(snap.data()).toBeUndefined();

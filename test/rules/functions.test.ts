@@ -197,6 +197,8 @@ describe.skipIf(!binary)('function stores on the Firestore emulator', () => {
   beforeAll(async () => {
     emulator = await startFirestoreEmulator(binary as string, projectId);
     process.env.FIRESTORE_EMULATOR_HOST = `${emulator.host}:${emulator.port}`;
+    // The emulator takes no credentials: the SDK need not probe for a cloud metadata server.
+    process.env.METADATA_SERVER_DETECTION = 'none';
     app = initializeApp({ projectId }, `functions-test-${process.pid}`);
     db = getFirestore(app);
   }, 90_000);
@@ -204,6 +206,7 @@ describe.skipIf(!binary)('function stores on the Firestore emulator', () => {
   afterAll(async () => {
     if (app) await deleteApp(app);
     delete process.env.FIRESTORE_EMULATOR_HOST;
+    delete process.env.METADATA_SERVER_DETECTION;
     await emulator?.stop();
   }, 30_000);
 

@@ -159,5 +159,11 @@ test.each([
   ['http://app.test/?vqPush=not-json', null],
   ['http://app.test/', null],
 ])('the launch address %s carries the opening message %j', (url, message) => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   expect(messageFromLaunchUrl(url)).toEqual(message);
+  const malformed = message === null && url.includes('vqPush=');
+  expect(log.mock.calls.map(([line]) => line)).toEqual(
+    malformed ? [expect.stringMatching(/^Ignored a malformed push message in the launch address/)] : [],
+  );
+  log.mockRestore();
 });

@@ -75,6 +75,7 @@ test('a new token is told to the refresh listeners when the page comes back into
 });
 
 test('a tapped notification posted by the worker reaches the listeners; other posts do not', async () => {
+  const log = vi.spyOn(console, 'log').mockImplementation(() => {});
   const m = messaging();
   const opened: unknown[] = [];
   const stop = m.onMessageOpenedApp((message) => opened.push(message));
@@ -85,6 +86,8 @@ test('a tapped notification posted by the worker reaches the listeners; other po
   stop();
   post({ type: OPENED_MESSAGE_TYPE, message: { messageId: 'm3', data: {} } });
   expect(opened).toEqual([{ messageId: 'm1', data: { initialPageName: 'Home' } }]);
+  expect(log.mock.calls).toEqual([['Ignored a malformed opened push message.']]);
+  log.mockRestore();
 });
 
 test('a message that arrives while the app is in front is shown, carrying what a tap needs', async () => {
