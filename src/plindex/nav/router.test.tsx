@@ -80,6 +80,51 @@ describe('stack navigation', () => {
     expect(path()).toBe('/');
   });
 
+  test('after a reload the back control walks down the pages that lay under the top one', async () => {
+    const first = smallRouter();
+    render(<VqRouterView router={first} />);
+    act(() => first.push('One'));
+    act(() => first.push('Two'));
+    cleanup();
+    // As a reload does: a new router starts from the browser's current entry.
+    const router = smallRouter();
+    render(<VqRouterView router={router} />);
+    expect(router.stack.map((e) => e.state.name)).toEqual(['Two']);
+    act(() => router.safePop());
+    expect(topPage().dataset.route).toBe('One');
+    expect(path()).toBe('/one');
+    act(() => router.safePop());
+    expect(topPage().dataset.route).toBe('_initialize');
+    act(() => router.safePop());
+    expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
+    expect(path()).toBe('/');
+  });
+
+  test('a page re-addressed without a new entry is what a reload opens', () => {
+    const first = smallRouter();
+    render(<VqRouterView router={first} />);
+    const entries = window.history.length;
+    act(() => first.replaceAddress(first.stack[0].key, 'One'));
+    expect(path()).toBe('/one');
+    expect(window.history.length).toBe(entries);
+    expect(topPage().dataset.route).toBe('_initialize');
+    act(() => first.push('Two'));
+    cleanup();
+    const router = smallRouter();
+    render(<VqRouterView router={router} />);
+    act(() => router.safePop());
+    expect(topPage().dataset.route).toBe('One');
+    expect(path()).toBe('/one');
+  });
+
+  test('a location that matches no route shows the root choice and the address becomes "/"', () => {
+    at('/nowhere/at/all?x=1');
+    const router = smallRouter();
+    render(<VqRouterView router={router} />);
+    expect(screen.getByText('root')).toBeTruthy();
+    expect(window.location.pathname + window.location.search).toBe('/');
+  });
+
   test('a plain pop with nothing to pop fails and the page stays', () => {
     const router = smallRouter();
     render(<VqRouterView router={router} />);
