@@ -15,7 +15,8 @@ async function enter(page: Page): Promise<void> {
 /** The candidates of the first presidential election the store returns, by votes descending. */
 function firstPresidentialCandidates(server: RunningServer): string[] {
   const store = server.context.store;
-  const all = (collection: string) => store.query({ collection, filters: [], orders: [], limit: null, startAfter: null });
+  const all = (collection: string) =>
+    store.query({ collection, filters: [], orders: [], limit: null, startAfter: null });
   const [election] = store.query({
     collection: 'elections',
     filters: [{ field: 'type', op: '==', value: 'PRESIDENTIELLE' }],

@@ -51,7 +51,9 @@ describe('reading the odd documents of the demo data', () => {
   });
 
   test('enumerations: a member name reads as the member, another text as null', async () => {
-    expect((await read('elections/pres-odd-2012', ElectionsRecord.fromSnapshot)).type).toBe(ElectionType.PRESIDENTIELLE);
+    expect((await read('elections/pres-odd-2012', ElectionsRecord.fromSnapshot)).type).toBe(
+      ElectionType.PRESIDENTIELLE,
+    );
     expect((await read('elections/leg-odd-2017-minuscule', ElectionsRecord.fromSnapshot)).type).toBeNull();
   });
 
