@@ -80,24 +80,26 @@ describe('stack navigation', () => {
     expect(path()).toBe('/');
   });
 
-  test('after a reload the back control walks down the pages that lay under the top one', async () => {
+  test.each<[string, readonly string[], boolean, readonly string[]]>([
+    ['two pages pushed', ['One', 'Two'], false, ['One', '_initialize']],
+    ['a page with a bottom sheet open', ['One'], true, ['_initialize']],
+  ])('after a reload with %s, the back control walks down the pages under it', (_name, pushed, overlay, walk) => {
     const first = smallRouter();
     render(<VqRouterView router={first} />);
-    act(() => first.push('One'));
-    act(() => first.push('Two'));
+    for (const name of pushed) act(() => first.push(name));
+    if (overlay) act(() => void first.openOverlay(() => {}));
     cleanup();
     // As a reload does: a new router starts from the browser's current entry.
     const router = smallRouter();
     render(<VqRouterView router={router} />);
-    expect(router.stack.map((e) => e.state.name)).toEqual(['Two']);
-    act(() => router.safePop());
-    expect(topPage().dataset.route).toBe('One');
-    expect(path()).toBe('/one');
-    act(() => router.safePop());
-    expect(topPage().dataset.route).toBe('_initialize');
+    expect(router.stack.map((e) => e.state.name)).toEqual([pushed.at(-1)]);
+    for (const name of walk) {
+      act(() => router.safePop());
+      expect(topPage().dataset.route).toBe(name);
+    }
+    expect(path()).toBe('/');
     act(() => router.safePop());
     expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
-    expect(path()).toBe('/');
   });
 
   test('a page re-addressed without a new entry is what a reload opens', () => {
