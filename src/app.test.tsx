@@ -13,7 +13,7 @@ import { VqRouter } from './plindex/nav/history_stack';
 import { VqRoute } from './plindex/nav/route_model';
 import { VqRouterView } from './plindex/nav/router_view';
 import { ThemeModeController } from './plindex/theme/theme_mode';
-import type { ScreenBuilder } from './routes/route_table';
+import { createRouter, type ScreenBuilder } from './routes/route_table';
 
 afterEach(cleanup);
 
@@ -129,6 +129,37 @@ describe('NavBarPage', () => {
     renderPage(<NavBarPage initialPage="Guide" />);
     expect(screen.getByRole('heading', { name: 'Guide' })).toBeTruthy();
     expect(document.querySelector('[data-param="tabIndexParam"]')?.textContent).toBe('0');
+  });
+
+  test('the chosen tab is in the address: a reload keeps it and a reloaded deep page goes back to it', () => {
+    const notifier = new AppStateNotifier();
+    notifier.update(new VelmoraVoteFirebaseUser(account('u1')));
+    notifier.stopShowingSplashImage();
+    const screens = { ...counterScreens, ElectionPresidentielle: () => <p>deep page</p> };
+    const load = () => {
+      cleanup();
+      const router = createRouter(notifier, {
+        screens,
+        navBarPage: (initialPage) => <NavBarPage initialPage={initialPage} screens={screens} />,
+      });
+      render(<VqRouterView router={router} />);
+      return router;
+    };
+    window.history.replaceState(null, '', '/actuHomePage');
+    let router = load();
+    const entries = window.history.length;
+    fireEvent.click(screen.getByRole('button', { name: 'Résultats' }));
+    expect(window.location.pathname).toBe('/electionList');
+    expect(window.history.length).toBe(entries);
+    router = load();
+    expect(selectedLabel()).toBe('Résultats');
+
+    act(() => router.push('ElectionPresidentielle', { queryParameters: { anneeRef: '2024' } }));
+    router = load();
+    expect(screen.getByText('deep page')).toBeTruthy();
+    act(() => router.safePop());
+    expect(selectedLabel()).toBe('Résultats');
+    expect(window.location.pathname).toBe('/electionList');
   });
 });
 

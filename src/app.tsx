@@ -17,7 +17,7 @@ import { PlindexIcon } from './plindex/buttons/icon';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
 import type { VqRouter } from './plindex/nav/history_stack';
 import { PageErrorBoundary } from './plindex/nav/page_error_boundary';
-import { VqRouterView } from './plindex/nav/router_view';
+import { useOptionalRouter, usePageState, VqRouterView } from './plindex/nav/router_view';
 import type { ThemeMode } from './plindex/theme/theme';
 import { PlindexThemeProvider, type ThemeModeController, themeModeController } from './plindex/theme/theme_mode';
 import { createRouter, type ScreenBuilder, type TypedParams } from './routes/route_table';
@@ -203,6 +203,8 @@ export interface NavBarPageProps {
 
 export function NavBarPage({ initialPage = null, screens = APP_SCREENS }: NavBarPageProps) {
   const [currentPageName, setCurrentPageName] = useState(initialPage ?? DEFAULT_TAB);
+  const router = useOptionalRouter();
+  const page = usePageState();
   const current = NAV_BAR_TABS.find((tab) => tab.key === currentPageName) ?? NAV_BAR_TABS[0];
   return (
     <div className={styles.navBarPage}>
@@ -225,6 +227,8 @@ export function NavBarPage({ initialPage = null, screens = APP_SCREENS }: NavBar
               onClick={() => {
                 retryFailedScreens();
                 setCurrentPageName(tab.key);
+                // The tab's own route in the address: a reload, or a page pushed and reloaded, comes back to it.
+                if (router && page) router.replaceAddress(page.pageKey, tab.key);
               }}
             >
               <PlindexIcon glyph={tab.icon} size={24} />

@@ -178,7 +178,7 @@ describe('the demo documents', () => {
         Object.entries(schema[d.collection] ?? {}).some(([k, kind]) => k in d.data && !ok[kind](d.data[k])),
       )
       .map((d) => d.id);
-    expect(failing.sort()).toEqual(['news-archive-texte', 'pres-2007-blancs-texte', 'res-2012-voix-decimale']);
+    expect(failing.sort()).toEqual(['news-archive-texte', 'pres-odd-2007-blancs-texte', 'res-2012-voix-decimale']);
 
     // A stored whole percentage is a case of its own; no other result may land on one by accident.
     const wholePercent = byCollection('elections_resultats').filter((r) => Number.isInteger(r.data.pourcentage));
@@ -186,7 +186,7 @@ describe('the demo documents', () => {
     const notMember = byCollection('elections').filter(
       (e) => !['PRESIDENTIELLE', 'LOCALES', 'LEGISLATIVE'].includes(e.data.type as string),
     );
-    expect(notMember.map((e) => e.id)).toEqual(['leg-2017-minuscule']);
+    expect(notMember.map((e) => e.id)).toEqual(['leg-odd-2017-minuscule']);
     const missing = (c: string, key: string) =>
       byCollection(c)
         .filter((d) => !(key in d.data))
@@ -197,20 +197,20 @@ describe('the demo documents', () => {
     expect(missing('electoral_calendar', 'date_start')).toEqual(['cal-sans-debut']);
     expect(missing('contact_messages', 'date')).toEqual(['msg-sans-date']);
     expect(docs.filter((d) => Object.keys(d.data).some((k) => k.includes('.'))).map((d) => d.id)).toEqual([
-      'pres-2012',
+      'pres-odd-2012',
     ]);
 
     const readme = fs.readFileSync(new URL('./README.md', import.meta.url), 'utf8');
     for (const id of [
       ...failing,
       'res-2012-fauconnier',
-      'leg-2017-minuscule',
+      'leg-odd-2017-minuscule',
       'region-iles-brumaires',
       'region-caldrevon',
       'guide-sans-ordre',
       'cal-sans-debut',
       'msg-sans-date',
-      'pres-2012',
+      'pres-odd-2012',
     ]) {
       expect(readme, id).toContain(`\`${id}\``);
     }
@@ -448,6 +448,18 @@ describe('seedIfEmpty', () => {
         .slice(0, 3)
         .map((n) => n.id),
     );
+    ctx.sqlite.close();
+  });
+
+  // The results screens opened without a year show the first election the store returns, in id order.
+  test.each<[string, { field: string; op: '=='; value: string }[], string]>([
+    ['presidential', [{ field: 'type', op: '==', value: 'PRESIDENTIELLE' }], 'pres-2019'],
+    ['legislative', [], 'leg-2022'],
+  ])('the %s screen without a year finds a well-formed election first', (_screen, filters, id) => {
+    const ctx = context(tmpDir());
+    seedIfEmpty(ctx);
+    const first = ctx.store.query({ collection: 'elections', filters, orders: [], limit: 1, startAfter: null });
+    expect(first.map((d) => d.id)).toEqual([id]);
     ctx.sqlite.close();
   });
 });

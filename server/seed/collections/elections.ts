@@ -78,7 +78,7 @@ export const ELECTIONS: readonly ElectionDef[] = [
     ],
   },
   {
-    id: 'pres-2012',
+    id: 'pres-odd-2012',
     type: 'PRESIDENTIELLE',
     annee: 2012,
     date: '2012-02-26',
@@ -97,7 +97,7 @@ export const ELECTIONS: readonly ElectionDef[] = [
   },
   {
     // "type" in lower case: not a member name, so the record's type is absent.
-    id: 'leg-2017-minuscule',
+    id: 'leg-odd-2017-minuscule',
     type: 'legislative',
     annee: 2017,
     date: '2017-06-11',
@@ -110,7 +110,7 @@ export const ELECTIONS: readonly ElectionDef[] = [
   },
   {
     // "votes_blancs_nuls" as text: the document fails to become a record.
-    id: 'pres-2007-blancs-texte',
+    id: 'pres-odd-2007-blancs-texte',
     type: 'PRESIDENTIELLE',
     annee: 2007,
     date: '2007-03-04',
@@ -175,7 +175,7 @@ export function electionDocs(): SeedDoc[] {
   docs.push(
     doc('elections_resultats', 'res-2012-voix-decimale', {
       candidat: ref('vote_candidates', candidateId('morvanel')),
-      election: ref('elections', 'pres-2012'),
+      election: ref('elections', 'pres-odd-2012'),
       voix: 1200.5,
       pourcentage: 0.03,
       color: '#e53935',

@@ -98,7 +98,7 @@ describe('limits', () => {
 
   test('a document that fails to convert is printed and left out of the list', async () => {
     const log = logged();
-    const election = new DocumentReference('elections/pres-2012');
+    const election = new DocumentReference('elections/pres-odd-2012');
     const results = await queryElectionsResultatsRecordOnce((q) =>
       q.where('election', '==', election).orderBy('voix', 'desc'),
     );

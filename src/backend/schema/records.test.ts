@@ -51,19 +51,21 @@ describe('reading the odd documents of the demo data', () => {
   });
 
   test('enumerations: a member name reads as the member, another text as null', async () => {
-    expect((await read('elections/pres-2012', ElectionsRecord.fromSnapshot)).type).toBe(ElectionType.PRESIDENTIELLE);
-    expect((await read('elections/leg-2017-minuscule', ElectionsRecord.fromSnapshot)).type).toBeNull();
+    expect((await read('elections/pres-odd-2012', ElectionsRecord.fromSnapshot)).type).toBe(
+      ElectionType.PRESIDENTIELLE,
+    );
+    expect((await read('elections/leg-odd-2017-minuscule', ElectionsRecord.fromSnapshot)).type).toBeNull();
   });
 
   test('a wrong kind under a key without a getter still fails the document', async () => {
-    await expect(read('elections/pres-2007-blancs-texte', ElectionsRecord.fromSnapshot)).rejects.toThrow(
+    await expect(read('elections/pres-odd-2007-blancs-texte', ElectionsRecord.fromSnapshot)).rejects.toThrow(
       /votes_blancs_nuls/,
     );
     await expect(read('vote_news/news-archive-texte', VoteNewsRecord.fromSnapshot)).rejects.toThrow(/archive/);
   });
 
   test('a dotted key is read as a nested map', async () => {
-    const election = await read('elections/pres-2012', ElectionsRecord.fromSnapshot);
+    const election = await read('elections/pres-odd-2012', ElectionsRecord.fromSnapshot);
     expect(election.data.a).toEqual({ b: 'clé pointée' });
     expect('a.b' in election.data).toBe(false);
   });

@@ -39,10 +39,17 @@ interface HistoryMark {
   readonly key: string;
   /** History entries below this index were left by a `go` and cannot be gone back to. */
   readonly floor?: number;
+  /** The locations of the pages under this one, oldest first: what a reload keeps of the stack. */
+  readonly below?: readonly string[];
 }
 
 function isMark(value: unknown): value is HistoryMark {
   return isPlainObject(value) && value.vq === true && typeof value.index === 'number' && typeof value.key === 'string';
+}
+
+function belowOf(mark: unknown): readonly string[] {
+  if (!isMark(mark) || !Array.isArray(mark.below)) return [];
+  return mark.below.filter((location): location is string => typeof location === 'string');
 }
 
 export interface RouterOptions {
@@ -91,6 +98,8 @@ export class VqRouter {
    * where the new stack starts, so the pages it replaced cannot come back, not even after a reload.
    */
   private floor = 0;
+  /** Locations of the pages that lay under the bottom page before a reload, oldest first. */
+  private below: readonly string[] = [];
   private started = false;
   /** Keys of the pages that the browser's back may not take off the stack, one per guard held. */
   private readonly backGuards = new Set<{ readonly pageKey: string }>();
@@ -118,6 +127,7 @@ export class VqRouter {
       this.historyIndex = isMark(mark) ? mark.index : 0;
       this.floor = isMark(mark) ? Math.min(mark.floor ?? 0, this.historyIndex) : 0;
       this.base = this.historyIndex;
+      this.below = belowOf(mark);
       const entry = this.entryFromLocation(this.currentLocation());
       this.entries = [entry];
       this.writeMark('replace', entry, this.historyIndex);
@@ -188,11 +198,16 @@ export class VqRouter {
   /** Replaces the whole stack by the named page. */
   go(name: string, options: NavigateOptions = {}): void {
     const entry = this.entryFor(name, options);
-    this.resetFailedLoads();
     debugLog(`go ${name}`);
+    this.replaceStack(entry, []);
+  }
+
+  private replaceStack(entry: StackEntry, below: readonly string[]): void {
+    this.resetFailedLoads();
     // The stack starts again at the browser's current entry; older entries stay for its back button.
     const dropped = this.entries;
     this.entries = [entry];
+    this.below = below;
     this.base = this.historyIndex;
     this.floor = this.historyIndex;
     if (this.pendingTraversals === 0) this.writeMark('replace', entry, this.historyIndex);
@@ -213,9 +228,38 @@ export class VqRouter {
     this.afterPop([top]);
   }
 
+  /** Pops; on the only page, goes back to the page that lay under it before a reload, else to the root. */
   safePop(): void {
-    if (this.canPop) this.pop();
-    else this.go('_initialize');
+    if (this.canPop) {
+      this.pop();
+      return;
+    }
+    const previous = this.below.at(-1);
+    if (previous === undefined) {
+      this.go('_initialize');
+      return;
+    }
+    debugLog('back to the page under a reloaded one');
+    this.replaceStack(this.entryFromLocation(previous), this.below.slice(0, -1));
+  }
+
+  /**
+   * Puts the named route's location in the address of a page without a new history entry, so that a
+   * reload opens that route (the bottom navigation page's tab).
+   */
+  replaceAddress(pageKey: string, name: string): void {
+    const position = this.entries.findIndex((e) => e.key === pageKey && !e.overlay);
+    const route = this.byName.get(name);
+    if (position < 0 || !route) return;
+    const old = this.entries[position];
+    const location = this.locationOf(route, {});
+    if (old.state.location === location) return;
+    const entry: StackEntry = { ...old, state: { ...old.state, location } };
+    this.entries = this.entries.map((e, i) => (i === position ? entry : e));
+    if (this.pendingTraversals === 0 && this.historyIndex === this.base + position) {
+      this.writeMark('replace', entry, this.historyIndex);
+    }
+    this.changed();
   }
 
   /** Puts an overlay over the top page: the next pop (or the back button) closes it by calling `onPop`. */
@@ -286,14 +330,15 @@ export class VqRouter {
     const path = url.pathname === '' ? '/' : url.pathname.replace(/(.)\/+$/, '$1');
     const route = this.byPath.get(path) ?? null;
     const queryParameters: Record<string, string> = {};
-    for (const [name, value] of url.searchParams) queryParameters[name] = value;
+    if (route) for (const [name, value] of url.searchParams) queryParameters[name] = value;
     const key = nextKey();
     return {
       key,
       route,
       state: {
         name: route?.name ?? '',
-        location: `${url.pathname}${url.search}`,
+        // A location that matches no route shows the root choice, so the address says the root.
+        location: route ? `${url.pathname}${url.search}` : '/',
         pathParameters: {},
         queryParameters,
         extra: null,
@@ -303,10 +348,18 @@ export class VqRouter {
   }
 
   private writeMark(kind: 'push' | 'replace', entry: StackEntry, index: number): void {
-    const mark: HistoryMark = { vq: true, index, key: entry.key, floor: this.floor };
+    const mark: HistoryMark = { vq: true, index, key: entry.key, floor: this.floor, below: this.locationsBelow(entry) };
     const url = entry.overlay ? null : entry.state.location;
     if (kind === 'push') this.win.history.pushState(mark, '', url);
     else this.win.history.replaceState(mark, '', url);
+  }
+
+  /** The locations of the pages under an entry of the stack (under its page, for an overlay). */
+  private locationsBelow(entry: StackEntry): string[] {
+    const position = this.entries.indexOf(entry);
+    const pages = this.entries.slice(0, Math.max(position, 0)).filter((e) => !e.overlay);
+    if (entry.overlay) pages.pop();
+    return [...this.below, ...pages.map((e) => e.state.location)];
   }
 
   /** Brings the browser's history in line with the stack, one traversal at a time. */
@@ -371,6 +424,7 @@ export class VqRouter {
     const dropped = this.entries;
     this.historyIndex = isMark(mark) ? mark.index : this.historyIndex;
     this.base = this.historyIndex;
+    this.below = belowOf(mark);
     const entry = this.entryFromLocation(this.currentLocation());
     this.entries = [entry];
     this.writeMark('replace', entry, this.historyIndex);

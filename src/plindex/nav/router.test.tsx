@@ -80,6 +80,53 @@ describe('stack navigation', () => {
     expect(path()).toBe('/');
   });
 
+  test.each<[string, readonly string[], boolean, readonly string[]]>([
+    ['two pages pushed', ['One', 'Two'], false, ['One', '_initialize']],
+    ['a page with a bottom sheet open', ['One'], true, ['_initialize']],
+  ])('after a reload with %s, the back control walks down the pages under it', (_name, pushed, overlay, walk) => {
+    const first = smallRouter();
+    render(<VqRouterView router={first} />);
+    for (const name of pushed) act(() => first.push(name));
+    if (overlay) act(() => void first.openOverlay(() => {}));
+    cleanup();
+    // As a reload does: a new router starts from the browser's current entry.
+    const router = smallRouter();
+    render(<VqRouterView router={router} />);
+    expect(router.stack.map((e) => e.state.name)).toEqual([pushed.at(-1)]);
+    for (const name of walk) {
+      act(() => router.safePop());
+      expect(topPage().dataset.route).toBe(name);
+    }
+    expect(path()).toBe('/');
+    act(() => router.safePop());
+    expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
+  });
+
+  test('a page re-addressed without a new entry is what a reload opens', () => {
+    const first = smallRouter();
+    render(<VqRouterView router={first} />);
+    const entries = window.history.length;
+    act(() => first.replaceAddress(first.stack[0].key, 'One'));
+    expect(path()).toBe('/one');
+    expect(window.history.length).toBe(entries);
+    expect(topPage().dataset.route).toBe('_initialize');
+    act(() => first.push('Two'));
+    cleanup();
+    const router = smallRouter();
+    render(<VqRouterView router={router} />);
+    act(() => router.safePop());
+    expect(topPage().dataset.route).toBe('One');
+    expect(path()).toBe('/one');
+  });
+
+  test('a location that matches no route shows the root choice and the address becomes "/"', () => {
+    at('/nowhere/at/all?x=1');
+    const router = smallRouter();
+    render(<VqRouterView router={router} />);
+    expect(screen.getByText('root')).toBeTruthy();
+    expect(window.location.pathname + window.location.search).toBe('/');
+  });
+
   test('a plain pop with nothing to pop fails and the page stays', () => {
     const router = smallRouter();
     render(<VqRouterView router={router} />);
