@@ -11,7 +11,7 @@ export const BATCH_SIZE = 20;
 /** What one request may carry, as the server accepts. */
 const MAX_PER_REQUEST = 50;
 /** Beyond this, new events are dropped while the back end is unreachable; the waiting ones are kept. */
-const MAX_QUEUED = 500;
+export const MAX_QUEUED = 500;
 const MAX_PARAMS = 50;
 const MAX_PARAM_KEY = 100;
 const MAX_PARAM_VALUE = 500;
