@@ -238,6 +238,19 @@ describe('the local driver offline', () => {
     expect(seen.errors.map((e) => e.code)).toEqual(['unavailable']);
     reload.live.close();
   });
+
+  test('when the browser loses the network, the open socket is dropped and a new screen is answered from the cache', async () => {
+    const first = await visit(memoryStorage());
+    const socket = first.last();
+    const close = vi.spyOn(socket, 'close');
+    first.connectivity.set(false);
+    expect(close).toHaveBeenCalledOnce();
+    const again = listen(first.db, 2024);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(again.snapshots.map((s) => [ids(s), s.metadata.fromCache])).toEqual([[['pres-2024'], true]]);
+    expect(first.sockets).toEqual([socket]);
+    first.live.close();
+  });
 });
 
 describe('reconnecting', () => {

@@ -124,7 +124,9 @@ export class LiveConnection {
       connectivity.listen(
         () => this.retryNow(),
         () => {
-          if (!this.open) this.goDown();
+          // Without a network a socket can linger half-open for minutes, answering nothing.
+          if (this.ws) this.ws.close();
+          else this.goDown();
         },
       ),
     ];
