@@ -66,22 +66,13 @@ export function createLocalDb(live: LiveConnection): DatabasePort {
     doc: (collectionId, id) => new DocumentReference(`${collectionId}/${id ?? autoId()}`),
 
     async getDoc(ref) {
-      const { value, fromCache } = await live.read<{ doc: WireDoc }>(
-        'get',
-        { path: ref.path },
-        { kind: 'doc', path: ref.path },
-      );
-      return toSnapshot(value.doc, fromCache);
+      const { value, fromCache } = await live.readDoc(ref.path);
+      return toSnapshot(value, fromCache);
     },
 
     async getDocs(query) {
-      const wire = toWireQuery(query);
-      const { value, fromCache } = await live.read<{ docs: WireDoc[] }>(
-        'query',
-        { query: wire },
-        { kind: 'query', query: wire },
-      );
-      const snaps = value.docs.map((doc) => toSnapshot(doc, fromCache));
+      const { value, fromCache } = await live.readQuery(toWireQuery(query));
+      const snaps = value.map((doc) => toSnapshot(doc, fromCache));
       return querySnapshot(
         snaps,
         snaps.map((doc) => ({ type: 'added', doc })),

@@ -182,22 +182,36 @@ describe('the local driver offline', () => {
     reload.live.close();
   });
 
-  test('a one-shot read offline is answered from the cache of the same query', async () => {
-    const storage = memoryStorage();
+  /** A first visit that read the 2024 election once. */
+  async function readOnce(storage: CacheStorage) {
     const first = client(storage);
-    const query = first.db.collection('elections').where('annee', '==', 2024);
-    const reading = first.db.getDocs(query);
+    const reading = first.db.getDocs(first.db.collection('elections').where('annee', '==', 2024));
     first.last().accept();
     await vi.advanceTimersByTimeAsync(0);
     const call = first.last().sent.find((m) => m.t === 'call');
     if (call?.t !== 'call') throw new Error('no call was sent');
     first.last().deliver({ t: 'result', req: call.req, ok: true, value: { docs: [wireDoc('pres-2024', 3, 2024)] } });
     expect((await reading).metadata.fromCache).toBe(false);
-    first.live.close();
+    return first;
+  }
 
+  const offlineGetDocs = async (db: DatabasePort) => db.getDocs(db.collection('elections').where('annee', '==', 2024));
+  const offlineListen = async (db: DatabasePort) => {
+    const seen = listen(db, 2024);
+    await vi.advanceTimersByTimeAsync(0);
+    return seen.snapshots[0];
+  };
+
+  test.each([
+    ['a live query answers a later one-shot read', visit, offlineGetDocs],
+    ['a one-shot read answers a later live query', readOnce, offlineListen],
+    ['a one-shot read answers a later one', readOnce, offlineGetDocs],
+  ])('offline, the cache of %s of the same query', async (_, seenBy, readOffline) => {
+    const storage = memoryStorage();
+    (await seenBy(storage)).live.close();
     const reload = client(storage, { online: false });
-    const answer = await reload.db.getDocs(reload.db.collection('elections').where('annee', '==', 2024));
-    expect([ids(answer), answer.metadata.fromCache]).toEqual([['pres-2024'], true]);
+    const answer = await readOffline(reload.db);
+    expect([ids(answer), answer?.metadata.fromCache]).toEqual([['pres-2024'], true]);
     reload.live.close();
   });
 

@@ -13,7 +13,7 @@ import type {
   WireQuery,
 } from '../../shared_wire/wire';
 import type { AuthPort } from '../port';
-import { type CacheTarget, SnapshotCache } from './snapshot_cache';
+import { SnapshotCache } from './snapshot_cache';
 
 export type WebSocketFactory = (url: string) => WebSocket;
 
@@ -173,26 +173,41 @@ export class LiveConnection {
     });
   }
 
-  /** A one-shot read, answered from the cache when the back end cannot be reached. */
-  async read<T>(
+  /** One read of a query, answered from the cache when the back end cannot be reached. */
+  readQuery(query: WireQuery): Promise<{ value: WireDoc[]; fromCache: boolean }> {
+    return this.readThrough('query', { query }, { kind: 'query', query }, (answer: { docs: WireDoc[] }) => answer.docs);
+  }
+
+  /** One read of a document, answered from the cache when the back end cannot be reached. */
+  readDoc(path: string): Promise<{ value: WireDoc; fromCache: boolean }> {
+    return this.readThrough('get', { path }, { kind: 'doc', path }, (answer: { doc: WireDoc }) => answer.doc);
+  }
+
+  /** Reads share their cache entries with the subscriptions to the same target. */
+  private async readThrough<A, T>(
     op: 'get' | 'query',
     body: Record<string, unknown>,
-    target: CacheTarget,
+    target: Target,
+    pick: (answer: A) => T,
   ): Promise<{ value: T; fromCache: boolean }> {
     const uid = this.uid();
-    if (this.down) {
+    const fromCache = async () => {
       const cached = await this.cache.read(uid, target);
-      if (cached !== undefined) return { value: cached as T, fromCache: true };
+      return cached !== undefined && isCachedShape(target, cached) ? { value: cached as T, fromCache: true } : null;
+    };
+    if (this.down) {
+      const cached = await fromCache();
+      if (cached) return cached;
     }
     try {
-      const value = await this.call<T>(op, body);
+      const value = pick(await this.call<A>(op, body));
       if (this.uid() === uid) this.cache.write(uid, target, value);
       return { value, fromCache: false };
     } catch (error) {
       if (!(error instanceof CloudError) || error.code !== 'unavailable') throw error;
-      const cached = await this.cache.read(uid, target);
-      if (cached === undefined) throw error;
-      return { value: cached as T, fromCache: true };
+      const cached = await fromCache();
+      if (!cached) throw error;
+      return cached;
     }
   }
 
@@ -266,7 +281,7 @@ export class LiveConnection {
     const uid = this.uid();
     void this.cache.read(uid, sub.target).then((cached) => {
       if (!this.subs.has(sub) || sub.answered || !this.down) return;
-      if (cached !== undefined) {
+      if (cached !== undefined && isCachedShape(sub.target, cached)) {
         sub.answered = true;
         if (sub.target.kind === 'query') sub.onQuery?.(cached as WireDoc[], [], true);
         else sub.onDoc?.(cached as WireDoc, true);
@@ -435,6 +450,12 @@ export class LiveConnection {
   private send(msg: LiveClientMessage): void {
     this.ws?.send(JSON.stringify(msg));
   }
+}
+
+/** An entry left by an older version of the app is not trusted. */
+function isCachedShape(target: Target, value: unknown): boolean {
+  if (target.kind === 'query') return Array.isArray(value);
+  return typeof value === 'object' && value !== null && typeof (value as WireDoc).path === 'string';
 }
 
 function freshSub() {
