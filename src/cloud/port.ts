@@ -74,10 +74,17 @@ function checkField(field: string): void {
   }
 }
 
+/** Where a snapshot came from, as the hosted SDK reports it. */
+export interface SnapshotMetadata {
+  /** Read from the device's cache while the back end could not be reached. */
+  readonly fromCache: boolean;
+}
+
 export class DocumentSnapshot {
   constructor(
     readonly ref: DocumentReference,
     private readonly fields: DocumentData | null,
+    readonly metadata: SnapshotMetadata = { fromCache: false },
   ) {}
 
   get id(): string {
@@ -108,6 +115,7 @@ export interface QuerySnapshot {
   readonly docChanges: DocumentChange[];
   readonly size: number;
   readonly empty: boolean;
+  readonly metadata: SnapshotMetadata;
 }
 
 export type Unsubscribe = () => void;

@@ -34,7 +34,7 @@ describe('useQueryRecords', () => {
     expect(result.current).toEqual({ status: 'loading' });
     const y2024 = q.byYear.get(2024);
     act(() => y2024?.subject.next(['pres-2024']));
-    expect(result.current).toEqual({ status: 'ready', data: ['pres-2024'] });
+    expect(result.current).toEqual({ status: 'ready', data: ['pres-2024'], fromCache: false });
     rerender({ year: 2024 });
     expect(y2024?.builds).toBe(1);
 
@@ -44,7 +44,7 @@ describe('useQueryRecords', () => {
     const y2019 = q.byYear.get(2019);
     expect(y2019?.builds).toBe(1);
     act(() => y2019?.subject.next(['pres-2019']));
-    expect(result.current).toEqual({ status: 'ready', data: ['pres-2019'] });
+    expect(result.current).toEqual({ status: 'ready', data: ['pres-2019'], fromCache: false });
 
     unmount();
     await vi.waitFor(() => expect(y2019?.subject.observed).toBe(false));
@@ -58,7 +58,7 @@ test('useRecord keeps a record already shown when its stream fails later, and re
   act(() => stream.next({ id: 'c1' }));
   const failure = new Error('offline');
   act(() => stream.error(failure));
-  expect(result.current).toEqual({ status: 'ready', data: { id: 'c1' } });
+  expect(result.current).toEqual({ status: 'ready', data: { id: 'c1' }, fromCache: false });
   expect(printed).toHaveBeenCalledWith(expect.stringContaining('Error: offline'));
   expect(crashes).toHaveBeenCalledExactlyOnceWith(failure, false);
   printed.mockRestore();

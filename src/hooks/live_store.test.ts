@@ -2,15 +2,18 @@ import { Observable, Subject } from 'rxjs';
 import { describe, expect, test, vi } from 'vitest';
 import { type LiveSource, LiveStore } from './live_store';
 
-/** A source whose stream and error callback the test drives, counting its starts and stops. */
+/** A source whose stream (a fresh one each start) and error callback the test drives, counting its starts and stops. */
 function drivenSource() {
-  const stream = new Subject<string>();
+  let stream = new Subject<string>();
   let onError: (error: unknown) => void = () => {};
+  let onFromCache: (fromCache: boolean) => void = () => {};
   const counts = { starts: 0, stops: 0 };
-  const source: LiveSource<string> = (callback) => {
+  const source: LiveSource<string> = (callback, fromCacheCallback) => {
     onError = callback;
+    onFromCache = fromCacheCallback;
     return new Observable<string>((subscriber) => {
       counts.starts += 1;
+      if (counts.starts > 1) stream = new Subject<string>();
       const sub = stream.subscribe(subscriber);
       return () => {
         counts.stops += 1;
@@ -18,7 +21,18 @@ function drivenSource() {
       };
     });
   };
-  return { stream, source, counts, fail: (error: unknown) => onError(error) };
+  return {
+    get stream() {
+      return stream;
+    },
+    source,
+    counts,
+    fail: (error: unknown) => onError(error),
+    answer: (value: string, fromCache: boolean) => {
+      onFromCache(fromCache);
+      stream.next(value);
+    },
+  };
 }
 
 const failures: readonly [string, (driven: ReturnType<typeof drivenSource>, error: Error) => void][] = [
@@ -35,7 +49,7 @@ describe('LiveStore', () => {
     expect(store.getSnapshot()).toEqual({ status: 'loading' });
     const error = new Error('refused');
     failWith(driven, error);
-    expect(store.getSnapshot()).toEqual({ status: 'failed', error });
+    expect(store.getSnapshot()).toEqual({ status: 'failed', error, retry: expect.any(Function) });
     expect(report).not.toHaveBeenCalled();
   });
 
@@ -47,7 +61,7 @@ describe('LiveStore', () => {
     store.subscribe(heard);
     driven.stream.next('2024');
     const shown = store.getSnapshot();
-    expect(shown).toEqual({ status: 'ready', data: '2024' });
+    expect(shown).toEqual({ status: 'ready', data: '2024', fromCache: false });
     heard.mockClear();
     const error = new Error('offline');
     failWith(driven, error);
@@ -67,5 +81,29 @@ describe('LiveStore', () => {
     leave();
     await vi.waitFor(() => expect(driven.counts.stops).toBe(1));
     expect(driven.counts.starts).toBe(1);
+  });
+
+  test('a ready answer says whether it came from the cache, and says so again when the server confirms it', () => {
+    const driven = drivenSource();
+    const store = new LiveStore(driven.source, vi.fn());
+    store.subscribe(() => {});
+    driven.answer('2024', true);
+    expect(store.getSnapshot()).toEqual({ status: 'ready', data: '2024', fromCache: true });
+    driven.answer('2024', false);
+    expect(store.getSnapshot()).toEqual({ status: 'ready', data: '2024', fromCache: false });
+  });
+
+  test.each(failures)('after a failure %s, retry opens the source again and shows its answer', (_, failWith) => {
+    const driven = drivenSource();
+    const store = new LiveStore(driven.source, vi.fn());
+    store.subscribe(() => {});
+    failWith(driven, new Error('unavailable'));
+    const failed = store.getSnapshot();
+    if (failed.status !== 'failed') throw new Error(`expected a failure, got ${failed.status}`);
+    failed.retry();
+    expect(store.getSnapshot()).toEqual({ status: 'loading' });
+    expect(driven.counts.starts).toBe(2);
+    driven.answer('2024', false);
+    expect(store.getSnapshot()).toEqual({ status: 'ready', data: '2024', fromCache: false });
   });
 });

@@ -3,17 +3,21 @@
 import type { Observable, Subscription } from 'rxjs';
 import { getCloud } from '../cloud/index';
 
-/** What a screen shows: room is left for more facts about a ready answer (such as "from the cache"). */
+/** What a screen shows. A ready answer read from the device's cache while offline says so. */
 export type DataState<T> =
   | { readonly status: 'loading' }
-  | { readonly status: 'failed'; readonly error: unknown }
-  | { readonly status: 'ready'; readonly data: T };
+  | { readonly status: 'failed'; readonly error: unknown; readonly retry: () => void }
+  | { readonly status: 'ready'; readonly data: T; readonly fromCache: boolean };
 
 /**
  * Builds the source. Failures may come down the stream or, for the queries that hand them to a
- * callback instead, through `onError`.
+ * callback instead, through `onError`. A source that knows where its answers come from tells
+ * `onFromCache` before each one.
  */
-export type LiveSource<T> = (onError: (error: unknown) => void) => Observable<T>;
+export type LiveSource<T> = (
+  onError: (error: unknown) => void,
+  onFromCache: (fromCache: boolean) => void,
+) => Observable<T>;
 
 const LOADING: DataState<never> = { status: 'loading' };
 
@@ -32,6 +36,7 @@ export class LiveStore<T> {
   private subscription: Subscription | null = null;
   private readonly listeners = new Set<() => void>();
   private pendingStop: { cancelled: boolean } | null = null;
+  private fromCache = false;
 
   constructor(
     private readonly source: LiveSource<T>,
@@ -52,13 +57,36 @@ export class LiveStore<T> {
 
   getSnapshot = (): DataState<T> => this.state;
 
+  /** Opens the source again after a failure shown on screen. */
+  retry = (): void => {
+    if (this.state.status !== 'failed') return;
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    this.set(LOADING);
+    if (this.listeners.size > 0) this.start();
+  };
+
   private start(): void {
     if (this.subscription) return;
     const fail = (error: unknown) => this.fail(error);
-    this.subscription = this.source(fail).subscribe({
-      next: (data) => this.set({ status: 'ready', data }),
+    // A source from an earlier attempt must not touch this one's state.
+    const current = { live: true };
+    this.fromCache = false;
+    const subscription = this.source(
+      (error) => {
+        if (current.live) fail(error);
+      },
+      (fromCache) => {
+        if (current.live) this.fromCache = fromCache;
+      },
+    ).subscribe({
+      next: (data) => this.set({ status: 'ready', data, fromCache: this.fromCache }),
       error: fail,
     });
+    subscription.add(() => {
+      current.live = false;
+    });
+    this.subscription = subscription;
   }
 
   private scheduleStop(): void {
@@ -75,7 +103,7 @@ export class LiveStore<T> {
 
   private fail(error: unknown): void {
     if (this.state.status === 'ready') this.report(error);
-    else this.set({ status: 'failed', error });
+    else this.set({ status: 'failed', error, retry: this.retry });
   }
 
   private set(state: DataState<T>): void {

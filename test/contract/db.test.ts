@@ -276,6 +276,8 @@ describe.each(drivers)('database contract (%s driver)', (name, start) => {
       await eventually(() => (snapshots.length >= 1 ? true : undefined));
       expect(ids(snapshots[0])).toEqual(['t2', 't1']);
       expect(snapshots[0].docChanges.map((c) => c.type)).toEqual(['added', 'added']);
+      // Answered by the back end, as both drivers report it.
+      expect([snapshots[0].metadata.fromCache, snapshots[0].docs[0].metadata.fromCache]).toEqual([false, false]);
 
       for (let i = 0; i < 20; i++)
         await driver.adminWrite(collection, 't1', { nom: `Santé ${String(i).padStart(2, '0')}` });

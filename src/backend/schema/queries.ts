@@ -64,13 +64,15 @@ export interface QueryCollectionOptions {
   readonly singleRecord?: boolean;
   /** Told of a failed live query after it is printed, for a screen that shows the failure. */
   readonly onError?: (error: unknown) => void;
+  /** Told before each answer whether it was read from the device's cache. */
+  readonly onFromCache?: (fromCache: boolean) => void;
 }
 
 /** The full list of records again at every change. A query error is printed and swallowed. */
 export function queryCollection<T>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
-  { queryBuilder, limit = -1, singleRecord = false, onError }: QueryCollectionOptions = {},
+  { queryBuilder, limit = -1, singleRecord = false, onError, onFromCache }: QueryCollectionOptions = {},
 ): Observable<T[]> {
   let query = queryBuilder ? queryBuilder(collection) : collection;
   if (singleRecord) query = query.limit(1);
@@ -79,7 +81,10 @@ export function queryCollection<T>(
     const sub = liveSnapshots(query, (error) => {
       logQueryError(collection, error);
       onError?.(error);
-    }).subscribe((snapshot) => subscriber.next(recordsOf(snapshot.docs, recordBuilder)));
+    }).subscribe((snapshot) => {
+      onFromCache?.(snapshot.metadata.fromCache);
+      subscriber.next(recordsOf(snapshot.docs, recordBuilder));
+    });
     return () => sub.unsubscribe();
   });
 }
@@ -255,12 +260,13 @@ export const queryContactMessagesRecordPage = (
 
 export const queryElectionsRecord = (
   queryBuilder?: QueryBuilder,
-  { onError }: Pick<QueryCollectionOptions, 'onError'> = {},
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
 ): Observable<ElectionsRecord[]> =>
   queryCollection(ElectionsRecord.collection, ElectionsRecord.fromSnapshot, {
     queryBuilder,
     singleRecord: true,
     onError,
+    onFromCache,
   });
 
 export const queryElectionsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ElectionsRecord[]> =>

@@ -51,7 +51,9 @@ export function toSdkQuery(db: Firestore, query: Query): SdkQuery {
 
 function toSnapshot(snap: SdkSnapshot): DocumentSnapshot {
   const data = snap.data();
-  return new DocumentSnapshot(new DocumentReference(snap.ref.path), data === undefined ? null : mapFromSdk(data));
+  return new DocumentSnapshot(new DocumentReference(snap.ref.path), data === undefined ? null : mapFromSdk(data), {
+    fromCache: snap.metadata.fromCache,
+  });
 }
 
 function refOf(db: Firestore, ref: DocumentReference) {
@@ -82,6 +84,7 @@ export function createFirebaseDb(db: Firestore): DatabasePort {
           docChanges: docs.map((doc) => ({ type: 'added', doc })),
           size: docs.length,
           empty: !docs.length,
+          metadata: { fromCache: snap.metadata.fromCache },
         };
       }),
 
@@ -121,7 +124,8 @@ export function createFirebaseDb(db: Firestore): DatabasePort {
           const changed = new Set(snap.docChanges().map((c) => c.doc.id));
           const docs = snap.docs.map((d) => {
             const kept = seen.get(d.id);
-            const s = kept && !changed.has(d.id) ? kept : toSnapshot(d);
+            const s =
+              kept && !changed.has(d.id) && kept.metadata.fromCache === snap.metadata.fromCache ? kept : toSnapshot(d);
             now.set(d.id, s);
             return s;
           });
@@ -133,7 +137,13 @@ export function createFirebaseDb(db: Firestore): DatabasePort {
                 : (now.get(c.doc.id) ?? toSnapshot(c.doc)),
           }));
           seen = now;
-          const result: QuerySnapshot = { docs, docChanges, size: docs.length, empty: docs.length === 0 };
+          const result: QuerySnapshot = {
+            docs,
+            docChanges,
+            size: docs.length,
+            empty: docs.length === 0,
+            metadata: { fromCache: snap.metadata.fromCache },
+          };
           next(result);
         },
         (e) => error?.(cloudError(e)),

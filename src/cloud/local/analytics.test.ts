@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { CloudError } from '../../shared_wire/values';
 import type { AuthPort } from '../port';
-import { BATCH_DELAY_MS, BATCH_SIZE, createLocalAnalytics, createLocalCrash } from './analytics';
+import { BATCH_DELAY_MS, BATCH_SIZE, createLocalAnalytics, createLocalCrash, MAX_QUEUED } from './analytics';
 import type { HttpClient } from './http';
+import type { Connectivity } from './live';
 
 interface Post {
   path: string;
@@ -170,5 +172,57 @@ describe('crash reports', () => {
     expect(() => crash.recordError(weird, false)).not.toThrow();
     await vi.advanceTimersByTimeAsync(0);
     expect(posts[0].body).toMatchObject({ message: 'Unprintable error', userId: null });
+  });
+});
+
+function switchableNetwork(online: boolean) {
+  let onOnline = () => {};
+  const port: Connectivity = {
+    isOnline: () => online,
+    listen(back) {
+      onOnline = back;
+      return () => undefined;
+    },
+  };
+  return {
+    port,
+    back() {
+      online = true;
+      onOnline();
+    },
+  };
+}
+
+describe('analytics offline', () => {
+  test('events wait in memory, at most a bounded number, and go out when the network is back', async () => {
+    const { http, posts } = fakeHttp();
+    const network = switchableNetwork(false);
+    const analytics = createLocalAnalytics(http, auth('tok'), null, network.port);
+    for (let i = 0; i < MAX_QUEUED + 10; i++) analytics.logEvent('screen_view', { i });
+    await vi.advanceTimersByTimeAsync(BATCH_DELAY_MS * 10);
+    expect(posts).toEqual([]);
+    network.back();
+    await vi.advanceTimersByTimeAsync(0);
+    const sent = events(posts);
+    expect(sent).toHaveLength(MAX_QUEUED);
+    expect([sent[0].params.i, sent.at(-1)?.params.i]).toEqual([0, MAX_QUEUED - 1]);
+  });
+
+  test.each([
+    ['could not be reached is sent again with the next batch', new CloudError('unavailable', 'down'), ['a', 'b']],
+    ['refused is not sent again', new CloudError('invalid-argument', 'bad batch'), ['b']],
+  ])('a batch the back end %s', async (_, failure, secondBatch) => {
+    const { http, posts } = fakeHttp();
+    vi.mocked(http.postJson).mockRejectedValueOnce(failure);
+    const analytics = createLocalAnalytics(http, auth(null), null, switchableNetwork(true).port);
+    analytics.logEvent('a', {});
+    analytics.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    analytics.logEvent('b', {});
+    analytics.flush();
+    await vi.advanceTimersByTimeAsync(0);
+    // The failed first request is not among the recorded posts.
+    expect(http.postJson).toHaveBeenCalledTimes(2);
+    expect(events(posts).map((e) => e.name)).toEqual(secondBatch);
   });
 });

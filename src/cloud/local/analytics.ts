@@ -1,15 +1,17 @@
 // Analytics events and crash reports sent to the embedded back end. Neither ever fails towards the
 // caller: a lost event or report is not worth a broken screen.
+import { CloudError } from '../../shared_wire/values';
 import type { AnalyticsParams, AnalyticsPort, AuthPort, CrashPort } from '../port';
 import type { HttpClient } from './http';
+import type { Connectivity } from './live';
 
 /** Events wait this long for company before they are sent. */
 export const BATCH_DELAY_MS = 2000;
 export const BATCH_SIZE = 20;
 /** What one request may carry, as the server accepts. */
 const MAX_PER_REQUEST = 50;
-/** Beyond this, new events are dropped while the back end is unreachable. */
-const MAX_QUEUED = 500;
+/** Beyond this, new events are dropped while the back end is unreachable; the waiting ones are kept. */
+export const MAX_QUEUED = 500;
 const MAX_PARAMS = 50;
 const MAX_PARAM_KEY = 100;
 const MAX_PARAM_VALUE = 500;
@@ -51,9 +53,11 @@ export function createLocalAnalytics(
   http: HttpClient,
   auth: AuthPort,
   page: PageLifecycle | null = browserPage(),
+  connectivity: Connectivity | null = null,
 ): LocalAnalytics {
   let queue: QueuedEvent[] = [];
   let timer: ReturnType<typeof setTimeout> | null = null;
+  const isOnline = () => connectivity?.isOnline() !== false;
 
   // The page's last moment allows no waiting, so the token is fetched ahead, with each event.
   let knownToken: Promise<string | null> | null = null;
@@ -71,13 +75,19 @@ export function createLocalAnalytics(
     // keepalive lets the request outlive the page; a beacon could not carry the ID token.
     http
       .postJson('/api/analytics', { events: batch }, { token, keepalive })
-      .catch(() => {
-        // Refused or unreachable: the events are lost, as with the hosted service offline for long.
+      .catch((error) => {
+        // Unreachable: the batch waits for the connection to come back. Refused: it is dropped, since
+        // sending it again would be refused again.
+        if (!keepalive && error instanceof CloudError && error.code === 'unavailable') {
+          queue = [...batch, ...queue].slice(0, MAX_QUEUED);
+        }
       });
 
   const sendAll = (leaving: boolean) => {
     if (timer !== null) clearTimeout(timer);
     timer = null;
+    // Offline, the events wait in memory for the `online` event.
+    if (!isOnline()) return;
     const pending = queue;
     queue = [];
     if (pending.length === 0) return;
@@ -95,6 +105,7 @@ export function createLocalAnalytics(
   };
   page?.window.addEventListener('pagehide', onPageHide);
   page?.document.addEventListener('visibilitychange', onVisibility);
+  const stopWatching = connectivity?.listen(flush, () => undefined);
 
   return {
     logEvent(name, params) {
@@ -104,6 +115,7 @@ export function createLocalAnalytics(
         queue.push({ name, params: cleanParams(params), time: Date.now() });
         // A sign-in may have come since the last event.
         void fetchToken();
+        if (!isOnline()) return;
         if (queue.length >= BATCH_SIZE) flush();
         else if (timer === null) {
           timer = setTimeout(flush, BATCH_DELAY_MS);
@@ -118,6 +130,7 @@ export function createLocalAnalytics(
     close() {
       page?.window.removeEventListener('pagehide', onPageHide);
       page?.document.removeEventListener('visibilitychange', onVisibility);
+      stopWatching?.();
       flush();
     },
   };

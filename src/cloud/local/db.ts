@@ -32,12 +32,25 @@ export function toWireQuery(query: Query): WireQuery {
   };
 }
 
-function toSnapshot(doc: WireDoc): DocumentSnapshot {
-  return new DocumentSnapshot(new DocumentReference(doc.path), doc.data === null ? null : mapFromWire(doc.data));
+function toSnapshot(doc: WireDoc, fromCache: boolean): DocumentSnapshot {
+  return new DocumentSnapshot(
+    new DocumentReference(doc.path),
+    doc.data === null ? null : mapFromWire(doc.data),
+    fromCache ? FROM_CACHE : FROM_SERVER,
+  );
 }
 
-function querySnapshot(docs: DocumentSnapshot[], docChanges: DocumentChange[]): QuerySnapshot {
-  return { docs, docChanges, size: docs.length, empty: docs.length === 0 };
+const FROM_CACHE = Object.freeze({ fromCache: true });
+const FROM_SERVER = Object.freeze({ fromCache: false });
+
+function querySnapshot(docs: DocumentSnapshot[], docChanges: DocumentChange[], fromCache: boolean): QuerySnapshot {
+  return {
+    docs,
+    docChanges,
+    size: docs.length,
+    empty: docs.length === 0,
+    metadata: fromCache ? FROM_CACHE : FROM_SERVER,
+  };
 }
 
 /** Document operations go over the live socket: cheaper than a request each, and kept in order. */
@@ -53,16 +66,17 @@ export function createLocalDb(live: LiveConnection): DatabasePort {
     doc: (collectionId, id) => new DocumentReference(`${collectionId}/${id ?? autoId()}`),
 
     async getDoc(ref) {
-      const { doc } = await live.call<{ doc: WireDoc }>('get', { path: ref.path });
-      return toSnapshot(doc);
+      const { value, fromCache } = await live.readDoc(ref.path);
+      return toSnapshot(value, fromCache);
     },
 
     async getDocs(query) {
-      const { docs } = await live.call<{ docs: WireDoc[] }>('query', { query: toWireQuery(query) });
-      const snaps = docs.map(toSnapshot);
+      const { value, fromCache } = await live.readQuery(toWireQuery(query));
+      const snaps = value.map((doc) => toSnapshot(doc, fromCache));
       return querySnapshot(
         snaps,
         snaps.map((doc) => ({ type: 'added', doc })),
+        fromCache,
       );
     },
 
@@ -88,14 +102,18 @@ export function createLocalDb(live: LiveConnection): DatabasePort {
       // after a reconnect reports only what really changed.
       let seen = new Map<string, { version: number; snap: DocumentSnapshot }>();
       let order: string[] | null = null;
+      let lastFromCache: boolean | null = null;
       return live.subscribeQuery(
         wire,
-        (docs) => {
+        (docs, _changes, fromCache) => {
           const now = new Map<string, { version: number; snap: DocumentSnapshot }>();
           const changes: DocumentChange[] = [];
           const snaps = docs.map((d) => {
             const before = seen.get(d.id);
-            const snap = before && before.version === d.version ? before.snap : toSnapshot(d);
+            const snap =
+              before && before.version === d.version && before.snap.metadata.fromCache === fromCache
+                ? before.snap
+                : toSnapshot(d, fromCache);
             now.set(d.id, { version: d.version, snap });
             if (!before) changes.push({ type: 'added', doc: snap });
             else if (before.version !== d.version) changes.push({ type: 'modified', doc: snap });
@@ -106,7 +124,10 @@ export function createLocalDb(live: LiveConnection): DatabasePort {
           const reordered = order === null || ids.some((id, i) => order?.[i] !== id);
           seen = now;
           order = ids;
-          if (changes.length > 0 || reordered) next(querySnapshot(snaps, changes));
+          // The same documents confirmed by the server still tell the screen they are no longer cached.
+          const sourceChanged = fromCache !== lastFromCache;
+          lastFromCache = fromCache;
+          if (changes.length > 0 || reordered || sourceChanged) next(querySnapshot(snaps, changes, fromCache));
         },
         (e) => error?.(e),
       );
@@ -114,12 +135,14 @@ export function createLocalDb(live: LiveConnection): DatabasePort {
 
     onDocSnapshot(ref, next, error): Unsubscribe {
       let lastVersion = -1;
+      let lastFromCache: boolean | null = null;
       return live.subscribeDoc(
         ref.path,
-        (doc) => {
-          if (doc.version === lastVersion) return;
+        (doc, fromCache) => {
+          if (doc.version === lastVersion && fromCache === lastFromCache) return;
           lastVersion = doc.version;
-          next(toSnapshot(doc));
+          lastFromCache = fromCache;
+          next(toSnapshot(doc, fromCache));
         },
         (e) => error?.(e),
       );

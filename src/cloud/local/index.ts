@@ -5,9 +5,10 @@ import { createLocalAuth } from './auth';
 import { createLocalDb } from './db';
 import { createLocalFunctions } from './functions';
 import { createHttpClient } from './http';
-import { LiveConnection, type WebSocketFactory } from './live';
+import { browserConnectivity, type Connectivity, LiveConnection, type WebSocketFactory } from './live';
 import { createLocalMessaging } from './messaging';
 import { createLocalRemoteConfig } from './remote_config';
+import { type CacheStorage, indexedDbStorage, SnapshotCache } from './snapshot_cache';
 import { createLocalStorage } from './storage';
 
 export interface LocalCloudOptions {
@@ -19,6 +20,10 @@ export interface LocalCloudOptions {
   readonly webSocket?: WebSocketFactory;
   /** The launch location, read for the push message that opened the app. */
   readonly launchUrl?: string | null;
+  /** Where the last snapshots are kept for offline use; IndexedDB in the browser, none elsewhere. */
+  readonly snapshotStorage?: CacheStorage | null;
+  /** Whether the device has a network; the browser's `navigator.onLine` by default. */
+  readonly connectivity?: Connectivity;
 }
 
 export interface LocalCloud extends CloudPort {
@@ -38,9 +43,11 @@ export function memoryKeyValueStore(): KeyValueStore {
 export function createLocalCloud(options: LocalCloudOptions): LocalCloud {
   const http = createHttpClient(options.baseUrl);
   const auth = createLocalAuth(http, options.kv);
-  const live = new LiveConnection(http.baseUrl, auth, options.webSocket);
+  const connectivity = options.connectivity ?? browserConnectivity();
+  const storage = options.snapshotStorage === undefined ? indexedDbStorage() : options.snapshotStorage;
+  const live = new LiveConnection(http.baseUrl, auth, options.webSocket, new SnapshotCache(storage), connectivity);
   const db = createLocalDb(live);
-  const analytics = createLocalAnalytics(http, auth);
+  const analytics = createLocalAnalytics(http, auth, undefined, connectivity);
   return {
     db,
     auth,

@@ -1,4 +1,4 @@
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, expect, test, vi } from 'vitest';
@@ -65,4 +65,15 @@ test.each(screens)('%s shows the failure that comes before any answer', (_, buil
   act(() => live.onError(new Error('unavailable')));
   expect(screen.getByTestId('results-message').textContent).toBe("Les résultats n'ont pas pu être chargés.");
   expect(live.crashes).not.toHaveBeenCalled();
+});
+
+test.each(screens)('%s offers "Réessayer" after a failure, which opens the query again', async (_, build) => {
+  render(build());
+  const first = live.elections;
+  act(() => live.onError(new Error('unavailable')));
+  fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
+  expect(live.elections).not.toBe(first);
+  act(() => live.elections?.next([election]));
+  expect(await screen.findByText('31 juillet', { exact: false })).toBeTruthy();
+  expect(screen.queryByTestId('results-message')).toBeNull();
 });

@@ -90,8 +90,25 @@ export function ResultsAppBar({ children }: { readonly children: ReactNode }) {
   );
 }
 
+export function RetryButton({ onRetry }: { readonly onRetry: () => void }) {
+  return (
+    <button type="button" className={styles.retry} onClick={onRetry}>
+      Réessayer
+    </button>
+  );
+}
+
 /** A page with its app bar and a short message, in place of an empty or endless page. */
-export function MessagePage({ title, message }: { readonly title: string; readonly message: string }) {
+export function MessagePage({
+  title,
+  message,
+  onRetry,
+}: {
+  readonly title: string;
+  readonly message: string;
+  /** Offered with a failure that may pass, such as being offline. */
+  readonly onRetry?: () => void;
+}) {
   return (
     <div className={styles.page}>
       <ResultsAppBar>
@@ -100,6 +117,7 @@ export function MessagePage({ title, message }: { readonly title: string; readon
       <p className={styles.message} data-testid="results-message">
         {message}
       </p>
+      {onRetry && <RetryButton onRetry={onRetry} />}
     </div>
   );
 }

@@ -177,21 +177,27 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
   const [a] = useState(buildAnimations);
   useScreenView('ElectionLegislative');
   const answer = useQueryRecords(
-    (onError) =>
+    (onError, onFromCache) =>
       // Filtered on the type too, so that a year holding two elections cannot show the other one.
       queryElectionsRecord(
         (q) => {
           const query = anneeRef === null ? q : q.where('annee', '==', anneeRef);
           return query.where('type', '==', ElectionType.LEGISLATIVE);
         },
-        { onError },
+        { onError, onFromCache },
       ),
     [anneeRef],
   );
 
   if (answer.status === 'loading') return <SpinnerPage />;
   if (answer.status === 'failed') {
-    return <MessagePage title="Législatives 2022" message="Les résultats n'ont pas pu être chargés." />;
+    return (
+      <MessagePage
+        title="Législatives 2022"
+        message="Les résultats n'ont pas pu être chargés."
+        onRetry={answer.retry}
+      />
+    );
   }
   const election = answer.data[0];
   if (!election)

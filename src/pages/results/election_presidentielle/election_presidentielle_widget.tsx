@@ -25,6 +25,7 @@ import {
   MessagePage,
   percentText,
   ResultsAppBar,
+  RetryButton,
   SpinnerPage,
   visibleGrowBadge,
   visibleSlide,
@@ -179,9 +180,12 @@ function ResultsList({ loader, animations }: { readonly loader: ResultsLoader; r
   if (view.kind === 'loading') return <SpinnerPage background={false} />;
   if (view.kind === 'failed') {
     return (
-      <p className={styles.message} data-testid="results-message">
-        Les résultats n'ont pas pu être chargés.
-      </p>
+      <>
+        <p className={styles.message} data-testid="results-message">
+          Les résultats n'ont pas pu être chargés.
+        </p>
+        <RetryButton onRetry={loader.retry} />
+      </>
     );
   }
   return (
@@ -212,7 +216,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
   const title = anneeRef === null || anneeRef === undefined ? 'Présidentielle' : `Présidentielle ${anneeRef}`;
   if (answer.status === 'loading') return <SpinnerPage />;
   if (answer.status === 'failed') {
-    return <MessagePage title={title} message="Les résultats n'ont pas pu être chargés." />;
+    return <MessagePage title={title} message="Les résultats n'ont pas pu être chargés." onRetry={answer.retry} />;
   }
   if (answer.data === null) {
     return <MessagePage title={title} message="Aucune élection présidentielle pour cette année." />;

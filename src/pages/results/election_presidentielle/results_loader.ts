@@ -43,6 +43,18 @@ export class ResultsLoader {
     previous: ResultsLoader | null = null,
   ) {
     this.view = previous && previous.view.kind === 'done' ? previous.view : { kind: 'loading' };
+    this.load();
+  }
+
+  /** Reads the results again after a failure shown on screen. */
+  retry = (): void => {
+    if (this.disposed || this.view.kind !== 'failed') return;
+    this.set({ kind: 'loading' });
+    this.load();
+  };
+
+  private load(): void {
+    const election = this.election;
     const path = election.reference.path;
     queryElectionsResultatsRecordOnce((q) =>
       q.where('election', '==', election.reference).orderBy('voix', 'desc'),
@@ -171,7 +183,7 @@ export const PAGE_REVEAL_WAIT_MS = 250;
  * page is drawn once, whole.
  */
 export function presidentialResults(anneeRef: number | null): LiveSource<PresidentialAnswer | null> {
-  return (onError) =>
+  return (onError, onFromCache) =>
     new Observable<PresidentialAnswer | null>((subscriber) => {
       let loader: ResultsLoader | null = null;
       let shown = false;
@@ -180,7 +192,7 @@ export function presidentialResults(anneeRef: number | null): LiveSource<Preside
           const query = anneeRef === null ? q : q.where('annee', '==', anneeRef);
           return query.where('type', '==', ElectionType.PRESIDENTIELLE);
         },
-        { onError },
+        { onError, onFromCache },
       ).subscribe((records) => {
         const election = records[0];
         const previous = loader;
