@@ -50,9 +50,10 @@ test('starts with plain Node, seeds the data directory and serves the seed files
   expect(output()).toContain('Seeded an empty data directory');
   expect(output()).not.toMatch(/error/i);
 
-  const seedFile = await fetch(`${url}/seed/velmora.geojson`);
+  const seedFile = await fetch(`${url}/seed/images/bulletin-carvel.png`);
   expect(seedFile.status).toBe(200);
-  expect(await seedFile.json()).toHaveProperty('type');
+  expect(seedFile.headers.get('content-type')).toBe('image/png');
+  expect((await seedFile.arrayBuffer()).byteLength).toBeGreaterThan(0);
   const config = await fetch(`${url}/api/config`);
   expect(config.status).toBe(200);
 });
