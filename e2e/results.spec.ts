@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
+import { expectAccessibleInBothThemes } from './axe_scan';
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -49,8 +50,12 @@ test('from the "Résultats" tab, "Présidentielles 2024" lists the seeded candid
   const expected = seededResults(server, 'pres-2024');
   expect(expected.length).toBeGreaterThan(1);
   await enter(page);
-  await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
-  await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+  const openResultsTab = async (): Promise<void> => {
+    await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
+    await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+  };
+  await openResultsTab();
+  await expectAccessibleInBothThemes(page, 'results tab', openResultsTab);
 
   await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
   await expect(page).toHaveURL(/\/electionPresidentielle\?anneeRef=2024$/);
@@ -60,6 +65,11 @@ test('from the "Résultats" tab, "Présidentielles 2024" lists the seeded candid
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+
+  // Last, as the scan reloads the page.
+  await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
+  await expectPresidentialRows(page, expected);
+  await expectAccessibleInBothThemes(page, 'presidential', () => expectPresidentialRows(page, expected));
 });
 
 test('a push message naming the presidential screen with "anneeRef" as a JSON integer opens that year', async ({
@@ -112,4 +122,7 @@ test('"Législatives 2022" shows the six coalitions and the year\'s figures', as
   await expect(page).toHaveURL(/\/electionLegislative\?anneeRef=2022$/);
   await expect(page.getByTestId('coalition-row')).toHaveCount(6);
   await expect(page.locator('[data-figure="votants"] [data-badge]')).toHaveText(/^\d+%$/);
+  await expectAccessibleInBothThemes(page, 'legislative', async () => {
+    await expect(page.getByTestId('coalition-row')).toHaveCount(6);
+  });
 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
+import { expectAccessibleInBothThemes, seriousViolations } from './axe_scan';
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -67,6 +68,32 @@ test('a newcomer goes from the logo through onboarding to the five tabs, signed 
   await expect(tabBar(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continuer' })).toHaveCount(0);
   expect(userIds(server).length).toBe(before.length + 1);
+});
+
+test('onboarding, each tab and the open side menu pass the accessibility scan in both themes', async ({ page }) => {
+  // Each screen is scanned, reloaded in the other theme and scanned again.
+  test.slow();
+  await page.goto('/');
+  const proceed = page.getByRole('button', { name: 'Continuer' });
+  await expect(proceed).toBeVisible();
+  // The welcome screen is shown in the light theme whatever the mode.
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  expect(await seriousViolations(page)).toEqual([]);
+  await proceed.click();
+  for (const tab of TABS) {
+    const openTab = async (): Promise<void> => {
+      await tabBar(page).getByRole('button', { name: tab }).click();
+      await expectTab(page, tab);
+    };
+    await openTab();
+    await expectAccessibleInBothThemes(page, tab, openTab);
+  }
+  const openMenu = async (): Promise<void> => {
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeVisible();
+  };
+  await openMenu();
+  await expectAccessibleInBothThemes(page, 'side menu', openMenu);
 });
 
 test('a deep link shows its page with the document read from the back end; back pops to the shell', async ({
