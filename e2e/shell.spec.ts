@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { expectAccessibleInBothThemes, seriousViolations } from './axe_scan';
+import { contrast, pixelAt } from './screen_pixels';
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -94,6 +95,42 @@ test('onboarding, each tab and the open side menu pass the accessibility scan in
   };
   await openMenu();
   await expectAccessibleInBothThemes(page, 'side menu', openMenu);
+});
+
+test('the onboarding dots are tap targets of at least 24 px', async ({ page }) => {
+  await page.goto('/');
+  const dots = page.getByRole('button', { name: /^Page \d$/ });
+  await expect(dots).toHaveCount(3);
+  for (const dot of await dots.all()) {
+    const box = (await dot.boundingBox())!;
+    expect([box.width, box.height].every((side) => side >= 24), `${await dot.getAttribute('aria-label')}`).toBe(true);
+  }
+});
+
+test('switched to the dark theme, the side menu keeps its texts readable on its gradient', async ({ page }) => {
+  await enterAsNewcomer(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu principal' });
+  // The menu's scrolling box: its entries, the caption and the theme switch below them.
+  const drawer = menu.locator('..');
+  await drawer.getByRole('switch', { name: 'Afficher le thème sombre' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(drawer.getByText('Afficher  le thème clair')).toBeVisible();
+
+  const unreadable: string[] = [];
+  const texts = drawer.locator('span, p').filter({ hasText: /\S/ });
+  for (const text of await texts.all()) {
+    await text.scrollIntoViewIfNeeded();
+    const box = (await text.boundingBox())!;
+    // The menu's own background just left of the text, where no glyph is painted.
+    const behind = await pixelAt(page, Math.max(0, box.x - 3), box.y + box.height / 2);
+    const color = await text.evaluate((el) => getComputedStyle(el).color);
+    const ratio = contrast(color, behind);
+    if (ratio < 4.5) unreadable.push(`${await text.textContent()}: ${ratio}:1 (${color} on ${behind})`);
+  }
+  await page.screenshot({ path: test.info().outputPath('side-menu-dark.png'), animations: 'disabled' });
+  expect(await texts.count()).toBeGreaterThan(3);
+  expect(unreadable).toEqual([]);
 });
 
 test('a deep link shows its page with the document read from the back end; back pops to the shell', async ({
