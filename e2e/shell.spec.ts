@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
 import { expectAccessibleInBothThemes, seriousViolations } from './axe_scan';
-import { contrast, pixelAt } from './screen_pixels';
 import { expect, test } from './fixtures';
+import { contrast, pixelAt } from './screen_pixels';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -103,7 +103,10 @@ test('the onboarding dots are tap targets of at least 24 px', async ({ page }) =
   await expect(dots).toHaveCount(3);
   for (const dot of await dots.all()) {
     const box = (await dot.boundingBox())!;
-    expect([box.width, box.height].every((side) => side >= 24), `${await dot.getAttribute('aria-label')}`).toBe(true);
+    expect(
+      [box.width, box.height].every((side) => side >= 24),
+      `${await dot.getAttribute('aria-label')}`,
+    ).toBe(true);
   }
 });
 
