@@ -5,14 +5,18 @@ import { expect, type Page } from '@playwright/test';
 
 const SERIOUS = new Set(['serious', 'critical']);
 
-export async function seriousViolations(page: Page): Promise<string[]> {
-  // Colours caught halfway through a theme change or a fade-in would be judged wrongly; endless
-  // animations (spinners) are left running.
+/** Waits for the page's transitions and entrance animations to end; endless ones (spinners) run on. */
+export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
   );
+}
+
+export async function seriousViolations(page: Page): Promise<string[]> {
+  // Colours caught halfway through a theme change or a fade-in would be judged wrongly.
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
