@@ -15,7 +15,11 @@ export function barShare(value: number | null | undefined): number | null {
  * the share passes half the bar, the track before.
  */
 export function barLabelColor(share: number | null, color: string, trackColor: string, fillColor: string): string {
-  return readableColor(color, share !== null && share >= 0.5 ? fillColor : trackColor);
+  return readableColor(color, labelSurface(share, trackColor, fillColor));
+}
+
+function labelSurface(share: number | null, trackColor: string, fillColor: string): string {
+  return share !== null && share >= 0.5 ? fillColor : trackColor;
 }
 
 export interface PercentBarProps {
@@ -81,7 +85,12 @@ export function PercentBar({
           style={
             centerColor === undefined
               ? undefined
-              : { color: barLabelColor(share, centerColor, backgroundColor, progressColor) }
+              : {
+                  color: barLabelColor(share, centerColor, backgroundColor, progressColor),
+                  // A halo of the surface the colour was chosen for keeps the characters that cross
+                  // the fill's edge readable.
+                  textShadow: `0 0 2px ${labelSurface(share, backgroundColor, progressColor)}, 0 0 3px ${labelSurface(share, backgroundColor, progressColor)}`,
+                }
           }
         >
           {center}
