@@ -17,7 +17,10 @@ export async function animationsSettled(page: Page): Promise<void> {
 export async function seriousViolations(page: Page): Promise<string[]> {
   // Colours caught halfway through a theme change or a fade-in would be judged wrongly.
   await animationsSettled(page);
-  const { violations } = await new AxeBuilder({ page }).analyze();
+  // Tap targets of 24 px (WCAG 2.2 AA) are checked too; axe-core leaves that rule off by default.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   return violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
     .map((v) => {
