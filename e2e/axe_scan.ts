@@ -1,29 +1,69 @@
-// The accessibility scan of the browser tests: axe-core run in the page, serious and critical
-// violations returned as short lines.
-import fs from 'node:fs';
-import { createRequire } from 'node:module';
-import type { Page } from '@playwright/test';
+// The accessibility scan of the browser tests: axe-core run on the page, serious and critical
+// violations returned as short lines, and the same scan in the light and the dark theme.
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page } from '@playwright/test';
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const SERIOUS = new Set(['serious', 'critical']);
 
-interface AxeViolation {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[]; failureSummary?: string }[];
+/** Waits for the page's transitions and entrance animations to end; endless ones (spinners) run on. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document
+      .getAnimations()
+      .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Number.POSITIVE_INFINITY),
+  );
 }
 
 export async function seriousViolations(page: Page): Promise<string[]> {
-  // Colours caught halfway through a transition (a change of theme) would be judged wrongly.
-  await page.waitForFunction(
-    () => !document.getAnimations().some((a) => a instanceof CSSTransition && a.playState === 'running'),
-  );
-  // Evaluated rather than added as a script tag, which the page's content policy refuses.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(fs.readFileSync(axePath, 'utf8'));
-  const violations = await page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run(): Promise<{ violations: AxeViolation[] }> } }).axe;
-    return (await axe.run()).violations;
-  });
+  // Colours caught halfway through a theme change or a fade-in would be judged wrongly.
+  await animationsSettled(page);
+  // Tap targets of 24 px (WCAG 2.2 AA) are checked too; axe-core leaves that rule off by default.
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'target-size': { enabled: true } } })
+    .analyze();
   return violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join(', ')}`);
+    .filter((v) => SERIOUS.has(v.impact ?? ''))
+    .map((v) => {
+      const nodes = v.nodes.map((n) => `    ${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ')}`);
+      return `${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}`;
+    });
+}
+
+// Where the app keeps the chosen mode ('true' dark, 'false' light, none for the system's); read at start.
+const THEME_MODE_KEY = '__theme_mode__';
+
+/**
+ * Scans the page in the theme it shows, then in the other one, and fails on any serious or critical
+ * violation. The theme is switched as the side menu does, by the stored mode, which the app reads at
+ * start: the page is reloaded and `ready` brings it back to the screen under test (open a tab or a
+ * menu again, wait for its content). The stored mode is put back the same way afterwards.
+ */
+export async function expectAccessibleInBothThemes(
+  page: Page,
+  where: string,
+  ready: (page: Page) => Promise<void>,
+): Promise<void> {
+  const found: string[] = [];
+  const scan = async (): Promise<void> => {
+    const theme = await page.locator('html').getAttribute('data-theme');
+    for (const line of await seriousViolations(page)) found.push(`[${where}, ${theme}] ${line}`);
+  };
+  const stored = await page.evaluate((key) => localStorage.getItem(key), THEME_MODE_KEY);
+  const shown = await page.locator('html').getAttribute('data-theme');
+  const other = shown === 'dark' ? 'light' : 'dark';
+  const reloadWith = async (mode: string | null): Promise<void> => {
+    await page.evaluate(
+      ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+      [THEME_MODE_KEY, mode] as const,
+    );
+    await page.reload();
+    await ready(page);
+  };
+
+  await scan();
+  await reloadWith(other === 'dark' ? 'true' : 'false');
+  await expect(page.locator('html'), `${where} is shown in the ${other} theme`).toHaveAttribute('data-theme', other);
+  await scan();
+  await reloadWith(stored);
+  expect.soft(found, `accessibility violations:\n${found.join('\n')}`).toEqual([]);
 }

@@ -1,4 +1,5 @@
 import type { Page, Request } from '@playwright/test';
+import { expectAccessibleInBothThemes } from './axe_scan';
 import { expect, test } from './fixtures';
 
 // Blocked so that the screen's code comes from the network, never from the service worker's cache.
@@ -49,6 +50,7 @@ test('a screen whose code answers 503 offers "Réessayer", leaves the tabs worki
 
   await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
   await expect(retry).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'page error', () => expect(retry).toBeVisible());
 
   blocked = false;
   const served = page.waitForResponse((response) => PRESIDENTIAL_CHUNK.test(response.url()) && response.ok());

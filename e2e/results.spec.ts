@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
+import { animationsSettled, expectAccessibleInBothThemes } from './axe_scan';
 import { expect, test } from './fixtures';
+import { contrast, pixelAt } from './screen_pixels';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -49,8 +51,12 @@ test('from the "Résultats" tab, "Présidentielles 2024" lists the seeded candid
   const expected = seededResults(server, 'pres-2024');
   expect(expected.length).toBeGreaterThan(1);
   await enter(page);
-  await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
-  await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+  const openResultsTab = async (): Promise<void> => {
+    await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
+    await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+  };
+  await openResultsTab();
+  await expectAccessibleInBothThemes(page, 'results tab', openResultsTab);
 
   await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
   await expect(page).toHaveURL(/\/electionPresidentielle\?anneeRef=2024$/);
@@ -60,6 +66,11 @@ test('from the "Résultats" tab, "Présidentielles 2024" lists the seeded candid
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
+
+  // Last, as the scan reloads the page.
+  await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
+  await expectPresidentialRows(page, expected);
+  await expectAccessibleInBothThemes(page, 'presidential', () => expectPresidentialRows(page, expected));
 });
 
 test('a push message naming the presidential screen with "anneeRef" as a JSON integer opens that year', async ({
@@ -112,4 +123,73 @@ test('"Législatives 2022" shows the six coalitions and the year\'s figures', as
   await expect(page).toHaveURL(/\/electionLegislative\?anneeRef=2022$/);
   await expect(page.getByTestId('coalition-row')).toHaveCount(6);
   await expect(page.locator('[data-figure="votants"] [data-badge]')).toHaveText(/^\d+%$/);
+  await expectAccessibleInBothThemes(page, 'legislative', async () => {
+    await expect(page.getByTestId('coalition-row')).toHaveCount(6);
+  });
 });
+
+const SCREENS = [
+  { screen: 'presidential', path: '/electionPresidentielle?anneeRef=2024', row: 'result-row' },
+  { screen: 'legislative', path: '/electionLegislative?anneeRef=2022', row: 'coalition-row' },
+] as const;
+
+/** Opens a screen with the theme mode stored as the side menu's switch stores it. */
+async function openIn(page: Page, path: string, theme: 'light' | 'dark'): Promise<void> {
+  await enter(page);
+  await page.evaluate((dark) => localStorage.setItem('__theme_mode__', String(dark)), theme === 'dark');
+  await page.goto(path);
+  await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
+}
+
+for (const { screen, path, row } of SCREENS) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`${screen}, ${theme}: a bar label lying over the track reads on it`, async ({ page }) => {
+      await openIn(page, path, theme);
+      const bars = page.getByTestId(row).locator('[data-share]');
+      await expect(bars.first()).toBeVisible();
+      const unreadable: string[] = [];
+      let overTrack = 0;
+      for (const bar of await bars.all()) {
+        await bar.scrollIntoViewIfNeeded();
+        await animationsSettled(page);
+        const label = bar.locator('span');
+        const [track, box] = [(await bar.boundingBox())!, (await label.boundingBox())!];
+        const share = Number(await bar.getAttribute('data-share'));
+        const beside = { x: box.x + box.width + 3, y: box.y + box.height / 2 };
+        if (beside.x <= track.x + share * track.width) continue;
+        overTrack++;
+        const behind = await pixelAt(page, beside.x, beside.y);
+        const color = await label.evaluate((el) => getComputedStyle(el).color);
+        const ratio = contrast(color, behind);
+        if (ratio < 4.5) unreadable.push(`${await label.textContent()}: ${ratio}:1 (${color} on ${behind})`);
+      }
+      await page.screenshot({ path: test.info().outputPath(`${screen}-${theme}.png`), animations: 'disabled' });
+      expect(overTrack).toBeGreaterThan(0);
+      expect(unreadable).toEqual([]);
+    });
+  }
+
+  test(`${screen}: the app bar and "Retour" stay at the top while the list scrolls under them`, async ({ page }) => {
+    await openIn(page, path, 'light');
+    const rows = page.getByTestId(row);
+    await expect(rows.first()).toBeVisible();
+    const figures = page.getByRole('region', { name: "Chiffres de l'élection" });
+    await rows.last().scrollIntoViewIfNeeded();
+    await expect(figures).not.toBeInViewport();
+    expect((await page.getByRole('banner').boundingBox())?.y).toBe(0);
+    await expect(page.getByRole('button', { name: 'Retour' })).toBeInViewport();
+    await expect(page.getByRole('main')).toBeVisible();
+  });
+
+  test(`${screen}: the figure strip is reached by Tab and scrolled by keyboard to "Population"`, async ({ page }) => {
+    await openIn(page, path, 'light');
+    const population = page.locator('[data-figure="population"]');
+    await expect(population).toBeAttached();
+    await expect(population).not.toBeInViewport({ ratio: 1 });
+    await page.getByRole('button', { name: 'Retour' }).focus();
+    await page.keyboard.press('Tab');
+    await expect(page.getByRole('region', { name: "Chiffres de l'élection" })).toBeFocused();
+    for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowRight');
+    await expect(population).toBeInViewport({ ratio: 1 });
+  });
+}

@@ -1,6 +1,8 @@
 import type { Page } from '@playwright/test';
 import type { RunningServer } from '../server/app';
+import { expectAccessibleInBothThemes, seriousViolations } from './axe_scan';
 import { expect, test } from './fixtures';
+import { contrast, pixelAt } from './screen_pixels';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
@@ -67,6 +69,71 @@ test('a newcomer goes from the logo through onboarding to the five tabs, signed 
   await expect(tabBar(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Continuer' })).toHaveCount(0);
   expect(userIds(server).length).toBe(before.length + 1);
+});
+
+test('onboarding, each tab and the open side menu pass the accessibility scan in both themes', async ({ page }) => {
+  // Each screen is scanned, reloaded in the other theme and scanned again.
+  test.slow();
+  await page.goto('/');
+  const proceed = page.getByRole('button', { name: 'Continuer' });
+  await expect(proceed).toBeVisible();
+  // The welcome screen is shown in the light theme whatever the mode.
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  expect(await seriousViolations(page)).toEqual([]);
+  await proceed.click();
+  for (const tab of TABS) {
+    const openTab = async (): Promise<void> => {
+      await tabBar(page).getByRole('button', { name: tab }).click();
+      await expectTab(page, tab);
+    };
+    await openTab();
+    await expectAccessibleInBothThemes(page, tab, openTab);
+  }
+  const openMenu = async (): Promise<void> => {
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await expect(page.getByRole('navigation', { name: 'Menu principal' })).toBeVisible();
+  };
+  await openMenu();
+  await expectAccessibleInBothThemes(page, 'side menu', openMenu);
+});
+
+test('the onboarding dots are tap targets of at least 24 px', async ({ page }) => {
+  await page.goto('/');
+  const dots = page.getByRole('button', { name: /^Page \d$/ });
+  await expect(dots).toHaveCount(3);
+  for (const dot of await dots.all()) {
+    const box = (await dot.boundingBox())!;
+    expect(
+      [box.width, box.height].every((side) => side >= 24),
+      `${await dot.getAttribute('aria-label')}`,
+    ).toBe(true);
+  }
+});
+
+test('switched to the dark theme, the side menu keeps its texts readable on its gradient', async ({ page }) => {
+  await enterAsNewcomer(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu principal' });
+  // The menu's scrolling box: its entries, the caption and the theme switch below them.
+  const drawer = menu.locator('..');
+  await drawer.getByRole('switch', { name: 'Afficher le thème sombre' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  await expect(drawer.getByText('Afficher  le thème clair')).toBeVisible();
+
+  const unreadable: string[] = [];
+  const texts = drawer.locator('span, p').filter({ hasText: /\S/ });
+  for (const text of await texts.all()) {
+    await text.scrollIntoViewIfNeeded();
+    const box = (await text.boundingBox())!;
+    // The menu's own background just left of the text, where no glyph is painted.
+    const behind = await pixelAt(page, Math.max(0, box.x - 3), box.y + box.height / 2);
+    const color = await text.evaluate((el) => getComputedStyle(el).color);
+    const ratio = contrast(color, behind);
+    if (ratio < 4.5) unreadable.push(`${await text.textContent()}: ${ratio}:1 (${color} on ${behind})`);
+  }
+  await page.screenshot({ path: test.info().outputPath('side-menu-dark.png'), animations: 'disabled' });
+  expect(await texts.count()).toBeGreaterThan(3);
+  expect(unreadable).toEqual([]);
 });
 
 test('a deep link shows its page with the document read from the back end; back pops to the shell', async ({

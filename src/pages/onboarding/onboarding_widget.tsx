@@ -59,12 +59,16 @@ function Dots({ controller, onTap }: { controller: PageViewController; onTap: (p
           className={styles.dot}
           aria-label={`Page ${i + 1}`}
           aria-current={i === page ? 'true' : undefined}
-          style={{
-            width: i === page ? 24 : 8,
-            backgroundColor: i === page ? GREEN : 'var(--plindex-alternate)',
-          }}
           onClick={() => onTap(i)}
-        />
+        >
+          <span
+            className={styles.dotMark}
+            style={{
+              width: i === page ? 24 : 8,
+              backgroundColor: i === page ? GREEN : 'var(--plindex-alternate)',
+            }}
+          />
+        </button>
       ))}
     </div>
   );

@@ -17,6 +17,9 @@ import styles from './results.module.css';
 
 export const RESULTS_GREEN = '#198043';
 
+/** The name of the strip of headline figures, a region of its own. */
+export const FIGURES_LABEL = "Chiffres de l'élection";
+
 /** The stored percentage as the shortest text that reads back the same, always with a decimal part. */
 export function percentText(value: number | null | undefined): string {
   const v = value ?? 0;
@@ -114,10 +117,12 @@ export function MessagePage({
       <ResultsAppBar>
         <h1 className={styles.title1}>{title}</h1>
       </ResultsAppBar>
-      <p className={styles.message} data-testid="results-message">
-        {message}
-      </p>
-      {onRetry && <RetryButton onRetry={onRetry} />}
+      <main className={styles.body}>
+        <p className={styles.message} data-testid="results-message">
+          {message}
+        </p>
+        {onRetry && <RetryButton onRetry={onRetry} />}
+      </main>
     </div>
   );
 }

@@ -15,10 +15,19 @@ import { gerProgressPercentValue } from '../../../plindex/custom_functions';
 import { FormatType, formatNumber } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { themeVar } from '../../../plindex/theme/theme';
+import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { valueOrDefault } from '../../../plindex/util';
 import styles from '../results.module.css';
-import { growFrom, hiddenThenSlide, MessagePage, RESULTS_GREEN, ResultsAppBar, SpinnerPage } from '../results_common';
+import {
+  FIGURES_LABEL,
+  growFrom,
+  hiddenThenSlide,
+  MessagePage,
+  RESULTS_GREEN,
+  ResultsAppBar,
+  SpinnerPage,
+} from '../results_common';
 
 export class ElectionLegislativeModel extends PlindexModel {
   protected initState(): void {}
@@ -139,7 +148,9 @@ function FigureCards({
   return (
     <div className={styles.strip}>
       <div className={styles.band} />
-      <div className={styles.cards}>
+      {/* Focusable so that the cards past the screen's edge can be scrolled to by keyboard. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+      <section className={styles.cards} aria-label={FIGURES_LABEL} tabIndex={0}>
         {CARDS.map((card) => {
           const badge = card.over === null ? undefined : ratioBadgeText(election[card.over], election[card.field]);
           return (
@@ -163,7 +174,7 @@ function FigureCards({
             </AnimateOnPageLoad>
           );
         })}
-      </div>
+      </section>
     </div>
   );
 }
@@ -175,6 +186,7 @@ export interface ElectionLegislativeWidgetProps {
 export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislativeWidgetProps) {
   useModel(ElectionLegislativeModel, () => new ElectionLegislativeModel());
   const [a] = useState(buildAnimations);
+  const theme = usePlindexTheme();
   useScreenView('ElectionLegislative');
   const answer = useQueryRecords(
     (onError, onFromCache) =>
@@ -211,7 +223,7 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
         </h1>
         <p className={styles.title2} style={{ fontSize: 14 }}>{`Élection légistative du ${election.date}`}</p>
       </ResultsAppBar>
-      <div className={styles.scroll}>
+      <main className={styles.body}>
         <FigureCards election={election} a={a} />
         <AnimateOnPageLoad info={a.textOnPageLoadAnimation1}>
           <h2 className={styles.heading} style={{ textAlign: 'center' }}>
@@ -248,20 +260,17 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
                 <PercentBar
                   percent={gerProgressPercentValue(VOTES_CAST_2022, row.votes)}
                   width="80vw"
-                  backgroundColor={themeVar('primaryBackground')}
+                  backgroundColor={theme.primaryBackground}
                   progressColor={row.color}
                   ariaLabel={`Part de ${row.name}`}
-                  center={
-                    <span className={styles.barLabel} style={{ color: '#ffffff' }}>
-                      {row.barLabel}
-                    </span>
-                  }
+                  centerColor="#ffffff"
+                  center={<span className={styles.barLabel}>{row.barLabel}</span>}
                 />
               </article>
             </AnimateOnPageLoad>
           ))}
         </div>
-      </div>
+      </main>
     </UnfocusOnTap>
   );
 }

@@ -18,9 +18,11 @@ import { gerProgressPercentValue } from '../../../plindex/custom_functions';
 import { FormatType, formatNumber } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { themeVar } from '../../../plindex/theme/theme';
+import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../results.module.css';
 import {
+  FIGURES_LABEL,
   hiddenThenSlide,
   MessagePage,
   percentText,
@@ -88,7 +90,9 @@ function FigureStrip({
   return (
     <div className={styles.strip}>
       <div className={styles.band} />
-      <div className={styles.cards}>
+      {/* Focusable so that the cards past the screen's edge can be scrolled to by keyboard. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard */}
+      <section className={styles.cards} aria-label={FIGURES_LABEL} tabIndex={0}>
         {FIGURE_CARDS.map((card) => (
           <AnimateOnPageLoad key={card.field} info={a[`containerOnPageLoadAnimation${card.anim[0]}`]}>
             <div className={styles.figureCard} data-figure={card.field}>
@@ -108,7 +112,7 @@ function FigureStrip({
             </div>
           </AnimateOnPageLoad>
         ))}
-      </div>
+      </section>
     </div>
   );
 }
@@ -125,6 +129,7 @@ export function ResultRow({
   readonly election: ElectionsRecord;
   readonly animations: Animations;
 }) {
+  const theme = usePlindexTheme();
   const candidate = result.candidat ? (candidates.get(result.candidat.path) ?? null) : 'none';
   if (candidate === null) return <SpinnerPage background={false} />;
   const name = candidate === 'none' ? '' : `${candidate.firstName} ${candidate.lastName}`;
@@ -161,14 +166,11 @@ export function ResultRow({
           width="80vw"
           lineHeight={20}
           radius={20}
-          backgroundColor={themeVar('primaryBackground')}
+          backgroundColor={theme.primaryBackground}
           progressColor={color ?? RED_500}
           ariaLabel={name ? `Part de ${name}` : undefined}
-          center={
-            <span className={styles.barLabel} style={{ color: LABEL_RED }}>
-              {percent}
-            </span>
-          }
+          centerColor={LABEL_RED}
+          center={<span className={styles.barLabel}>{percent}</span>}
         />
       </article>
     </AnimateOnPageLoad>
@@ -229,11 +231,13 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
         <h1 className={styles.title1}>{title}</h1>
         <p className={styles.title2}>{`Élection présidentielle du ${election.date}`}</p>
       </ResultsAppBar>
-      <FigureStrip election={election} animations={animations} />
-      <AnimateOnPageLoad info={animations.textOnPageLoadAnimation9}>
-        <h2 className={styles.heading}>Résultats</h2>
-      </AnimateOnPageLoad>
-      <ResultsList loader={loader} animations={animations} />
+      <main className={styles.body}>
+        <FigureStrip election={election} animations={animations} />
+        <AnimateOnPageLoad info={animations.textOnPageLoadAnimation9}>
+          <h2 className={styles.heading}>Résultats</h2>
+        </AnimateOnPageLoad>
+        <ResultsList loader={loader} animations={animations} />
+      </main>
     </UnfocusOnTap>
   );
 }
