@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
+import { FIRST_SCREEN_FONTS, fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
@@ -22,6 +23,7 @@ export default defineConfig({
   plugins: [
     react(),
     pdfjsAssets(),
+    fontPreloadPlugin(),
     contentPolicyPlugin({ checkHosting: true }),
     VitePWA({
       // src/pwa/register.ts registers the worker; the manifest is the one in public/.
@@ -30,8 +32,12 @@ export default defineConfig({
       manifest: false,
       devOptions: { enabled: false },
       workbox: {
-        // Every browser with service workers reads woff2: the woff copies are never fetched.
-        globPatterns: ['**/*.{js,css,html,woff2,svg,png,jpg,geojson,ico,webmanifest}'],
+        // Of the fonts, only the first screen's are fetched at install; the other weights are cached on
+        // first use. Every browser with service workers reads woff2: the woff copies are never fetched.
+        globPatterns: [
+          '**/*.{js,css,html,svg,png,jpg,geojson,ico,webmanifest}',
+          ...FIRST_SCREEN_FONTS.map((font) => `assets/${font}-*.woff2`),
+        ],
         globIgnores: precacheIgnores,
         cleanupOutdatedCaches: true,
         clientsClaim: true,
@@ -41,6 +47,16 @@ export default defineConfig({
         // real files are never the app.
         navigateFallbackDenylist: [/^\/api(\/|$)/, /^\/seed(\/|$)/, /^[^?]*\/[^/?]*\.[^/?]*(\?|$)/],
         runtimeCaching: [
+          {
+            // Built fonts have hashed names: a cached one never goes stale.
+            urlPattern: ({ request, sameOrigin }) => sameOrigin && request.destination === 'font',
+            handler: 'CacheFirst',
+            options: {
+              cacheName: 'vq-fonts',
+              expiration: { maxEntries: 20, purgeOnQuotaError: true },
+              cacheableResponse: { statuses: [200] },
+            },
+          },
           {
             urlPattern: ({ url, request }) =>
               url.pathname.startsWith('/seed/images/') ||

@@ -1,6 +1,6 @@
 // The presidential results of 2024 in a phone-sized headless chromium with a 4x slower CPU: time from
-// the tap on the "Présidentielles 2024" card to the last candidate row in the page, over loopback on
-// the seeded back end (its own process, serving the built app from dist/).
+// the tap on the "Présidentielles 2024" card to the first paint after the last candidate row is in the
+// page, over loopback on the seeded back end (its own process, serving the built app from dist/).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -20,11 +20,16 @@ function chromiumPath(): string {
   return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 }
 
-/** Starts the clock at the next click and stops it when every row shows its candidate. */
+/**
+ * Starts the clock at the next click and stops it at the first paint after every row shows its
+ * candidate: a frame's callback runs before its paint, a task queued from it runs after.
+ */
 function armScript(rows: number): string {
   return `(() => {
     const rows = ${rows};
     const state = { start: 0, end: null };
+    let finish;
+    state.done = new Promise((resolve) => { finish = resolve; });
     window.__resultsBench = state;
     const done = () => {
       const named = Array.from(document.querySelectorAll('[data-testid="result-row"]')).filter((row) =>
@@ -32,12 +37,22 @@ function armScript(rows: number): string {
       const waiting = document.querySelector('[data-testid="results-list"] [role="progressbar"]');
       return named.length > 0 && (rows === 0 || named.length === rows) && !waiting;
     };
+    const afterPaint = () => requestAnimationFrame(() => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        state.end = performance.now();
+        finish(state.end - state.start);
+      };
+      channel.port2.postMessage(null);
+    });
     document.addEventListener('click', () => {
       state.start = performance.now();
+      let seen = false;
       const observer = new MutationObserver(() => {
-        if (state.end === null && done()) {
-          state.end = performance.now();
+        if (!seen && done()) {
+          seen = true;
           observer.disconnect();
+          afterPaint();
         }
       });
       observer.observe(document.body, { childList: true, subtree: true });
@@ -77,12 +92,11 @@ export async function benchResults(): Promise<Figure[]> {
       // Handed over as text: the loader's helper names do not exist inside the page.
       await page.evaluate(armScript(ROWS_2024));
       await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
-      await page.waitForFunction('window.__resultsBench && window.__resultsBench.end !== null', undefined, {
-        timeout: 30_000,
-      });
+      // A promise handed back by text, not a polled predicate: the app's policy forbids the page to
+      // compile code from text.
       const elapsed = Number(
         await page.evaluate(
-          '(() => { const s = window.__resultsBench; return s && s.end !== null ? s.end - s.start : NaN; })()',
+          `Promise.race([window.__resultsBench.done, new Promise((r) => setTimeout(() => r(NaN), 30000))])`,
         ),
       );
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -97,14 +111,14 @@ export async function benchResults(): Promise<Figure[]> {
   return [
     {
       driver: 'chromium 4x CPU',
-      figure: 'results 2024: tap to last row, median',
+      figure: 'results 2024: tap to rows painted, median',
       value: percentile(times, 50),
       unit: 'ms',
       target: '≤ 300',
     },
     {
       driver: 'chromium 4x CPU',
-      figure: 'results 2024: tap to last row, worst',
+      figure: 'results 2024: tap to rows painted, worst',
       value: Math.max(...times),
       unit: 'ms',
       target: null,

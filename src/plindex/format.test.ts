@@ -1,4 +1,4 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { Timestamp } from '../shared_wire/values';
 import { dateTimeFormat, FormatType, formatNumber } from './format';
 
@@ -74,4 +74,30 @@ describe('formatNumber', () => {
   ])('%s as %s', (value, type, text) => {
     expect(formatNumber(value, type)).toBe(text);
   });
+});
+
+test('the number warm-up builds one format per scheduled task, so a tap waits for one at most', async () => {
+  vi.resetModules();
+  const fresh = await import('./format');
+  let built = 0;
+  class CountingNumberFormat extends Intl.NumberFormat {
+    constructor(...args: ConstructorParameters<typeof Intl.NumberFormat>) {
+      super(...args);
+      built++;
+    }
+  }
+  vi.stubGlobal('Intl', Object.create(Intl, { NumberFormat: { value: CountingNumberFormat } }));
+  const tasks: (() => void)[] = [];
+  fresh.warmNumberFormats((work) => tasks.push(work));
+  expect(built).toBe(0);
+  const perTask: number[] = [];
+  while (tasks.length > 0) {
+    const before = built;
+    tasks.shift()?.();
+    perTask.push(built - before);
+  }
+  vi.unstubAllGlobals();
+  expect(perTask.filter((n) => n === 1)).toHaveLength(2);
+  expect(Math.max(...perTask)).toBe(1);
+  expect(fresh.formatNumber(1518137, fresh.FormatType.compact)).toBe('1.52M');
 });

@@ -288,12 +288,19 @@ const NUMBER_FORMATS: Record<FormatType, Intl.NumberFormatOptions> = {
 const numberFormatters = new Map<FormatType, Intl.NumberFormat>();
 
 /**
- * Builds the number formatters ahead of their first use: the first compact or percent text of a page
- * otherwise pays for loading the locale's number data, about 100 ms on a slow phone.
+ * Builds the number formatters ahead of their first use: the first number text of a page otherwise pays
+ * for loading the locale's number data, about 100 ms on a slow phone. One format per `schedule`d task,
+ * so that a tap waits for one at most; a format already built by a real use costs nothing.
  */
-export function warmNumberFormats(): void {
-  formatNumber(1518137, FormatType.compact);
-  formatNumber(0.5, FormatType.percent);
+export function warmNumberFormats(schedule: (work: () => void) => void): void {
+  const steps = [() => formatNumber(1518137, FormatType.compact), () => formatNumber(0.5, FormatType.percent)];
+  const next = (): void => {
+    const step = steps.shift();
+    if (!step) return;
+    step();
+    schedule(next);
+  };
+  schedule(next);
 }
 
 /** A number as text in United States English: percent (0.4656 gives "47%") or compact (1518137 gives "1.52M"). */

@@ -4,7 +4,6 @@ import { LatLng } from './lat_lng';
 import {
   castToType,
   divide,
-  getJsonField,
   launchURL,
   maybeHandleOverflow,
   randomInteger,
@@ -80,25 +79,6 @@ describe('lists, texts and defaults', () => {
     ['a', 'x', 'a'],
   ])('valueOrDefault(%j, %j)', (value, def, expected) => {
     expect(valueOrDefault(value, def)).toBe(expected);
-  });
-});
-
-describe('getJsonField', () => {
-  const json = { items: [{ id: 1, tags: ['a'] }, { id: 2 }], name: 'x' };
-  test.each<[string, unknown]>([
-    ['$.items[1]', { id: 2 }],
-    ['$.items[0].tags', ['a']],
-    ['$.items[*].id', [1, 2]],
-    ['$.missing', null],
-    ['$.name', 'x'],
-  ])('%s', (path, expected) => {
-    expect(getJsonField(json, path)).toEqual(expected);
-  });
-
-  test('filters work; a non-structured input gives no match', () => {
-    expect(getJsonField(json, '$.items[?(@.id === 1)].tags[0]')).toBe('a');
-    expect(getJsonField('text', '$.a')).toBeNull();
-    expect(getJsonField(null, '$.a')).toBeNull();
   });
 });
 

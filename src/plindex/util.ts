@@ -1,5 +1,4 @@
-// Small utilities shared by every screen: casts, defaults, list and map helpers, JSON paths, addresses.
-import { JSONPath } from 'jsonpath-plus';
+// Small utilities shared by every screen: casts, defaults, list and map helpers, addresses.
 import { getCloud } from '../cloud/index';
 
 export type NumberKind = 'int' | 'double';
@@ -80,22 +79,6 @@ export function controllerText(controller: { readonly text: string } | null | un
 }
 
 export const VqTextEditingControllerExt = { text: controllerText };
-
-/**
- * A JSONPath read: no match gives null, one match its value, several the list of their values.
- * Filters go through the library's safe evaluator, never through native eval.
- */
-export function getJsonField(json: unknown, path: string): unknown {
-  if (json === null || typeof json !== 'object') return null;
-  let matches: unknown[];
-  try {
-    matches = JSONPath({ path, json: json as object, wrap: true, eval: 'safe' }) as unknown[];
-  } catch {
-    return null;
-  }
-  if (!Array.isArray(matches) || matches.length === 0) return null;
-  return matches.length === 1 ? matches[0] : matches;
-}
 
 const LAUNCHABLE_SCHEMES = new Set(['http:', 'https:', 'mailto:', 'tel:']);
 

@@ -72,7 +72,8 @@ export function PercentBar({
         <div
           className={styles.fill}
           style={{
-            width: `${shown * 100}%`,
+            // A transform, not a width: the growth runs on the compositor, not on the main thread.
+            transform: `scaleX(${shown})`,
             borderRadius: radius,
             backgroundColor: progressColor,
             transitionDuration: `${animationDuration}ms`,

@@ -312,7 +312,11 @@ describe('drawer', () => {
     const routes = [new VqRoute('_initialize', () => <Screen />, {}, '/')];
     render(<VqRouterView router={new VqRouter({ routes, notifier, errorBuilder: () => null })} />);
     fireEvent.click(screen.getByRole('button', { name: 'Menu' }));
-    expect(screen.getByRole('button', { name: 'Accueil' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Accueil' })).toBeTruthy();
+    // The menu's code arrives after the tap; the panel still opens on its first entry, not on itself.
+    const panel = screen.getByRole('dialog', { name: 'Menu' });
+    expect(document.activeElement).not.toBe(panel);
+    expect(panel.contains(document.activeElement)).toBe(true);
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('button', { name: 'Accueil' })).toBeNull();
     await Promise.resolve();

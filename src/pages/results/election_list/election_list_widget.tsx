@@ -132,7 +132,7 @@ export function ElectionListWidget() {
   useEffect(() => {
     // A tap on a card should find its screen's code and the number formats ready.
     preloadScreens([...new Set([CURRENT_ELECTION_CARD, ...PAST_ELECTION_CARDS].map((card) => card.route))]);
-    whenIdle(warmNumberFormats);
+    warmNumberFormats(whenIdle);
   }, []);
 
   return (
