@@ -1,5 +1,6 @@
 // Shown in place of the app when the back end (or the device's storage) cannot be brought up.
 import { useState } from 'react';
+import { RetryButton } from '../plindex/buttons/retry_button';
 import styles from './startup.module.css';
 
 export interface StartupErrorScreenProps {
@@ -33,9 +34,7 @@ export function StartupErrorScreen({ error, onRetry }: StartupErrorScreenProps) 
       <p className={styles.detail} role="alert">
         {messageOf(error)}
       </p>
-      <button type="button" className={styles.button} onClick={retry} disabled={retrying}>
-        {retrying ? 'Nouvelle tentative…' : 'Réessayer'}
-      </button>
+      <RetryButton onRetry={retry} busy={retrying} className={styles.button} />
     </main>
   );
 }

@@ -11,6 +11,7 @@ import {
   ScaleEffect,
   VisibilityEffect,
 } from '../../plindex/animations/animation_info';
+import { RetryButton as SharedRetryButton } from '../../plindex/buttons/retry_button';
 import { Spinner } from '../../plindex/buttons/spinner';
 import { useNavigation } from '../../plindex/nav/navigation';
 import styles from './results.module.css';
@@ -94,11 +95,7 @@ export function ResultsAppBar({ children }: { readonly children: ReactNode }) {
 }
 
 export function RetryButton({ onRetry }: { readonly onRetry: () => void }) {
-  return (
-    <button type="button" className={styles.retry} onClick={onRetry}>
-      Réessayer
-    </button>
-  );
+  return <SharedRetryButton onRetry={onRetry} className={styles.retry} />;
 }
 
 /** A page with its app bar and a short message, in place of an empty or endless page. */

@@ -2,6 +2,7 @@
 // its content, while the other pages of the stack and the app around them carry on.
 import { Component, type ErrorInfo, Fragment, type ReactNode } from 'react';
 import { getCloud } from '../../cloud/index';
+import { RetryButton } from '../buttons/retry_button';
 import styles from './page_error_boundary.module.css';
 
 function reportToCrashes(error: unknown): void {
@@ -62,9 +63,7 @@ export class PageErrorBoundary extends Component<Props, State> {
           <p className={styles.message} role="alert">
             Cette page n'a pas pu s'afficher.
           </p>
-          <button type="button" className={styles.retry} onClick={this.retry}>
-            Réessayer
-          </button>
+          <RetryButton onRetry={this.retry} />
         </main>
       </div>
     );
