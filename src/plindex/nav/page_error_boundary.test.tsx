@@ -106,7 +106,17 @@ test('a page whose render throws shows the message with the way back, which pops
   expect(screen.getByLabelText('home')).toBeTruthy();
 });
 
-test('the only page has no way back, and the crash reports hear of its error as non-fatal', () => {
+test('a deep page opened alone (a reload) that fails still has a way back, to the root', () => {
+  window.history.replaceState(null, '', '/page');
+  const router = routerWith(() => <Throws />, vi.fn());
+  render(<VqRouterView router={router} />);
+  expect(router.stack.map((e) => e.state.name)).toEqual(['Page']);
+  act(() => fireEvent.click(screen.getByRole('button', { name: 'Retour' })));
+  expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
+  expect(screen.getByLabelText('home')).toBeTruthy();
+});
+
+test('the root page alone has no way back, and the crash reports hear of its error as non-fatal', () => {
   const router = new VqRouter({
     routes: [new VqRoute('_initialize', () => <Throws />, {}, '/')],
     notifier: readyNotifier(),

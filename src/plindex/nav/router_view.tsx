@@ -71,6 +71,12 @@ function RouteContent({ route, params }: { route: VqRoute; params: VqParameters 
   return <>{route.builder(params)}</>;
 }
 
+/** A page alone on the stack but for the root still has a way back: to the page under it before a reload, or the root. */
+function backOf(router: VqRouter, entry: StackEntry): (() => void) | null {
+  if (router.canPop) return () => router.pop();
+  return entry.state.name === '_initialize' ? null : () => router.safePop();
+}
+
 function PageHost({ entry, router }: { entry: StackEntry; router: VqRouter }) {
   const route = entry.route;
   const params = useMemo(() => (route ? new VqParameters(entry.state, route.asyncParams) : null), [entry, route]);
@@ -80,7 +86,7 @@ function PageHost({ entry, router }: { entry: StackEntry; router: VqRouter }) {
     <>
       {router.wrapPage(
         <PageErrorBoundary
-          onBack={router.canPop ? () => router.pop() : null}
+          onBack={backOf(router, entry)}
           onRetry={router.resetFailedLoads}
           report={router.reportPageError}
         >
