@@ -105,7 +105,7 @@ export interface FirebaseSettings {
   readonly storageBucket: string;
   readonly messagingSenderId: string;
   readonly appId: string;
-  /** '' leaves analytics without a measurement id (then the SDK fetches it by the app id). */
+  /** '' starts no analytics: events are dropped and nothing is sent. */
   readonly measurementId: string;
   /** The public key of the web-push sender, for the messaging token. */
   readonly vapidKey: string;
