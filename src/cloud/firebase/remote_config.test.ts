@@ -6,7 +6,7 @@ import { CloudError } from '../../shared_wire/values';
 import { createFirebaseRemoteConfig } from './remote_config';
 
 const sdk = vi.hoisted(() => ({
-  supported: (): Promise<boolean> => Promise.resolve(true),
+  supported: vi.fn((): Promise<boolean> => Promise.resolve(true)),
   fetchConfig: vi.fn((): Promise<void> => new Promise(() => {})),
   activate: vi.fn(async () => true),
   instance: { settings: {}, defaultConfig: {} as Record<string, unknown> },
@@ -28,14 +28,15 @@ const settings = { fetchTimeoutMillis: 60_000, minimumFetchIntervalMillis: 3_600
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   vi.useRealTimers();
-  sdk.supported = () => Promise.resolve(true);
+  sdk.supported = vi.fn(() => Promise.resolve(true));
   sdk.fetchConfig.mockClear();
   sdk.activate.mockClear();
   sdk.instance = { settings: {}, defaultConfig: {} };
 });
 
-async function started() {
-  const rc = createFirebaseRemoteConfig(initializeApp({ projectId: 'demo-velmora', appId: 'a' }, `rc-${++appCount}`));
+async function started(hosted = true) {
+  const app = initializeApp({ projectId: 'demo-velmora', appId: 'a' }, `rc-${++appCount}`);
+  const rc = createFirebaseRemoteConfig(app, { hosted });
   await rc.setConfigSettings(settings);
   await rc.setDefaults({ show_result_live: true, latest_app_version: 9 });
   const outcome = rc.fetchAndActivate().then(
@@ -67,7 +68,7 @@ test('a fetch held open fails at the time-out, the defaults answer, and a late a
 });
 
 test('a support check that never answers holds back neither the defaults nor start-up', async () => {
-  sdk.supported = () => new Promise(() => {});
+  sdk.supported = vi.fn(() => new Promise<boolean>(() => {}));
   const { rc, outcome } = await started();
   expect(rc.getValue('show_result_live')).toBe('true');
   await vi.advanceTimersByTimeAsync(settings.fetchTimeoutMillis);
@@ -81,4 +82,12 @@ test('an answer in time is activated, with the settings and defaults handed to t
   expect(await outcome).toEqual({ changed: true });
   expect(sdk.instance.settings).toEqual(settings);
   expect(sdk.instance.defaultConfig).toEqual({ show_result_live: true, latest_app_version: 9 });
+});
+
+test('on the emulators, which have no remote configuration, nothing is asked of the hosted service', async () => {
+  const { rc, outcome } = await started(false);
+  expect(((await outcome) as { error: CloudError }).error.code).toBe('unavailable');
+  expect(rc.getValue('latest_app_version')).toBe('9');
+  expect(sdk.supported).not.toHaveBeenCalled();
+  expect(sdk.fetchConfig).not.toHaveBeenCalled();
 });

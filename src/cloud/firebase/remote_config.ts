@@ -18,7 +18,11 @@ const DEFAULT_SETTINGS: RemoteConfigSettings = {
   minimumFetchIntervalMillis: 12 * 3600_000,
 };
 
-export function createFirebaseRemoteConfig(app: FirebaseApp): RemoteConfigPort {
+/**
+ * `hosted: false` (a build on the emulators, where the service has none) keeps to the defaults and
+ * sends nothing to the hosted service.
+ */
+export function createFirebaseRemoteConfig(app: FirebaseApp, { hosted = true } = {}): RemoteConfigPort {
   let rc: RemoteConfig | null = null;
   let settings = DEFAULT_SETTINGS;
   let defaultMap: Record<string, string | number | boolean> = {};
@@ -34,7 +38,7 @@ export function createFirebaseRemoteConfig(app: FirebaseApp): RemoteConfigPort {
 
   // Settings and defaults are kept here and handed over once the SDK is up, so that a support check
   // that never answers cannot hold them back.
-  const ready: Promise<RemoteConfig | null> = isSupported()
+  const ready: Promise<RemoteConfig | null> = (hosted ? isSupported() : Promise.resolve(false))
     .then((ok) => (ok ? getRemoteConfig(app) : null))
     .catch(() => null)
     .then((instance) => {
@@ -66,7 +70,10 @@ export function createFirebaseRemoteConfig(app: FirebaseApp): RemoteConfigPort {
       });
       const fetched = (async () => {
         const instance = await ready;
-        if (!instance) throw new CloudError('unavailable', 'Remote configuration is not supported here');
+        if (!instance) {
+          const why = hosted ? 'is not supported here' : 'has no emulator; the defaults answer';
+          throw new CloudError('unavailable', `Remote configuration ${why}`);
+        }
         try {
           await fetchConfig(instance);
           if (timedOut) return false;
