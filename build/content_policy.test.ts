@@ -89,6 +89,26 @@ describe('content policy', () => {
       },
     },
     {
+      name: 'the emulators of a build on this machine: each set one to connect to, Storage for files too',
+      env: {
+        VITE_BACKEND: 'firebase',
+        VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080',
+        VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+        VITE_FIREBASE_STORAGE_EMULATOR_HOST: 'localhost:9199',
+      },
+      has: {
+        'connect-src': ['http://127.0.0.1:8080', 'http://127.0.0.1:9099', 'http://localhost:9199'],
+        'img-src': ['http://localhost:9199'],
+        'media-src': ['http://localhost:9199'],
+      },
+      lacks: { 'img-src': ['http://127.0.0.1:8080'] },
+    },
+    {
+      name: 'emulator settings of a build for the embedded back end are not allowed anywhere',
+      env: { VITE_BACKEND: 'local', VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' },
+      lacks: { 'connect-src': ['http://127.0.0.1:8080'] },
+    },
+    {
       name: 'the embedded back end names none of the hosted services',
       env: { VITE_BACKEND: 'local' },
       lacks: { 'connect-src': ['https://firestore.googleapis.com'], 'script-src': ['https://*.googletagmanager.com'] },

@@ -55,9 +55,18 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
 }
 
+/** The origins of the emulators a build for the hosted services talks to instead of them. */
+export function emulatorSources(settings: AppSettings): { all: string[]; storage: string | null } {
+  if (settings.backend !== 'firebase') return { all: [], storage: null };
+  const origin = (e: { host: string; port: number }) => `http://${e.host}:${e.port}`;
+  const { storage } = settings.firebase.emulators;
+  return { all: Object.values(settings.firebase.emulators).map(origin), storage: storage ? origin(storage) : null };
+}
+
 export function contentPolicy(settings: AppSettings, styles: readonly string[] = []): string {
   const api = sourceOf('VITE_API_BASE_URL', settings.apiBaseUrl);
   const firebase = settings.backend === 'firebase';
+  const emulators = emulatorSources(settings);
   // Paths of the settings are on the back end: the page's origin, or VITE_API_BASE_URL's.
   const own = ["'self'", ...(api ? [api] : [])];
   const of = (name: string, address: string) => sourceOf(name, address) ?? own;
@@ -80,6 +89,7 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
         sourceOf('VITE_MAP_TILE_URL', settings.mapTileUrl),
         sourceOf('VITE_DEFAULT_AVATAR_URL', settings.defaultAvatarUrl),
         firebase ? FIREBASE_IMAGES : null,
+        emulators.storage,
       ],
     ],
     [
@@ -90,9 +100,10 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
         sourceOf('VITE_CONTENT_API_BASE_URL', settings.contentApiBaseUrl),
         sourceOf('VITE_CHAT_API_BASE_URL', settings.chatApiBaseUrl),
         firebase ? FIREBASE_CONNECT : null,
+        emulators.all,
       ],
     ],
-    ['media-src', [own, firebase ? FIREBASE_FILES : null]],
+    ['media-src', [own, firebase ? FIREBASE_FILES : null, emulators.storage]],
     // The web view shows pages of any site by address and follows their links inside the frame; such a
     // frame keeps its own origin and cannot reach the app.
     [

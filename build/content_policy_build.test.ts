@@ -69,6 +69,12 @@ test('a build for the hosted services needs firebase.json to send the same heade
   expect(builtPolicy()).toBe(policy);
 });
 
+test('a build on the emulators is served here, never hosted: firebase.json is not held to its policy', async () => {
+  fs.writeFileSync(path.join(root, 'firebase.json'), JSON.stringify({ hosting: { public: 'dist' } }));
+  await buildSite(PAGE, { VITE_BACKEND: 'firebase', VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' });
+  expect(builtPolicy()).toContain('http://127.0.0.1:8080');
+});
+
 test.each([
   { name: 'the same headers, names in any case', sent: { 'x-frame-options': 'DENY' }, wrong: null },
   { name: 'a header missing', sent: {}, wrong: 'X-Frame-Options: DENY' },

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
 import { BASE_HEADERS, POLICY_FILE, pageHeaders } from '../server/http/security_headers.ts';
 import { readSettings } from '../src/settings.ts';
-import { contentPolicy, inlineStyles } from './content_policy.ts';
+import { contentPolicy, emulatorSources, inlineStyles } from './content_policy.ts';
 
 export function contentPolicyPlugin(options: { checkHosting?: boolean } = {}): Plugin {
   let env: Record<string, string> = {};
@@ -31,7 +31,8 @@ export function contentPolicyPlugin(options: { checkHosting?: boolean } = {}): P
         this.error(error instanceof Error ? error.message : String(error));
       }
       this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${policy}\n` });
-      if (options.checkHosting && settings.backend === 'firebase') {
+      // A build on local emulators is never deployed, and its policy names their addresses.
+      if (options.checkHosting && settings.backend === 'firebase' && emulatorSources(settings).all.length === 0) {
         const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
         const wrong = hostingMismatch(config, { ...BASE_HEADERS, ...pageHeaders(policy) });
         if (wrong) this.error(`firebase.json must send on "**" the header ${wrong}`);

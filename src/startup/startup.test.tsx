@@ -1,10 +1,20 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { CrashPort } from '../cloud/port';
+import { setCloud } from '../cloud/index';
+import type { CloudPort, CrashPort, RemoteConfigPort } from '../cloud/port';
+import {
+  getRemoteConfigBool,
+  getRemoteConfigInt,
+  initializeFirebaseRemoteConfig,
+  REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+} from '../plindex/remote_config';
 import { installFatalErrorReporting, runStartup, type StartupSteps } from './startup';
 import { StartupErrorScreen } from './startup_error_screen';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
 
 function recordingSteps(failing: keyof StartupSteps | null) {
   const calls: string[] = [];
@@ -35,6 +45,41 @@ describe('runStartup', () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     const { steps } = recordingSteps('initRemoteConfig');
     await expect(runStartup(steps)).resolves.toBeUndefined();
+  });
+
+  test('a configuration fetch held open is given up after the fetch time-out; the defaults answer', async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    let defaults: Record<string, string | number | boolean> = {};
+    let fetching = false;
+    const remoteConfig: RemoteConfigPort = {
+      async setConfigSettings() {},
+      async setDefaults(map) {
+        defaults = map;
+      },
+      fetchAndActivate: () => {
+        fetching = true;
+        return new Promise<boolean>(() => {});
+      },
+      getValue: (key) => (key in defaults ? String(defaults[key]) : null),
+    };
+    setCloud({ remoteConfig } as unknown as CloudPort);
+    try {
+      const { steps } = recordingSteps(null);
+      let done = false;
+      void runStartup({ ...steps, initRemoteConfig: initializeFirebaseRemoteConfig }).then(() => {
+        done = true;
+      });
+      await vi.advanceTimersByTimeAsync(REMOTE_CONFIG_FETCH_TIMEOUT_MS - 1);
+      expect([fetching, done]).toEqual([true, false]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(done).toBe(true);
+      expect(log.mock.calls).toEqual([[expect.stringMatching(/^Remote configuration gave no answer within 60000 ms/)]]);
+      expect([getRemoteConfigBool('show_result_live'), getRemoteConfigInt('latest_app_version')]).toEqual([true, 9]);
+    } finally {
+      setCloud(null);
+      vi.useRealTimers();
+    }
   });
 
   test.each([

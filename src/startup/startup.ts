@@ -1,6 +1,7 @@
 // The start-up sequence: each step awaited before the next, in the order the rest of the app relies on
 // (nothing may touch the back end before it is up, nor read the theme or app state before they load).
 import type { CrashPort } from '../cloud/port';
+import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from '../plindex/remote_config';
 
 export interface StartupSteps {
   /** Brings the cloud back end up; a failure stops start-up. */
@@ -15,16 +16,30 @@ export interface StartupSteps {
   readonly initRemoteConfig: () => Promise<void>;
 }
 
-export async function runStartup(steps: StartupSteps): Promise<void> {
+export async function runStartup(
+  steps: StartupSteps,
+  remoteConfigTimeoutMs: number = REMOTE_CONFIG_FETCH_TIMEOUT_MS,
+): Promise<void> {
   await steps.initBackend();
   await steps.initTheme();
   await steps.initAppState();
   steps.reportFatalErrors();
+  // A network that drops packets can hold the configuration's requests open for good; the app then
+  // goes on with the values it has, as it does after a failed fetch.
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const deadline = new Promise<'timed-out'>((resolve) => {
+    timer = setTimeout(() => resolve('timed-out'), remoteConfigTimeoutMs);
+  });
   try {
-    await steps.initRemoteConfig();
+    const outcome = await Promise.race([steps.initRemoteConfig(), deadline]);
+    if (outcome === 'timed-out') {
+      console.log(`Remote configuration gave no answer within ${remoteConfigTimeoutMs} ms; going on without it`);
+    }
   } catch (error) {
     // The call prints its own failures; this only guards against one that escapes.
     console.log(String(error));
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -89,7 +89,7 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     auth: createFirebaseAuth(auth),
     storage: createFirebaseStorage(storage, options.storageSdk ?? { ref, uploadBytes, getDownloadURL, deleteObject }),
     functions: createFirebaseFunctions(app, emulators.functions ?? null),
-    remoteConfig: createFirebaseRemoteConfig(app),
+    remoteConfig: createFirebaseRemoteConfig(app, { hosted: !emulators.firestore }),
     analytics,
     crash: analytics,
     messaging: createFirebaseMessaging(app, options.vapidKey ?? '', options.launchUrl ?? null),

@@ -1,45 +1,88 @@
 // Remote configuration through the hosted service. Where the SDK cannot run (no IndexedDB, as in
 // Node), the defaults alone answer and a fetch fails, as it would offline.
 import type { FirebaseApp } from 'firebase/app';
-import { fetchAndActivate, getRemoteConfig, getValue, isSupported, type RemoteConfig } from 'firebase/remote-config';
+import {
+  activate,
+  fetchConfig,
+  getRemoteConfig,
+  getValue,
+  isSupported,
+  type RemoteConfig,
+} from 'firebase/remote-config';
 import { CloudError } from '../../shared_wire/values';
 import type { RemoteConfigPort, RemoteConfigSettings } from '../port';
 import { cloudError } from './convert';
 
-export function createFirebaseRemoteConfig(app: FirebaseApp): RemoteConfigPort {
+const DEFAULT_SETTINGS: RemoteConfigSettings = {
+  fetchTimeoutMillis: 60_000,
+  minimumFetchIntervalMillis: 12 * 3600_000,
+};
+
+/**
+ * `hosted: false` (a build on the emulators, where the service has none) keeps to the defaults and
+ * sends nothing to the hosted service.
+ */
+export function createFirebaseRemoteConfig(app: FirebaseApp, { hosted = true } = {}): RemoteConfigPort {
   let rc: RemoteConfig | null = null;
+  let settings = DEFAULT_SETTINGS;
+  let defaultMap: Record<string, string | number | boolean> = {};
   let defaults = new Map<string, string>();
-  const ready: Promise<RemoteConfig | null> = isSupported()
+
+  const apply = (instance: RemoteConfig) => {
+    instance.settings = {
+      fetchTimeoutMillis: settings.fetchTimeoutMillis,
+      minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis,
+    };
+    instance.defaultConfig = { ...defaultMap };
+  };
+
+  // Settings and defaults are kept here and handed over once the SDK is up, so that a support check
+  // that never answers cannot hold them back.
+  const ready: Promise<RemoteConfig | null> = (hosted ? isSupported() : Promise.resolve(false))
     .then((ok) => (ok ? getRemoteConfig(app) : null))
     .catch(() => null)
     .then((instance) => {
+      if (instance) apply(instance);
       rc = instance;
       return instance;
     });
 
   return {
-    async setConfigSettings(settings: RemoteConfigSettings) {
-      const instance = await ready;
-      if (instance) {
-        instance.settings = {
-          fetchTimeoutMillis: settings.fetchTimeoutMillis,
-          minimumFetchIntervalMillis: settings.minimumFetchIntervalMillis,
-        };
-      }
+    async setConfigSettings(next) {
+      settings = { ...next };
+      if (rc) apply(rc);
     },
     async setDefaults(map) {
+      defaultMap = { ...map };
       defaults = new Map(Object.entries(map).map(([k, v]) => [k, String(v)]));
-      const instance = await ready;
-      if (instance) instance.defaultConfig = { ...map };
+      if (rc) apply(rc);
     },
-    async fetchAndActivate() {
-      const instance = await ready;
-      if (!instance) throw new CloudError('unavailable', 'Remote configuration is not supported here');
-      try {
-        return await fetchAndActivate(instance);
-      } catch (error) {
-        throw cloudError(error);
-      }
+    fetchAndActivate() {
+      // The SDK's own time-out covers the fetch request alone, not the installation step before it;
+      // the whole fetch is bounded here, and a late answer is not activated mid-run.
+      let timedOut = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const deadline = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => {
+          timedOut = true;
+          reject(new CloudError('deadline-exceeded', 'The configuration fetch timed out'));
+        }, settings.fetchTimeoutMillis);
+      });
+      const fetched = (async () => {
+        const instance = await ready;
+        if (!instance) {
+          const why = hosted ? 'is not supported here' : 'has no emulator; the defaults answer';
+          throw new CloudError('unavailable', `Remote configuration ${why}`);
+        }
+        try {
+          await fetchConfig(instance);
+          if (timedOut) return false;
+          return await activate(instance);
+        } catch (error) {
+          throw cloudError(error);
+        }
+      })();
+      return Promise.race([fetched, deadline]).finally(() => clearTimeout(timer));
     },
     getValue(key) {
       if (!rc) return defaults.get(key) ?? null;
