@@ -37,8 +37,6 @@ test('a region opened by its address shows its figures and follows its departmen
     String(region?.data.nbr_lieuxdevote),
     String(region?.data.nbr_bureau),
   ]);
-  // Below 767 px neither side icon shows.
-  await expect(page.getByTestId('more-icon').first()).toBeHidden();
 
   const first = departments[0];
   server.context.store.writeNow([
@@ -103,3 +101,17 @@ for (const { what, address, message } of UNREACHABLE) {
     await expect(page.getByRole('heading', { level: 1, name: 'N/A' })).toBeVisible();
   });
 }
+
+test('the side icons of the figure cards follow the screen width', async ({ page }) => {
+  await page.goto('/carteRegion?regionDoc=region-nordmark');
+  await expect(page.getByRole('heading', { level: 1, name: 'Nordmark' })).toBeVisible();
+  for (const { width, more, clock } of [
+    { width: 390, more: 0, clock: 0 },
+    { width: 800, more: 2, clock: 0 },
+    { width: 1000, more: 2, clock: 2 },
+  ]) {
+    await page.setViewportSize({ width, height: 844 });
+    await expect(page.getByTestId('more-icon').filter({ visible: true })).toHaveCount(more);
+    await expect(page.getByTestId('clock-icon').filter({ visible: true })).toHaveCount(clock);
+  }
+});
