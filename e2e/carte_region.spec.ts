@@ -99,6 +99,7 @@ for (const { what, address, message } of UNREACHABLE) {
     await expect(page.getByTestId('carte-not-found')).toHaveText(message);
     await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'N/A' })).toBeVisible();
+    await expectAccessibleInBothThemes(page, what, (p) => expect(p.getByTestId('carte-not-found')).toBeVisible());
   });
 }
 
