@@ -10,6 +10,8 @@ import type { Subscription } from 'rxjs';
 import styles from './app.module.css';
 import { authenticatedUserStream, jwtTokenStream, velmoraVoteFirebaseUserStream } from './auth/user_streams';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import type { CarteDiasporaPaysRecord } from './backend/schema/carte_diaspora_pays_record';
+import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
 import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
 import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
@@ -38,9 +40,17 @@ const ElectionPresidentielleScreen = lazyScreen('ElectionPresidentielle', () =>
 const ElectionLegislativeScreen = lazyScreen('ElectionLegislative', () =>
   import('./pages/results/election_legislative/election_legislative_widget').then((m) => m.ElectionLegislativeWidget),
 );
+const CarteRegionScreen = lazyScreen('CarteRegion', () =>
+  import('./pages/carte/carte_region/carte_region_widget').then((m) => m.CarteRegionWidget),
+);
+const CarteDiasporaScreen = lazyScreen('CarteDiaspora', () =>
+  import('./pages/carte/carte_diaspora/carte_diaspora_widget').then((m) => m.CarteDiasporaWidget),
+);
 const ElectionListWidget = ElectionListScreen.Component;
 const ElectionPresidentielleWidget = ElectionPresidentielleScreen.Component;
 const ElectionLegislativeWidget = ElectionLegislativeScreen.Component;
+const CarteRegionWidget = CarteRegionScreen.Component;
+const CarteDiasporaWidget = CarteDiasporaScreen.Component;
 
 function loaded(screen: ReactNode): ReactNode {
   return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;
@@ -52,6 +62,8 @@ export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   ElectionList: () => loaded(<ElectionListWidget />),
   ElectionPresidentielle: (p) => loaded(<ElectionPresidentielleWidget anneeRef={p.anneeRef as number | null} />),
   ElectionLegislative: (p) => loaded(<ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />),
+  CarteRegion: (p) => loaded(<CarteRegionWidget regionDoc={p.regionDoc as VoteRegionsRecord | null} />),
+  CarteDiaspora: (p) => loaded(<CarteDiasporaWidget paysDoc={p.paysDoc as CarteDiasporaPaysRecord | null} />),
 };
 
 const onboardingScreen = () => <OnboardingWidget />;

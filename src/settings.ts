@@ -45,6 +45,8 @@ export interface AppSettings {
   readonly videoEmbedBaseUrl: string;
   /** VITE_CLICK_TO_CHAT_SEND_URL: the messaging service's click-to-chat send address, up to its phone key. */
   readonly clickToChatSendUrl: string;
+  /** VITE_DIASPORA_PICTURE_URL: the globe shown on every diaspora country's row; a bundled image by default. */
+  readonly diasporaPictureUrl: string;
   // Later settings go here, each with its VITE_* name and a default for the embedded back end:
   // commission site, map centre.
 }
@@ -80,6 +82,7 @@ export function readSettings(env: Env): AppSettings {
     mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
     videoEmbedBaseUrl: baseUrl(text(env, 'VITE_VIDEO_EMBED_BASE_URL', '') || 'https://www.youtube.com'),
     clickToChatSendUrl: text(env, 'VITE_CLICK_TO_CHAT_SEND_URL', '') || 'https://api.whatsapp.com/send?phone=',
+    diasporaPictureUrl: text(env, 'VITE_DIASPORA_PICTURE_URL', '') || '/assets/images/diaspora-globe.png',
   };
 }
 

@@ -5,7 +5,7 @@ import { CoalitionStruct } from '../backend/api_requests/structs';
 import type { CloudUser } from '../cloud/port';
 import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
 import { TransitionInfo } from '../plindex/nav/route_model';
-import { VqRouterView } from '../plindex/nav/router_view';
+import { useDocumentLoadState, VqRouterView } from '../plindex/nav/router_view';
 import { ParamType, serializeParam } from '../plindex/nav/serialization';
 import { createRouter, type RecordFromSnapshot, ROUTE_SPECS } from './route_table';
 
@@ -175,6 +175,27 @@ test('the back control of a pending page pops, or goes to the root on the only p
 });
 
 describe('document parameters', () => {
+  function LoadProbe() {
+    return <p data-testid="load">{useDocumentLoadState()}</p>;
+  }
+
+  test.each([
+    ['/carteRegion?regionDoc=r1', 'loaded'],
+    ['/carteRegion?regionDoc=missing', 'failed'],
+    ['/carteRegion', 'none'],
+  ])('at %s the screen is told its document is %s, after "loading" while it is read', async (location, end) => {
+    at(location);
+    const docs = fakeDocs(['vote_regions/r1']);
+    const router = createRouter(readyNotifier(), {
+      documentLoader: docs.loader,
+      screens: { CarteRegion: () => <LoadProbe /> },
+    });
+    render(<VqRouterView router={router} />);
+    expect(screen.getByTestId('load').textContent).toBe(end === 'none' ? 'none' : 'loading');
+    await docs.answered();
+    expect(screen.getByTestId('load').textContent).toBe(end);
+  });
+
   test('a deep link builds at once without the record, then again with it', async () => {
     at('/actuDetailsPost?newsdoc=abc');
     const docs = fakeDocs(['vote_news/abc']);

@@ -238,8 +238,13 @@ async function queryPagedCollection<T extends FirestoreRecord>(
 
 export const queryCarteDiasporaLocaliteRecord = (
   queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
 ): Observable<CarteDiasporaLocaliteRecord[]> =>
-  queryCollection(CarteDiasporaLocaliteRecord.collection, CarteDiasporaLocaliteRecord.fromSnapshot, { queryBuilder });
+  queryCollection(CarteDiasporaLocaliteRecord.collection, CarteDiasporaLocaliteRecord.fromSnapshot, {
+    queryBuilder,
+    onError,
+    onFromCache,
+  });
 
 export const queryCarteDiasporaPaysRecordOnce = (queryBuilder?: QueryBuilder): Promise<CarteDiasporaPaysRecord[]> =>
   queryCollectionOnce(CarteDiasporaPaysRecord.collection, CarteDiasporaPaysRecord.fromSnapshot, { queryBuilder });
@@ -311,8 +316,13 @@ export const queryVoteNewsRecordPage = (
 
 export const queryVoteRegionDepartementRecord = (
   queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
 ): Observable<VoteRegionDepartementRecord[]> =>
-  queryCollection(VoteRegionDepartementRecord.collection, VoteRegionDepartementRecord.fromSnapshot, { queryBuilder });
+  queryCollection(VoteRegionDepartementRecord.collection, VoteRegionDepartementRecord.fromSnapshot, {
+    queryBuilder,
+    onError,
+    onFromCache,
+  });
 
 export const queryVoteRegionsRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteRegionsRecord[]> =>
   queryCollectionOnce(VoteRegionsRecord.collection, VoteRegionsRecord.fromSnapshot, { queryBuilder });

@@ -10,6 +10,18 @@ import styles from './router.module.css';
 const RouterContext = createContext<VqRouter | null>(null);
 const PageContext = createContext<StackEntry | null>(null);
 
+/**
+ * Where the documents a location names by id stand: 'none' when the page was opened without any (or
+ * with the records themselves), 'failed' when one of them could not be read.
+ */
+export type DocumentLoadState = 'none' | 'loading' | 'loaded' | 'failed';
+const DocumentLoadContext = createContext<DocumentLoadState>('none');
+
+/** Lets a screen tell a document still being read from one that will never come. */
+export function useDocumentLoadState(): DocumentLoadState {
+  return useContext(DocumentLoadContext);
+}
+
 export function useRouter(): VqRouter {
   const router = useContext(RouterContext);
   if (!router) throw new Error('useRouter is used outside the router');
@@ -54,21 +66,28 @@ export function LogoScreen() {
 }
 
 function RouteContent({ route, params }: { route: VqRoute; params: VqParameters }) {
-  const [, setLoaded] = useState(0);
+  const [loaded, setLoaded] = useState<boolean | null>(null);
   const loads = useRef<Promise<boolean> | null>(null);
   useEffect(() => {
     if (!params.hasFutures) return;
     let live = true;
     // React may run this effect twice in development; the documents are read once per page.
     loads.current ??= params.completeFutures();
-    void loads.current.then(() => {
-      if (live) setLoaded((n) => n + 1);
+    void loads.current.then((all) => {
+      if (live) setLoaded(all);
     });
     return () => {
       live = false;
     };
   }, [params]);
-  return <>{route.builder(params)}</>;
+  const state: DocumentLoadState = !params.hasFutures
+    ? 'none'
+    : loaded === null
+      ? 'loading'
+      : loaded
+        ? 'loaded'
+        : 'failed';
+  return <DocumentLoadContext.Provider value={state}>{route.builder(params)}</DocumentLoadContext.Provider>;
 }
 
 /** A page alone on the stack but for the root still has a way back: to the page under it before a reload, or the root. */

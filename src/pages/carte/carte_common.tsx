@@ -1,0 +1,153 @@
+// Pieces shared by the region and diaspora screens: the page with its colours, the app bar whose way
+// back opens the map screen's list, the figure card, the spinner and the short "introuvable" page.
+import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg';
+import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
+import type { CSSProperties, ReactNode } from 'react';
+import { PlindexIcon } from '../../plindex/buttons/icon';
+import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
+import { RetryButton } from '../../plindex/buttons/retry_button';
+import { Spinner } from '../../plindex/buttons/spinner';
+import { useNavigation } from '../../plindex/nav/navigation';
+import { accentTextColor } from '../../plindex/theme/readable_accent';
+import { themeVar } from '../../plindex/theme/theme';
+import { usePlindexTheme } from '../../plindex/theme/theme_mode';
+import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
+import styles from './carte.module.css';
+
+export const CARTE_GREEN = '#198043';
+export const FIGURE_RED = '#b31a17';
+export const NOT_AVAILABLE = 'N/A';
+
+/** The choice of the map screen's list view that a way back opens. */
+export type CarteListChoice = 'Velmora' | 'Diaspora';
+
+export function CartePage({ children }: { readonly children: ReactNode }) {
+  const theme = usePlindexTheme();
+  const vars = {
+    '--carte-figure': theme.brightness === 'dark' ? '#ffffff' : FIGURE_RED,
+    '--carte-accent': accentTextColor(theme),
+  } as CSSProperties;
+  return (
+    <UnfocusOnTap className={styles.page}>
+      <div className={styles.page} style={vars}>
+        {children}
+      </div>
+    </UnfocusOnTap>
+  );
+}
+
+export function CarteAppBar({
+  title,
+  back,
+  icon,
+}: {
+  readonly title: string;
+  readonly back: CarteListChoice;
+  readonly icon: string;
+}) {
+  const nav = useNavigation();
+  return (
+    <header className={styles.appBar}>
+      <PlindexIconButton
+        icon={<PlindexIcon glyph={icon} size={30} color={themeVar('primaryText')} />}
+        borderColor="transparent"
+        borderRadius={30}
+        borderWidth={1}
+        buttonSize={60}
+        ariaLabel="Retour"
+        // Opens the map screen alone above this one, on the list this screen came from.
+        onPressed={() => nav.push('CarteList', { queryParameters: { choiceOptionParam: back } })}
+      />
+      <h1 className={styles.title}>{title}</h1>
+    </header>
+  );
+}
+
+export function FigureCard({
+  label,
+  value,
+  sideIcons,
+  bordered = false,
+  radius,
+  valueSize,
+  testId,
+}: {
+  readonly label: string;
+  readonly value: string;
+  readonly sideIcons: boolean;
+  readonly bordered?: boolean;
+  readonly radius?: number;
+  readonly valueSize?: number;
+  readonly testId?: string;
+}) {
+  return (
+    <div
+      className={bordered ? `${styles.figureCard} ${styles.bordered}` : styles.figureCard}
+      style={radius === undefined ? undefined : { borderRadius: radius }}
+      data-testid={testId}
+    >
+      {sideIcons && (
+        <span className={styles.clock} data-testid="clock-icon">
+          <PlindexIcon glyph={scheduleIcon} size={44} color={FIGURE_RED} />
+        </span>
+      )}
+      <div className={styles.figureTexts}>
+        <div className={styles.labelRow}>
+          <span className={styles.label}>{label}</span>
+          {sideIcons && (
+            <span className={styles.more} data-testid="more-icon">
+              <PlindexIcon glyph={moreVertIcon} size={20} color={themeVar('secondaryText')} />
+            </span>
+          )}
+        </div>
+        <span
+          className={styles.figure}
+          style={valueSize === undefined ? undefined : { fontSize: valueSize }}
+          data-testid="figure-value"
+        >
+          {value}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+export function SpinnerArea() {
+  return (
+    <div className={styles.spinnerArea}>
+      <Spinner size={50} color={CARTE_GREEN} />
+    </div>
+  );
+}
+
+/** A read that failed before any answer: a short message and "Réessayer". */
+export function FailedArea({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
+  return (
+    <div className={styles.failed} role="alert">
+      <p className={styles.message}>{message}</p>
+      <RetryButton onRetry={onRetry} />
+    </div>
+  );
+}
+
+/** A page whose document cannot be read: the app bar with its way back and a short message. */
+export function NotFoundPage({
+  message,
+  back,
+  icon,
+}: {
+  readonly message: string;
+  readonly back: CarteListChoice;
+  readonly icon: string;
+}) {
+  return (
+    <CartePage>
+      <CarteAppBar title={NOT_AVAILABLE} back={back} icon={icon} />
+      <main className={styles.body}>
+        <p className={styles.message} data-testid="carte-not-found">
+          {message}
+        </p>
+      </main>
+    </CartePage>
+  );
+}

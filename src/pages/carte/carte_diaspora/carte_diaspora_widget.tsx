@@ -1,0 +1,106 @@
+// One diaspora country: its electors and polling stations, and its localities, followed live.
+import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
+import { NEVER } from 'rxjs';
+import type { CarteDiasporaLocaliteRecord } from '../../../backend/schema/carte_diaspora_localite_record';
+import type { CarteDiasporaPaysRecord } from '../../../backend/schema/carte_diaspora_pays_record';
+import { queryCarteDiasporaLocaliteRecord } from '../../../backend/schema/queries';
+import type { DataState } from '../../../hooks/live_store';
+import { useQueryRecords } from '../../../hooks/use_query_records';
+import { useScreenView } from '../../../hooks/use_screen_view';
+import { PlindexModel, useModel } from '../../../plindex/model';
+import { useDocumentLoadState } from '../../../plindex/nav/router_view';
+import styles from '../carte.module.css';
+import {
+  CarteAppBar,
+  CartePage,
+  FailedArea,
+  FigureCard,
+  NOT_AVAILABLE,
+  NotFoundPage,
+  SpinnerArea,
+} from '../carte_common';
+
+export class CarteDiasporaModel extends PlindexModel {
+  protected initState(): void {}
+  dispose(): void {}
+}
+
+function Localities({ answer }: { readonly answer: DataState<readonly CarteDiasporaLocaliteRecord[]> }) {
+  if (answer.status === 'loading') return <SpinnerArea />;
+  if (answer.status === 'failed') {
+    return <FailedArea message="Les localités n'ont pas pu être chargées." onRetry={answer.retry} />;
+  }
+  return (
+    <ul className={styles.entries} aria-label="Localités">
+      {answer.data.map((l) => (
+        <li key={l.reference.path} className={styles.entry} data-testid="locality-entry">
+          <h3 className={styles.entryName}>{l.name}</h3>
+          <div className={styles.entryCard}>
+            <div className={styles.entryColumn}>
+              <span className={styles.label}>Électeurs</span>
+              <span className={styles.entryValue}>{String(l.nbrElecteur)}</span>
+            </div>
+            <div className={styles.entryColumn}>
+              <span className={styles.label} style={{ textAlign: 'center' }}>
+                Bureaux
+              </span>
+              <span className={styles.entryValue}>{String(l.nbrBureau)}</span>
+            </div>
+          </div>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+export interface CarteDiasporaWidgetProps {
+  readonly paysDoc?: CarteDiasporaPaysRecord | null;
+}
+
+export function CarteDiasporaWidget({ paysDoc = null }: CarteDiasporaWidgetProps) {
+  useModel(CarteDiasporaModel, () => new CarteDiasporaModel());
+  useScreenView('CarteDiaspora');
+  const load = useDocumentLoadState();
+  const path = paysDoc?.reference.path ?? null;
+  const localities = useQueryRecords(
+    (onError, onFromCache) =>
+      // Without a country nothing is asked: a filter on an absent value would match documents lacking the field.
+      paysDoc
+        ? queryCarteDiasporaLocaliteRecord((q) => q.where('pays', '==', paysDoc.reference), { onError, onFromCache })
+        : NEVER,
+    [path],
+  );
+
+  if (!paysDoc && load !== 'loading') {
+    return <NotFoundPage message="Pays introuvable." back="Diaspora" icon={chevronLeftIcon} />;
+  }
+  const figure = (value: number | undefined) => (value === undefined ? NOT_AVAILABLE : String(value));
+  return (
+    <CartePage>
+      <CarteAppBar title={paysDoc?.name || NOT_AVAILABLE} back="Diaspora" icon={chevronLeftIcon} />
+      <main className={`${styles.body} ${styles.gap5}`}>
+        <h2 className={styles.heading}>Électorat</h2>
+        <div className={styles.cardRow} style={{ marginBottom: 5 }}>
+          <FigureCard
+            label="Électeurs"
+            value={figure(paysDoc?.nbrElecteur)}
+            sideIcons
+            bordered
+            valueSize={32}
+            testId="country-figure"
+          />
+          <FigureCard
+            label="Bureaux de vote"
+            value={figure(paysDoc?.nbrBureau)}
+            sideIcons
+            bordered
+            valueSize={32}
+            testId="country-figure"
+          />
+        </div>
+        <h2 className={styles.heading}>Localités</h2>
+        {paysDoc ? <Localities answer={localities} /> : <SpinnerArea />}
+      </main>
+    </CartePage>
+  );
+}
