@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { FIRST_SCREEN_FONTS, fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
+import { preactAliases } from './build/preact_alias.ts';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
 const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
@@ -79,6 +80,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: preactAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,
