@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
-import { preactAliases } from './build/preact_alias.ts';
+import { preactAliases } from './build/preact_renderer.ts';
 
 // The browser tests' own page of controls: built apart so that it never ships with the app.
 const root = path.dirname(fileURLToPath(import.meta.url));

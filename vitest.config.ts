@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { preactAliases, reactDependents } from './build/preact_alias.ts';
+import { preactAliases, reactDependents } from './build/preact_renderer.ts';
 
 const nodeTests = ['server/**/*.test.ts', 'build/**/*.test.ts', 'test/**/*.test.ts', 'src/cloud/**/*.test.ts'];
 
