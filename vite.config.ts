@@ -4,6 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { FIRST_SCREEN_FONTS, fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
+import { preactAliases, reloadOnScriptEdit } from './build/preact_renderer.ts';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
 const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
@@ -22,6 +23,7 @@ const DAY = 24 * 60 * 60;
 export default defineConfig({
   plugins: [
     react(),
+    reloadOnScriptEdit(),
     pdfjsAssets(),
     fontPreloadPlugin(),
     contentPolicyPlugin({ checkHosting: true }),
@@ -79,6 +81,7 @@ export default defineConfig({
       },
     }),
   ],
+  resolve: { alias: preactAliases },
   build: {
     outDir: 'dist',
     emptyOutDir: true,

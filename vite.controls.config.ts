@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
+import { preactAliases } from './build/preact_renderer.ts';
 
 // The browser tests' own page of controls: built apart so that it never ships with the app.
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -14,6 +15,7 @@ export default defineConfig({
   publicDir: path.join(root, 'public'),
   // The same policy as the app's, so the controls run as they would in it.
   plugins: [react(), pdfjsAssets(), contentPolicyPlugin()],
+  resolve: { alias: preactAliases },
   build: {
     // CONTROLS_OUT_DIR lets parallel builds keep apart; the browser tests read the same variable.
     outDir: path.join(root, process.env.CONTROLS_OUT_DIR || 'dist-controls'),

@@ -1,11 +1,23 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { preactAliases, reactDependents } from './build/preact_renderer.ts';
 
 const nodeTests = ['server/**/*.test.ts', 'build/**/*.test.ts', 'test/**/*.test.ts', 'src/cloud/**/*.test.ts'];
 
 export default defineConfig({
   plugins: [react()],
+  resolve: {
+    alias: [
+      // Its CommonJS build would require the real react-dom past the aliases; the ES build goes through them.
+      {
+        find: /^@testing-library\/react$/,
+        replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+      },
+      ...preactAliases,
+    ],
+  },
   test: {
+    server: { deps: { inline: reactDependents } },
     projects: [
       {
         extends: true,

@@ -118,7 +118,6 @@ describe('NavBarPage', () => {
     renderPage(<NavBarPage initialPage="ElectionList" screens={failing} />);
     expect(screen.getByRole('button', { name: 'Réessayer' })).toBeTruthy();
     expect(recordError).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'render failed' }), false);
-    expect(reactLog).toHaveBeenCalled();
     fireEvent.click(screen.getByRole('button', { name: 'Carte' }));
     expect(screen.getByRole('button', { name: 'CarteList 0' })).toBeTruthy();
     reactLog.mockRestore();

@@ -315,8 +315,9 @@ describe('drawer', () => {
     expect(await screen.findByRole('button', { name: 'Accueil' })).toBeTruthy();
     // The menu's code arrives after the tap; the panel still opens on its first entry, not on itself.
     const panel = screen.getByRole('dialog', { name: 'Menu' });
+    // The focus moves in an effect, which a renderer may run a frame after the entries show.
+    await waitFor(() => expect(panel.contains(document.activeElement)).toBe(true));
     expect(document.activeElement).not.toBe(panel);
-    expect(panel.contains(document.activeElement)).toBe(true);
     fireEvent.keyDown(document, { key: 'Escape' });
     expect(screen.queryByRole('button', { name: 'Accueil' })).toBeNull();
     await Promise.resolve();

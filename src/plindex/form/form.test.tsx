@@ -14,7 +14,7 @@ afterEach(() => {
 const required = (text: string | null) => (text ? null : 'Champ obligatoire');
 
 function type(field: HTMLElement, text: string) {
-  fireEvent.change(field, { target: { value: text } });
+  fireEvent.input(field, { target: { value: text } });
 }
 
 function errorOf(field: HTMLElement): string | null {

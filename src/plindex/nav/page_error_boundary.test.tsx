@@ -50,7 +50,7 @@ function routerWith(page: () => ReactNode, report: (error: unknown) => void) {
 let reactLog: ReturnType<typeof vi.spyOn>;
 beforeEach(() => {
   window.history.replaceState(null, '', '/');
-  // React prints each error a boundary caught.
+  // The renderer may print each error a boundary caught.
   reactLog = vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 afterEach(() => {
@@ -71,7 +71,7 @@ test('a page whose code fails to download offers a retry that downloads it again
     report,
   );
   render(<VqRouterView router={router} />);
-  fireEvent.change(screen.getByLabelText('home'), { target: { value: 'Aubelmer' } });
+  fireEvent.input(screen.getByLabelText('home'), { target: { value: 'Aubelmer' } });
   act(() => router.push('Page'));
 
   expect(await screen.findByText("Cette page n'a pas pu s'afficher.")).toBeTruthy();
@@ -100,7 +100,6 @@ test('a page whose render throws shows the message with the way back, which pops
   act(() => router.push('Page'));
   expect(screen.getByRole('alert').textContent).toBe("Cette page n'a pas pu s'afficher.");
   expect(report).toHaveBeenCalledExactlyOnceWith(expect.objectContaining({ message: 'render failed' }));
-  expect(reactLog).toHaveBeenCalled();
   act(() => fireEvent.click(screen.getByRole('button', { name: 'Retour' })));
   expect(router.stack.map((e) => e.state.name)).toEqual(['_initialize']);
   expect(screen.getByLabelText('home')).toBeTruthy();

@@ -149,7 +149,7 @@ describe('stack navigation', () => {
   test('a page below the top keeps its typed text, hidden and inert meanwhile', async () => {
     const router = smallRouter();
     render(<VqRouterView router={router} />);
-    fireEvent.change(screen.getByLabelText('home'), { target: { value: 'Aubelmer' } });
+    fireEvent.input(screen.getByLabelText('home'), { target: { value: 'Aubelmer' } });
     act(() => router.push('One'));
     const below = document.querySelector<HTMLElement>('[data-route="_initialize"]');
     expect(below?.hidden).toBe(true);

@@ -107,7 +107,8 @@ function fakeNetwork(files: Readonly<Record<string, Uint8Array>>) {
 
 const viewer = () => screen.getByTestId('pdf-viewer');
 const shownDocumentPages = () => screen.queryByTestId('pdf-pages')?.getAttribute('data-pages') ?? null;
-const settle = () => act(async () => {});
+// Lets the chained promises of a download and an opening run out, on any renderer.
+const settle = () => act(() => new Promise<void>((done) => setTimeout(done, 0)));
 
 const FILES = {
   '/assets/pdfs/bd.pdf': docBytes('comic', 4),

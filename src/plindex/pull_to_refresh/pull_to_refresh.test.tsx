@@ -43,7 +43,11 @@ describe('pull to refresh', () => {
     await act(async () => {});
     expect(onRefresh).toHaveBeenCalledOnce();
 
-    await act(async () => settle(read));
+    await act(async () => {
+      settle(read);
+      // The spinner's end is a few promise steps behind the settling.
+      await new Promise((done) => setTimeout(done, 0));
+    });
     expect(spinner()).toBeNull();
     expect(area.getAttribute('aria-busy')).toBe('false');
   });
