@@ -38,9 +38,27 @@ const ElectionPresidentielleScreen = lazyScreen('ElectionPresidentielle', () =>
 const ElectionLegislativeScreen = lazyScreen('ElectionLegislative', () =>
   import('./pages/results/election_legislative/election_legislative_widget').then((m) => m.ElectionLegislativeWidget),
 );
+const ElectionLiveResultPresidentielScreen = lazyScreen('ElectionLiveResultPresidentiel', () =>
+  import('./pages/live_results/election_live_result_presidentiel/election_live_result_presidentiel_widget').then(
+    (m) => m.ElectionLiveResultPresidentielWidget,
+  ),
+);
+const ElectionLiveResultLegislativeScreen = lazyScreen('ElectionLiveResultLegislative', () =>
+  import('./pages/live_results/election_live_result_legislative/election_live_result_legislative_widget').then(
+    (m) => m.ElectionLiveResultLegislativeWidget,
+  ),
+);
+const ElectionLiveResultCreateScreen = lazyScreen('ElectionLiveResultCreate', () =>
+  import('./pages/live_results/election_live_result_create/election_live_result_create_widget').then(
+    (m) => m.ElectionLiveResultCreateWidget,
+  ),
+);
 const ElectionListWidget = ElectionListScreen.Component;
 const ElectionPresidentielleWidget = ElectionPresidentielleScreen.Component;
 const ElectionLegislativeWidget = ElectionLegislativeScreen.Component;
+const ElectionLiveResultPresidentielWidget = ElectionLiveResultPresidentielScreen.Component;
+const ElectionLiveResultLegislativeWidget = ElectionLiveResultLegislativeScreen.Component;
+const ElectionLiveResultCreateWidget = ElectionLiveResultCreateScreen.Component;
 
 function loaded(screen: ReactNode): ReactNode {
   return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;
@@ -52,6 +70,9 @@ export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   ElectionList: () => loaded(<ElectionListWidget />),
   ElectionPresidentielle: (p) => loaded(<ElectionPresidentielleWidget anneeRef={p.anneeRef as number | null} />),
   ElectionLegislative: (p) => loaded(<ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />),
+  ElectionLiveResultPresidentiel: () => loaded(<ElectionLiveResultPresidentielWidget />),
+  ElectionLiveResultLegislative: () => loaded(<ElectionLiveResultLegislativeWidget />),
+  ElectionLiveResultCreate: () => loaded(<ElectionLiveResultCreateWidget />),
 };
 
 const onboardingScreen = () => <OnboardingWidget />;
