@@ -19,6 +19,11 @@ const cards = (page: Page) => page.getByTestId('live-result');
 const chip = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 const publishResult = (page: Page) => page.getByRole('button', { name: 'Publier un résultat' });
 
+async function snapshot(page: Page, name: string): Promise<void> {
+  const theme = await page.locator('html').getAttribute('data-theme');
+  await page.screenshot({ path: test.info().outputPath(`${name}-${theme}.png`), animations: 'disabled' });
+}
+
 async function enter(page: Page): Promise<void> {
   await page.goto('/');
   const proceed = page.getByRole('button', { name: 'Continuer' });
@@ -81,7 +86,7 @@ test('the live card of "Résultats" opens the live results of each chip, five mo
   // Once the first pictures are in, the list still waits for a scroll before its next page.
   await expect(cards(page).first().locator('img').first()).toHaveJSProperty('complete', true);
   await expect(cards(page)).toHaveCount(5);
-  await page.screenshot({ path: test.info().outputPath('live-viewer.png') });
+  await snapshot(page, 'live-viewer-first');
   await cards(page).nth(4).scrollIntoViewIfNeeded();
   await expect(cards(page).getByRole('heading')).toHaveText(departement);
   await expect(publishResult(page)).toHaveCount(0);
@@ -93,7 +98,8 @@ test('the live card of "Résultats" opens the live results of each chip, five mo
   }
 
   await expectAccessibleInBothThemes(page, 'live viewer', async () => {
-    await expect(cards(page).first()).toBeVisible();
+    await expect(cards(page).first().locator('img').first()).toHaveJSProperty('complete', true);
+    await snapshot(page, 'live-viewer');
   });
 });
 
@@ -133,9 +139,10 @@ test('a contributor signed in by e-mail publishes a result with a photo and find
   await expect(page.getByRole('list', { name: 'Photos ajoutées' }).getByRole('listitem')).toHaveCount(1);
   await page.getByLabel('Titre').fill('  Bureau 7 : 312 votants  ');
   await expect(publish).toBeEnabled();
-  await page.screenshot({ path: test.info().outputPath('live-form.png') });
+  await snapshot(page, 'live-form-filled');
   await expectAccessibleInBothThemes(page, 'publishing form', async () => {
     await expect(page.getByLabel('Titre')).toBeVisible();
+    await snapshot(page, 'live-form');
   });
   // The scan reloaded the form: its photo and title are gone, as on any new visit.
   const again = page.waitForEvent('filechooser');
