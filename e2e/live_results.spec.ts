@@ -91,6 +91,19 @@ test('the live card of "Résultats" opens the live results of each chip, five mo
   await expect(cards(page).getByRole('heading')).toHaveText(departement);
   await expect(publishResult(page)).toHaveCount(0);
 
+  // A picture opens full screen; closing it comes back to the same list.
+  const first = cards(page)
+    .first()
+    .getByRole('button', { name: /Agrandir la photo/ })
+    .first();
+  const address = await first.locator('img').getAttribute('src');
+  await first.click();
+  const dialog = page.getByRole('dialog', { name: 'Image en plein écran' });
+  await expect(dialog.locator('img')).toHaveAttribute('src', address ?? '');
+  await dialog.getByRole('button', { name: 'Fermer' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(cards(page)).toHaveCount(departement.length);
+
   for (const category of ['Diaspora', 'Procès-verbal']) {
     await chip(page, category).click();
     await expect(chip(page, category)).toHaveAttribute('aria-pressed', 'true');

@@ -2,7 +2,8 @@
 // page live) or the closed notice; staff also get the button to publish.
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import arrowBackIcon from '@material-symbols/svg-400/sharp/arrow_back.svg';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import type { LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
@@ -15,7 +16,11 @@ import { Spinner } from '../../plindex/buttons/spinner';
 import type { ChipStyle } from '../../plindex/choice_chips/chip_style';
 import { FormFieldController } from '../../plindex/choice_chips/form_field_controller';
 import { PlindexChoiceChips } from '../../plindex/choice_chips/plindex_choice_chips';
-import { PlindexExpandedImageView, withHeroTransition } from '../../plindex/expanded_image/plindex_expanded_image_view';
+import {
+  heroTransitionName,
+  PlindexExpandedImageView,
+  withHeroTransition,
+} from '../../plindex/expanded_image/plindex_expanded_image_view';
 import { useModel, useSafeSetState } from '../../plindex/model';
 import { useNavigation } from '../../plindex/nav/navigation';
 import { PagedListView } from '../../plindex/paged_list/paged_list_view';
@@ -85,7 +90,22 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
   model.choiceChipsValueController ??= new FormFieldController<string[]>([getRemoteConfigString(INITIAL_OPTION_KEY)]);
   const controller = model.setListViewController(model.choiceChipsValue);
 
-  const open = (url: string): void => withHeroTransition(() => setExpanded(url));
+  // One thumbnail at a time carries the hero name, so the same address twice never clashes.
+  const hero = useRef<HTMLElement | null>(null);
+  const open = (url: string, thumbnail: HTMLElement): void => {
+    if (hero.current) hero.current.style.viewTransitionName = '';
+    hero.current = thumbnail;
+    thumbnail.style.viewTransitionName = heroTransitionName(url);
+    withHeroTransition(() => {
+      thumbnail.style.viewTransitionName = '';
+      flushSync(() => setExpanded(url));
+    });
+  };
+  const close = (url: string): void =>
+    withHeroTransition(() => {
+      flushSync(() => setExpanded(null));
+      if (hero.current) hero.current.style.viewTransitionName = heroTransitionName(url);
+    });
 
   return (
     <UnfocusOnTap className={styles.page}>
@@ -153,7 +173,7 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
           allowRotation={false}
           useHeroAnimation
           tag={expanded}
-          onClose={() => withHeroTransition(() => setExpanded(null))}
+          onClose={() => close(expanded)}
         />
       )}
     </UnfocusOnTap>
@@ -173,7 +193,7 @@ function LiveResultCard({
   onOpen,
 }: {
   readonly item: LiveResultatsRecord;
-  readonly onOpen: (url: string) => void;
+  readonly onOpen: (url: string, thumbnail: HTMLElement) => void;
 }) {
   return (
     <article className={styles.card} data-testid="live-result">
@@ -197,7 +217,7 @@ function LivePicture({
 }: {
   readonly url: string;
   readonly label: string;
-  readonly onOpen: (url: string) => void;
+  readonly onOpen: (url: string, thumbnail: HTMLElement) => void;
 }) {
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>('loading');
   return (
@@ -205,7 +225,7 @@ function LivePicture({
       type="button"
       className={styles.pictureButton}
       aria-label={label === '' ? 'Agrandir la photo' : `Agrandir la photo : ${label}`}
-      onClick={() => onOpen(url)}
+      onClick={(event) => onOpen(url, event.currentTarget)}
     >
       {state !== 'failed' && (
         <img
