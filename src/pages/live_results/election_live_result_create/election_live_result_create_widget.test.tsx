@@ -134,6 +134,22 @@ describe('the publishing form', () => {
     expect(nav.go).not.toHaveBeenCalled();
   });
 
+  test('"Publier" waits while a new selection uploads, then takes its photos', async () => {
+    asRole('CONTRIBUTEUR');
+    const { upload } = openForm();
+    await addPhotos();
+    fireEvent.change(title(), { target: { value: 'Kerlande' } });
+    expect(publishButton().disabled).toBe(false);
+    const held = deferred<string>();
+    upload.selectMedia.mockResolvedValueOnce([{ storagePath: getStoragePath('c.png', 0), bytes: new Uint8Array([3]) }]);
+    upload.uploadData.mockReturnValueOnce(held.promise);
+    await addPhotos();
+    expect(publishButton().disabled).toBe(true);
+    await act(async () => held.resolve('https://store/c.png'));
+    expect(publishButton().disabled).toBe(false);
+    expect([...photos()].map((li) => li.querySelector('img')?.getAttribute('src'))).toEqual(['https://store/c.png']);
+  });
+
   test('a blank title asks for one and writes nothing', async () => {
     asRole('CONTRIBUTEUR');
     const { write } = openForm();
