@@ -46,11 +46,29 @@ const CarteRegionScreen = lazyScreen('CarteRegion', () =>
 const CarteDiasporaScreen = lazyScreen('CarteDiaspora', () =>
   import('./pages/carte/carte_diaspora/carte_diaspora_widget').then((m) => m.CarteDiasporaWidget),
 );
+const ElectionLiveResultPresidentielScreen = lazyScreen('ElectionLiveResultPresidentiel', () =>
+  import('./pages/live_results/election_live_result_presidentiel/election_live_result_presidentiel_widget').then(
+    (m) => m.ElectionLiveResultPresidentielWidget,
+  ),
+);
+const ElectionLiveResultLegislativeScreen = lazyScreen('ElectionLiveResultLegislative', () =>
+  import('./pages/live_results/election_live_result_legislative/election_live_result_legislative_widget').then(
+    (m) => m.ElectionLiveResultLegislativeWidget,
+  ),
+);
+const ElectionLiveResultCreateScreen = lazyScreen('ElectionLiveResultCreate', () =>
+  import('./pages/live_results/election_live_result_create/election_live_result_create_widget').then(
+    (m) => m.ElectionLiveResultCreateWidget,
+  ),
+);
 const ElectionListWidget = ElectionListScreen.Component;
 const ElectionPresidentielleWidget = ElectionPresidentielleScreen.Component;
 const ElectionLegislativeWidget = ElectionLegislativeScreen.Component;
 const CarteRegionWidget = CarteRegionScreen.Component;
 const CarteDiasporaWidget = CarteDiasporaScreen.Component;
+const ElectionLiveResultPresidentielWidget = ElectionLiveResultPresidentielScreen.Component;
+const ElectionLiveResultLegislativeWidget = ElectionLiveResultLegislativeScreen.Component;
+const ElectionLiveResultCreateWidget = ElectionLiveResultCreateScreen.Component;
 
 function loaded(screen: ReactNode): ReactNode {
   return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;
@@ -64,6 +82,9 @@ export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   ElectionLegislative: (p) => loaded(<ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />),
   CarteRegion: (p) => loaded(<CarteRegionWidget regionDoc={p.regionDoc as VoteRegionsRecord | null} />),
   CarteDiaspora: (p) => loaded(<CarteDiasporaWidget paysDoc={p.paysDoc as CarteDiasporaPaysRecord | null} />),
+  ElectionLiveResultPresidentiel: () => loaded(<ElectionLiveResultPresidentielWidget />),
+  ElectionLiveResultLegislative: () => loaded(<ElectionLiveResultLegislativeWidget />),
+  ElectionLiveResultCreate: () => loaded(<ElectionLiveResultCreateWidget />),
 };
 
 const onboardingScreen = () => <OnboardingWidget />;

@@ -27,7 +27,7 @@ export const INITIAL_PUBLISHED_VALUES: RemoteConfigValues = {
   show_carte_msg: true,
   show_inscription_verify: true,
   show_result_live: true,
-  result_live_filter_initial_option: '',
+  result_live_filter_initial_option: 'Département',
   resultat_live_text_title: 'RÉSULTATS 2024',
   chatbot_url: '/chatbot-demo.html',
   url_inscription_verify: '',

@@ -311,6 +311,8 @@ const rows: CaseRow[] = [
   ['live: citizen reads one', request('u1', 'get', 'live_resultats', 'l1', { existing: live() }), true],
   ['live: contributor publishes', request('staffC', 'create', 'live_resultats', 'l1', { incoming: live() }), true],
   ['live: citizen publishes', request('u1', 'create', 'live_resultats', 'l1', { incoming: live() }), false],
+  ['live: signed out publishes', request(null, 'create', 'live_resultats', 'l1', { incoming: live() }), false],
+  ['live: validator publishes', request('validator', 'create', 'live_resultats', 'l1', { incoming: live() }), false],
   [
     'live: extra key',
     request('staffA', 'create', 'live_resultats', 'l1', { incoming: live({ createdBy: ref('users/staffA') }) }),

@@ -29,14 +29,12 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'FormVerify2',
   'FormVerify2Copy',
   'test2',
-  'ElectionLiveResultPresidentiel',
   'chatbot',
   'chatbot2',
   'ChatBotpress',
   'ActuHomePage',
   'ActuList',
   'dashboardTest',
-  'ElectionLiveResultCreate',
   'testHome',
   'dash5',
   'carteTest',
@@ -47,7 +45,6 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'ContactMessages',
   'CoalitionCandidatList2',
   'candidats',
-  'ElectionLiveResultLegislative',
 ]);
 
 export function isPending(name: string): boolean {

@@ -1,0 +1,30 @@
+// The new live result as it is written: the form's category, trimmed title, time and photo addresses.
+import { createLiveResultatsRecordData, LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
+import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import { getCloud } from '../../cloud/index';
+import type { DocumentData } from '../../shared_wire/values';
+
+export const PUBLISH_REFUSED_TEXT = 'Seuls les contributeurs peuvent publier un résultat.';
+export const PUBLISH_FAILED_TEXT = "Le résultat n'a pas pu être publié. Réessayez.";
+export const TITLE_REQUIRED_TEXT = 'Champ obligatoire';
+
+/** "Champ obligatoire" for an absent or blank title. */
+export function titleValidator(_context: unknown, text: string | null): string | null {
+  return text == null || text.trim() === '' ? TITLE_REQUIRED_TEXT : null;
+}
+
+export function liveResultData(
+  category: string | null,
+  title: string,
+  images: readonly string[],
+  publishedDate: Date,
+): DocumentData {
+  return {
+    ...createLiveResultatsRecordData({ category, publishedDate, title: title.trim() }),
+    ...mapToFirestore({ images: [...images] }),
+  };
+}
+
+export function writeLiveResult(data: DocumentData): Promise<unknown> {
+  return getCloud().db.addDoc(LiveResultatsRecord.collectionId, data);
+}
