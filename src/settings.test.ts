@@ -35,3 +35,33 @@ describe('service settings', () => {
     expect(absoluteUrl(address, { ...readSettings({}), apiBaseUrl })).toBe(expected);
   });
 });
+
+describe('emulator settings', () => {
+  test('none set: the hosted services', () => {
+    expect(readSettings({ VITE_BACKEND: 'firebase' }).firebase.emulators).toEqual({});
+  });
+
+  test('each one set is read as host and port, the others stay unset', () => {
+    const s = readSettings({
+      VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: ' 127.0.0.1:8080 ',
+      VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://localhost:9099',
+      VITE_FIREBASE_STORAGE_EMULATOR_HOST: '',
+    });
+    expect(s.firebase.emulators).toEqual({
+      firestore: { host: '127.0.0.1', port: 8080 },
+      auth: { host: 'localhost', port: 9099 },
+    });
+  });
+
+  test.each([
+    ['VITE_FIREBASE_FIRESTORE_EMULATOR_HOST', '127.0.0.1'],
+    ['VITE_FIREBASE_FIRESTORE_EMULATOR_HOST', 'http://127.0.0.1:8080'],
+    ['VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST', '127.0.0.1:50x1'],
+    ['VITE_FIREBASE_STORAGE_EMULATOR_HOST', '127.0.0.1:9199/bucket'],
+    ['VITE_FIREBASE_AUTH_EMULATOR_URL', '127.0.0.1:9099'],
+    ['VITE_FIREBASE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099/auth'],
+    ['VITE_FIREBASE_AUTH_EMULATOR_URL', 'ftp://127.0.0.1:9099'],
+  ])('%s=%s is refused by name', (name, value) => {
+    expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});

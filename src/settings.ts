@@ -105,10 +105,63 @@ export interface FirebaseSettings {
   readonly storageBucket: string;
   readonly messagingSenderId: string;
   readonly appId: string;
-  /** '' leaves analytics without a measurement id (then the SDK fetches it by the app id). */
+  /** '' starts no analytics: events are dropped and nothing is sent. */
   readonly measurementId: string;
   /** The public key of the web-push sender, for the messaging token. */
   readonly vapidKey: string;
+  /** Local emulators to use in place of the hosted services; each only when its variable is set. */
+  readonly emulators: FirebaseEmulatorSettings;
+}
+
+export interface EmulatorHost {
+  readonly host: string;
+  readonly port: number;
+}
+
+export interface FirebaseEmulatorSettings {
+  /** VITE_FIREBASE_FIRESTORE_EMULATOR_HOST, host:port. */
+  readonly firestore?: EmulatorHost;
+  /** VITE_FIREBASE_AUTH_EMULATOR_URL, e.g. http://127.0.0.1:9099. */
+  readonly auth?: EmulatorHost;
+  /** VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST, host:port. */
+  readonly functions?: EmulatorHost;
+  /** VITE_FIREBASE_STORAGE_EMULATOR_HOST, host:port. */
+  readonly storage?: EmulatorHost;
+}
+
+/** host:port (or, with `asUrl`, an http address without path) as the SDK's host and port. */
+function emulatorHost(env: Env, name: string, asUrl = false): EmulatorHost | undefined {
+  const value = text(env, name, '');
+  if (!value) return undefined;
+  const form = asUrl ? 'an http://host:port address' : 'host:port';
+  let url: URL | null = null;
+  try {
+    url = new URL(asUrl ? value : `http://${value}`);
+  } catch {
+    // reported below
+  }
+  const plain =
+    url !== null &&
+    url.protocol === 'http:' &&
+    url.port !== '' &&
+    !url.username &&
+    !url.password &&
+    url.pathname === '/' &&
+    !url.search &&
+    !url.hash &&
+    (asUrl || !value.includes('/'));
+  if (!url || !plain) throw new Error(`${name} must be ${form}, not "${value}"`);
+  return { host: url.hostname, port: Number(url.port) };
+}
+
+function readEmulators(env: Env): FirebaseEmulatorSettings {
+  const found: [keyof FirebaseEmulatorSettings, EmulatorHost | undefined][] = [
+    ['firestore', emulatorHost(env, 'VITE_FIREBASE_FIRESTORE_EMULATOR_HOST')],
+    ['auth', emulatorHost(env, 'VITE_FIREBASE_AUTH_EMULATOR_URL', true)],
+    ['functions', emulatorHost(env, 'VITE_FIREBASE_FUNCTIONS_EMULATOR_HOST')],
+    ['storage', emulatorHost(env, 'VITE_FIREBASE_STORAGE_EMULATOR_HOST')],
+  ];
+  return Object.fromEntries(found.filter(([, address]) => address !== undefined));
 }
 
 export function readFirebaseSettings(env: Env): FirebaseSettings {
@@ -121,6 +174,7 @@ export function readFirebaseSettings(env: Env): FirebaseSettings {
     appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
     measurementId: text(env, 'VITE_FIREBASE_MEASUREMENT_ID', ''),
     vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY', ''),
+    emulators: readEmulators(env),
   };
 }
 

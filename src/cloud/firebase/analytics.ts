@@ -1,5 +1,5 @@
-// Analytics through the hosted service, where the browser supports it; elsewhere events are dropped
-// without a word. There is no crash-report service for the web, so errors go out as an event of
+// Analytics through the hosted service, where the browser supports it and a measurement id is set;
+// elsewhere events are dropped without a word. There is no crash-report service for the web, so errors go out as an event of
 // their own, tied to the user id.
 
 import { type Analytics, getAnalytics, isSupported, logEvent, setUserId } from 'firebase/analytics';
@@ -19,7 +19,9 @@ export function createFirebaseAnalytics(app: FirebaseApp): FirebaseAnalytics {
   let queue: (() => void)[] = [];
   let userId: string | null = null;
 
-  isSupported()
+  // Without a measurement id the SDK would fetch one from the hosted service at every start.
+  const configured = Boolean(app.options.measurementId);
+  (configured ? isSupported() : Promise.resolve(false))
     .catch(() => false)
     .then((ok) => {
       supported = ok;

@@ -11,24 +11,32 @@ import { messageFromLaunchUrl } from './messaging';
 import { createFirebaseRemoteConfig } from './remote_config';
 import { createFirebaseStorage, type StorageSdk } from './storage';
 
-const analyticsSdk = vi.hoisted(() => ({
-  supported: true,
-  logEvent: vi.fn(),
-  setUserId: vi.fn(),
-}));
+const analyticsSdk = vi.hoisted(() => {
+  const sdk = {
+    supported: true,
+    isSupported: vi.fn(async () => sdk.supported),
+    getAnalytics: vi.fn(() => ({ kind: 'analytics' })),
+    logEvent: vi.fn(),
+    setUserId: vi.fn(),
+  };
+  return sdk;
+});
 vi.mock('firebase/analytics', () => ({
-  isSupported: async () => analyticsSdk.supported,
-  getAnalytics: () => ({ kind: 'analytics' }),
+  isSupported: analyticsSdk.isSupported,
+  getAnalytics: analyticsSdk.getAnalytics,
   logEvent: analyticsSdk.logEvent,
   setUserId: analyticsSdk.setUserId,
 }));
 
 let appCount = 0;
-const app = () => initializeApp({ projectId: 'demo-velmora', apiKey: 'k', appId: 'a' }, `unit-${++appCount}`);
+const app = (measurementId = 'G-TEST') =>
+  initializeApp({ projectId: 'demo-velmora', apiKey: 'k', appId: 'a', measurementId }, `unit-${++appCount}`);
 
 afterEach(() => {
   analyticsSdk.logEvent.mockReset();
   analyticsSdk.setUserId.mockReset();
+  analyticsSdk.isSupported.mockClear();
+  analyticsSdk.getAnalytics.mockClear();
   analyticsSdk.supported = true;
 });
 
@@ -119,6 +127,17 @@ describe('analytics and error events', () => {
     a.recordError(new Error('boom'), true);
     await settle();
     a.logEvent('later', {});
+    expect(analyticsSdk.logEvent).not.toHaveBeenCalled();
+  });
+
+  test('without a measurement id analytics is never started, and events are dropped', async () => {
+    const a = createFirebaseAnalytics(app(''));
+    a.logEvent('screen_view', { screen_name: 'Accueil' });
+    a.recordError(new Error('boom'), true);
+    await settle();
+    a.logEvent('later', {});
+    expect(analyticsSdk.isSupported).not.toHaveBeenCalled();
+    expect(analyticsSdk.getAnalytics).not.toHaveBeenCalled();
     expect(analyticsSdk.logEvent).not.toHaveBeenCalled();
   });
 });

@@ -39,9 +39,9 @@ afterEach(() => {
   sdk.getToken.mockReset();
 });
 
-const messaging = () =>
+const messaging = (messagingSenderId = '1234') =>
   createFirebaseMessaging(
-    initializeApp({ projectId: 'demo-velmora', apiKey: 'k', appId: 'a' }, `m-${++appCount}`),
+    initializeApp({ projectId: 'demo-velmora', apiKey: 'k', appId: 'a', messagingSenderId }, `m-${++appCount}`),
     'vapid-public',
     null,
   );
@@ -101,4 +101,11 @@ test('a message that arrives while the app is in front is shown, carrying what a
     icon: undefined,
     data: { vqMessage: { messageId: 'm9', data: { initialPageName: 'News' } } },
   });
+});
+
+test('without a sender id nothing is registered or asked for, and there is no token', async () => {
+  const m = messaging('');
+  expect(await m.getToken()).toBeNull();
+  expect(navigator.serviceWorker.register).not.toHaveBeenCalled();
+  expect(sdk.getToken).not.toHaveBeenCalled();
 });

@@ -43,7 +43,8 @@ export function createFirebaseMessaging(app: FirebaseApp, vapidKey: string, laun
   const canRun = typeof navigator !== 'undefined' && 'serviceWorker' in navigator;
   const ready: Promise<{ messaging: Messaging; registration: ServiceWorkerRegistration } | null> = (async () => {
     try {
-      if (!canRun || !(await isSupported())) return null;
+      // Without a sender id there is no push service to register with: no worker, no request.
+      if (!app.options.messagingSenderId || !canRun || !(await isSupported())) return null;
       const registration = await navigator.serviceWorker.register(SERVICE_WORKER_PATH, {
         scope: SERVICE_WORKER_SCOPE,
       });
