@@ -89,6 +89,20 @@ describe('content policy', () => {
       },
     },
     {
+      name: 'local emulators the build is pointed at are reached over plain http',
+      env: {
+        VITE_BACKEND: 'firebase',
+        VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8088',
+        VITE_FIREBASE_AUTH_EMULATOR_URL: 'http://127.0.0.1:9099',
+        VITE_FIREBASE_STORAGE_EMULATOR_HOST: 'localhost:9199',
+      },
+      has: {
+        'connect-src': ['http://127.0.0.1:8088', 'http://127.0.0.1:9099', 'http://localhost:9199'],
+        'img-src': ['http://localhost:9199'],
+      },
+      lacks: { 'img-src': ['http://127.0.0.1:8088'] },
+    },
+    {
       name: 'the embedded back end names none of the hosted services',
       env: { VITE_BACKEND: 'local' },
       lacks: { 'connect-src': ['https://firestore.googleapis.com'], 'script-src': ['https://*.googletagmanager.com'] },

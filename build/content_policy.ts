@@ -55,6 +55,13 @@ export function inlineStyles(html: string): string[] {
   return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => m[1]);
 }
 
+/** The local emulators the build is pointed at, as sources (the SDK reaches them over plain http). */
+function emulatorSources(settings: AppSettings, which: 'all' | 'files'): string[] {
+  const e = settings.firebase.emulators;
+  const hosts = which === 'files' ? [e.storage] : [e.firestore, e.auth, e.functions, e.storage];
+  return hosts.filter((h) => h !== undefined).map((h) => `http://${h.host}:${h.port}`);
+}
+
 export function contentPolicy(settings: AppSettings, styles: readonly string[] = []): string {
   const api = sourceOf('VITE_API_BASE_URL', settings.apiBaseUrl);
   const firebase = settings.backend === 'firebase';
@@ -80,6 +87,7 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
         sourceOf('VITE_MAP_TILE_URL', settings.mapTileUrl),
         sourceOf('VITE_DEFAULT_AVATAR_URL', settings.defaultAvatarUrl),
         firebase ? FIREBASE_IMAGES : null,
+        firebase ? emulatorSources(settings, 'files') : null,
       ],
     ],
     [
@@ -90,9 +98,10 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
         sourceOf('VITE_CONTENT_API_BASE_URL', settings.contentApiBaseUrl),
         sourceOf('VITE_CHAT_API_BASE_URL', settings.chatApiBaseUrl),
         firebase ? FIREBASE_CONNECT : null,
+        firebase ? emulatorSources(settings, 'all') : null,
       ],
     ],
-    ['media-src', [own, firebase ? FIREBASE_FILES : null]],
+    ['media-src', [own, firebase ? FIREBASE_FILES : null, firebase ? emulatorSources(settings, 'files') : null]],
     // The web view shows pages of any site by address and follows their links inside the frame; such a
     // frame keeps its own origin and cannot reach the app.
     [

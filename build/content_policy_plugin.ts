@@ -31,7 +31,9 @@ export function contentPolicyPlugin(options: { checkHosting?: boolean } = {}): P
         this.error(error instanceof Error ? error.message : String(error));
       }
       this.emitFile({ type: 'asset', fileName: POLICY_FILE, source: `${policy}\n` });
-      if (options.checkHosting && settings.backend === 'firebase') {
+      // A build pointed at local emulators is never the hosted site's, and its policy names them.
+      const forEmulators = Object.keys(settings.firebase.emulators).length > 0;
+      if (options.checkHosting && settings.backend === 'firebase' && !forEmulators) {
         const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
         const wrong = hostingMismatch(config, { ...BASE_HEADERS, ...pageHeaders(policy) });
         if (wrong) this.error(`firebase.json must send on "**" the header ${wrong}`);
