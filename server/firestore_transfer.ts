@@ -76,14 +76,14 @@ export function fromFirestore(value: unknown): WireValue {
  * writes. Gives the number written.
  */
 export async function importDocuments(db: Firestore, docs: readonly TransferDoc[]): Promise<number> {
-  for (let start = 0; start < docs.length; start += BATCH_SIZE) {
+  // Every value converted first: a bad one stops the import before any batch went in.
+  const writes = docs.map((d) => ({ ref: db.collection(d.collection).doc(d.id), data: mapToFirestore(db, d.data) }));
+  for (let start = 0; start < writes.length; start += BATCH_SIZE) {
     const batch = db.batch();
-    for (const d of docs.slice(start, start + BATCH_SIZE)) {
-      batch.set(db.collection(d.collection).doc(d.id), mapToFirestore(db, d.data));
-    }
+    for (const w of writes.slice(start, start + BATCH_SIZE)) batch.set(w.ref, w.data);
     await batch.commit();
   }
-  return docs.length;
+  return writes.length;
 }
 
 /** Every document of the top-level collections (the app's data has no nested ones), by collection and id. */

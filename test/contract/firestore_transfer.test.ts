@@ -107,6 +107,13 @@ describe.runIf(present)('Firestore import and export', () => {
     expect((await exportDocumentsOf(db, 'vote_candidates')).find((d) => d.id === 'cand-carvel')).toEqual(carvel);
   });
 
+  test('a value of an unknown kind stops the import before anything is written', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({ collection: 'many', id: `d${i}`, data: { i } }));
+    const bad = { collection: 'many', id: 'bad', data: { x: { __t: 'bytes', v: 'AA==' } } };
+    await expect(importDocuments(db, [...many, bad])).rejects.toThrow(/Unknown value tag bytes/);
+    expect((await db.collection('many').count().get()).data().count).toBe(0);
+  });
+
   test('more documents than one batch holds all go in', async () => {
     const many = Array.from({ length: 1201 }, (_, i) => ({ collection: 'many', id: `d${i}`, data: { i } }));
     expect(await importDocuments(db, many)).toBe(1201);
