@@ -82,6 +82,8 @@ export async function startFirebaseDemo(options: DemoOptions = {}): Promise<Fire
   const emulators = await startEmulators({ projectId: DEMO_PROJECT, functions: options.functions ?? true });
   if (!emulators) return null;
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-firebase-demo-'));
+  const removeBuild = () => fs.rmSync(outDir, { recursive: true, force: true });
+  process.once('exit', removeBuild);
   let server: http.Server | null = null;
   const stop = async () => {
     const open = server;
@@ -91,7 +93,8 @@ export async function startFirebaseDemo(options: DemoOptions = {}): Promise<Fire
       await closed;
     }
     await emulators.stop();
-    fs.rmSync(outDir, { recursive: true, force: true });
+    removeBuild();
+    process.off('exit', removeBuild);
   };
   try {
     log('Writing the demo documents and building the app…');
@@ -128,7 +131,14 @@ async function main(): Promise<number> {
     console.error(`--port must be a port number, not "${values.port}"`);
     return 2;
   }
-  const demo = await startFirebaseDemo({ port, log: (line) => console.log(line) });
+  const interrupted = new Promise<void>((resolve) => {
+    process.once('SIGINT', resolve);
+    process.once('SIGTERM', resolve);
+  });
+  const starting = startFirebaseDemo({ port, log: (line) => console.log(line) });
+  const demo = await Promise.race([starting, interrupted.then(() => 'interrupted' as const)]);
+  // Stopped while starting: exiting takes the emulators' process groups and the build folder along.
+  if (demo === 'interrupted') return 130;
   if (!demo) {
     console.error(
       'The Firestore emulator is not on this machine (package google-cloud-cli-firestore-emulator, or set FIRESTORE_EMULATOR_BIN).',
@@ -141,10 +151,7 @@ async function main(): Promise<number> {
   if (functions) console.log(`Functions emulator: ${functions.host}:${functions.port}`);
   else console.log('The callable functions are not built (npm --prefix functions run build): served without them.');
   console.log(`\nThe app on the Firebase driver: ${demo.url}\nCtrl+C stops everything.`);
-  await new Promise<void>((resolve) => {
-    process.once('SIGINT', resolve);
-    process.once('SIGTERM', resolve);
-  });
+  await interrupted;
   console.log('Stopping…');
   await demo.stop();
   return 0;
