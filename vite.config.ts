@@ -5,6 +5,7 @@ import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { FIRST_SCREEN_FONTS, fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { preactAliases, reloadOnScriptEdit } from './build/preact_renderer.ts';
+import { seedFilesPlugin } from './build/seed_files_plugin.ts';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
 const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
@@ -15,6 +16,8 @@ const precacheIgnores = [
   // The PDF library is fetched with the first document, not at install.
   '**/pdfjs_engine-*.js',
   '**/pdf.worker*',
+  // The demo documents' pictures are cached as they are shown, like any stored picture.
+  'seed/**',
   ...(process.env.VITE_BACKEND === 'firebase' ? [] : ['**/firebase-*.js']),
 ];
 
@@ -25,6 +28,7 @@ export default defineConfig({
     react(),
     reloadOnScriptEdit(),
     pdfjsAssets(),
+    seedFilesPlugin(),
     fontPreloadPlugin(),
     contentPolicyPlugin({ checkHosting: true }),
     VitePWA({

@@ -24,7 +24,7 @@ function chromiumPath(): string {
  * Starts the clock at the next click and stops it at the first paint after every row shows its
  * candidate: a frame's callback runs before its paint, a task queued from it runs after.
  */
-function armScript(rows: number): string {
+export function armScript(rows: number): string {
   return `(() => {
     const rows = ${rows};
     const state = { start: 0, end: null };

@@ -22,6 +22,12 @@ try {
 } catch (error) {
   console.log(`results: skipped (${error instanceof Error ? error.message : String(error)})`);
 }
+try {
+  const { benchFirebaseRoad } = await import('./firebase_road.bench');
+  figures.push(...(await benchFirebaseRoad()));
+} catch (error) {
+  console.log(`firebase road: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
 console.log('');
 printFigures(figures);
 process.exit(0);

@@ -2,6 +2,7 @@
 // the app:
 //   node --import tsx server/admin.ts create-user --email E --role ADMIN|CONTRIBUTEUR|VALIDATEUR
 //        [--display-name NAME] [--generate | --password-stdin]
+//   node --import tsx server/admin.ts firestore-import | firestore-export ... (see firestore_admin.ts)
 // The data directory is VELMORA_DATA_DIR, else ./data at the project root.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -9,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { AccountStore, isValidEmail, normalizeEmail } from './auth/accounts';
 import { generatePassword } from './auth/passwords';
 import { createStaffAccount, isRole, ROLES, STAFF_MIN_PASSWORD_LENGTH } from './auth/staff';
+import { FIRESTORE_USAGE, FirestoreUsageError, isFirestoreCommand, runFirestoreCommand } from './firestore_admin';
 import { HttpError } from './http/router';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -22,7 +24,9 @@ Options:
 Without --generate or --password-stdin the password is asked on the terminal; when standard input
 is not a terminal a password is generated.
 
-The data directory is VELMORA_DATA_DIR (default: ./data at the project root).`;
+The data directory is VELMORA_DATA_DIR (default: ./data at the project root).
+
+${FIRESTORE_USAGE}`;
 
 class UsageError extends Error {}
 
@@ -32,6 +36,7 @@ async function main(argv: string[]): Promise<number> {
     console.log(USAGE);
     return command === undefined ? 2 : 0;
   }
+  if (isFirestoreCommand(command)) return runFirestoreCommand(command, rest);
   if (command !== 'create-user') throw new UsageError(`Unknown command "${command}"`);
 
   let values: {
@@ -161,7 +166,7 @@ function askPassword(prompt: string): Promise<string> {
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error) => {
-    if (error instanceof UsageError) {
+    if (error instanceof UsageError || error instanceof FirestoreUsageError) {
       console.error(`${error.message}\n\n${USAGE}`);
       process.exit(2);
     }

@@ -128,7 +128,13 @@ function recordingCloud(asked: Query[]): CloudPort {
     },
   };
   const quiet = { logEvent() {}, setUserId() {}, recordError() {} };
-  return { db, analytics: quiet, crash: quiet } as unknown as CloudPort;
+  // Signed out: the screens behind a sign-in gate still build, and their reads are recorded.
+  const signedOut = (listener: (user: null) => void) => {
+    queueMicrotask(() => listener(null));
+    return () => {};
+  };
+  const auth = { onAuthStateChanged: signedOut, onIdTokenChanged: signedOut, getIdToken: async () => null };
+  return { db, auth, analytics: quiet, crash: quiet } as unknown as CloudPort;
 }
 
 /** A screen with sample parameters: a year for a number, nothing for the others. */
