@@ -141,6 +141,16 @@ async function openIn(page: Page, path: string, theme: 'light' | 'dark'): Promis
   await expect(page.locator('html')).toHaveAttribute('data-theme', theme);
 }
 
+for (const [theme, green] of [
+  ['light', 'rgb(25, 128, 67)'],
+  ['dark', 'rgb(31, 158, 83)'],
+] as const) {
+  test(`the results tab title is the brand green of the ${theme} theme`, async ({ page }) => {
+    await openIn(page, '/electionList', theme);
+    await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toHaveCSS('color', green);
+  });
+}
+
 for (const { screen, path, row } of SCREENS) {
   for (const theme of ['light', 'dark'] as const) {
     test(`${screen}, ${theme}: a bar label lying over the track reads on it`, async ({ page }) => {
