@@ -38,9 +38,13 @@ const ElectionPresidentielleScreen = lazyScreen('ElectionPresidentielle', () =>
 const ElectionLegislativeScreen = lazyScreen('ElectionLegislative', () =>
   import('./pages/results/election_legislative/election_legislative_widget').then((m) => m.ElectionLegislativeWidget),
 );
+const CarteListScreen = lazyScreen('CarteList', () =>
+  import('./pages/carte/carte_list/carte_list_widget').then((m) => m.CarteListWidget),
+);
 const ElectionListWidget = ElectionListScreen.Component;
 const ElectionPresidentielleWidget = ElectionPresidentielleScreen.Component;
 const ElectionLegislativeWidget = ElectionLegislativeScreen.Component;
+const CarteListWidget = CarteListScreen.Component;
 
 function loaded(screen: ReactNode): ReactNode {
   return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;
@@ -52,6 +56,7 @@ export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   ElectionList: () => loaded(<ElectionListWidget />),
   ElectionPresidentielle: (p) => loaded(<ElectionPresidentielleWidget anneeRef={p.anneeRef as number | null} />),
   ElectionLegislative: (p) => loaded(<ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />),
+  CarteList: (p) => loaded(<CarteListWidget choiceOptionParam={p.choiceOptionParam as string | null} />),
 };
 
 const onboardingScreen = () => <OnboardingWidget />;
