@@ -2,7 +2,7 @@
 // chips. Which view shows is an app-state flag, so it survives leaving the tab.
 import listIcon from '@material-symbols/svg-400/outlined/list.svg';
 import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
-import { useEffect, useMemo, useState } from 'react';
+import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { from } from 'rxjs';
 import { VqAppState } from '../../../app_state';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
@@ -66,6 +66,16 @@ export function showCarteNoticeOnce(appState: VqAppState = VqAppState.instance):
   appState.carteMessageShown = true;
 }
 
+/** The screen's colours that differ by theme, as custom properties for its style sheet. */
+function themeColors(dark: boolean): CSSProperties {
+  return {
+    // The brand green is 3.6:1 on the dark bar; a lighter shade of it reads there.
+    '--carte-title-color': dark ? '#1f9e53' : GREEN,
+    '--carte-value-color': dark ? '#ffffff' : '#b31a17',
+    '--carte-shadow-color': dark ? 'var(--plindex-primary-background)' : '#34090f13',
+  } as CSSProperties;
+}
+
 const regionsSource = () => from(VqAppState.instance.voteRegions());
 
 export interface CarteListWidgetProps {
@@ -106,54 +116,56 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   const mapVisible = appState.carteMapVisible;
   const title = getRemoteConfigString('carte_text_title') || 'CARTE ÉLECTORALE';
   return (
-    <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Menu"
-          onPressed={() => drawer.openDrawer()}
-        />
-        <h1 className={styles.title} style={{ fontSize: appState.appBarTitleFontSize }}>
-          {title}
-        </h1>
-      </header>
-      <main className={styles.body}>
-        {mapVisible ? (
-          <MapView model={model} markers={markers} />
-        ) : (
-          <ListView model={model} regions={regions.data} choiceOptionParam={choiceOptionParam} />
-        )}
-      </main>
-      <button
-        type="button"
-        className={styles.fab}
-        onClick={() =>
-          safeSetState(() => {
-            appState.carteMapVisible = !appState.carteMapVisible;
-          })
-        }
-      >
-        <PlindexIcon glyph={listIcon} size={24} color="#ffffff" />
-        <span style={{ fontFamily: 'Readex Pro', fontSize: theme.bodyMedium.fontSize }}>
-          {mapVisible ? 'Afficher la liste' : 'Afficher la carte'}
-        </span>
-      </button>
-      <ModalBottomSheet
-        open={sheetRegion !== null}
-        onClose={() => setSheetRegion(null)}
-        label={sheetRegion ? `Région de ${sheetRegion.name || 'N/A'}` : 'Région'}
-        backgroundColor="transparent"
-        height="50vh"
-        showHandle={false}
-      >
-        {sheetRegion && <RegionBottomSheetWidget regionDoc={sheetRegion} onClose={() => setSheetRegion(null)} />}
-      </ModalBottomSheet>
-      <SidebarDrawer open={drawer.isOpen} onClose={drawer.closeDrawer} sidebarModel={model.sidebarModel} />
-    </UnfocusOnTap>
+    <div className={styles.themeColors} style={themeColors(theme.brightness === 'dark')}>
+      <UnfocusOnTap className={styles.page}>
+        <header className={styles.appBar}>
+          <PlindexIconButton
+            icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
+            borderColor="transparent"
+            borderWidth={1}
+            borderRadius={30}
+            buttonSize={60}
+            ariaLabel="Menu"
+            onPressed={() => drawer.openDrawer()}
+          />
+          <h1 className={styles.title} style={{ fontSize: appState.appBarTitleFontSize }}>
+            {title}
+          </h1>
+        </header>
+        <main className={styles.body}>
+          {mapVisible ? (
+            <MapView model={model} markers={markers} />
+          ) : (
+            <ListView model={model} regions={regions.data} choiceOptionParam={choiceOptionParam} />
+          )}
+        </main>
+        <button
+          type="button"
+          className={styles.fab}
+          onClick={() =>
+            safeSetState(() => {
+              appState.carteMapVisible = !appState.carteMapVisible;
+            })
+          }
+        >
+          <PlindexIcon glyph={listIcon} size={24} color="#ffffff" />
+          <span style={{ fontFamily: 'Readex Pro', fontSize: theme.bodyMedium.fontSize }}>
+            {mapVisible ? 'Afficher la liste' : 'Afficher la carte'}
+          </span>
+        </button>
+        <ModalBottomSheet
+          open={sheetRegion !== null}
+          onClose={() => setSheetRegion(null)}
+          label={sheetRegion ? `Région de ${sheetRegion.name || 'N/A'}` : 'Région'}
+          backgroundColor="transparent"
+          height="50vh"
+          showHandle={false}
+        >
+          {sheetRegion && <RegionBottomSheetWidget regionDoc={sheetRegion} onClose={() => setSheetRegion(null)} />}
+        </ModalBottomSheet>
+        <SidebarDrawer open={drawer.isOpen} onClose={drawer.closeDrawer} sidebarModel={model.sidebarModel} />
+      </UnfocusOnTap>
+    </div>
   );
 }
 
