@@ -77,12 +77,25 @@ test('the "Carte" tab with no tiles reachable draws the outline and one marker p
   await expectAccessibleInBothThemes(page, 'carte map', () => showMap(page, located.length));
 });
 
+/** How far, in pixels, the marker's point stands from the middle of the map. */
+async function offCentre(page: Page, path: string): Promise<number> {
+  const [pin, map] = await Promise.all([
+    page.locator(`[data-marker-id="${path}"]`).boundingBox(),
+    page.locator('[data-outline-state]').boundingBox(),
+  ]);
+  if (!pin || !map) return Number.POSITIVE_INFINITY;
+  // The pin's point is the middle of its bottom edge.
+  return Math.hypot(pin.x + pin.width / 2 - (map.x + map.width / 2), pin.y + pin.height - (map.y + map.height / 2));
+}
+
 test('a marker opens its region sheet, the close button returns to the map, "En savoir plus" opens the region', async ({
   page,
   server,
 }) => {
   const located = locatedRegions(server);
-  const target = located.find((r) => r.data.nbr_electeur !== undefined) ?? located[0];
+  // A region far from where the map starts, so that the camera has to move to it.
+  const target = located.find((r) => r.path === 'vote_regions/region-pradelis');
+  if (!target) throw new Error('the seed has no Pradelis on the map');
   await enter(page);
   await openCarteTab(page);
   await showMap(page, located.length);
@@ -105,7 +118,11 @@ test('a marker opens its region sheet, the close button returns to the map, "En 
 
   await sheet.getByRole('button', { name: 'Fermer' }).click();
   await expect(sheet).toBeHidden();
-  await expect(markers(page)).toHaveCount(located.length);
+  // The tap left the camera on the marker; the list and back keep that centre.
+  await expect.poll(() => offCentre(page, target.path)).toBeLessThan(12);
+  await page.getByRole('button', { name: 'Afficher la liste' }).click();
+  await showMap(page, located.length);
+  await expect.poll(() => offCentre(page, target.path)).toBeLessThan(12);
 
   await marker.tap();
   await expect(sheet).toBeVisible();

@@ -43,7 +43,8 @@ const INITIAL_ZOOM = 6.5;
 export class CarteListModel extends PlindexModel {
   /** Where the map starts: the default centre, then wherever the camera last stopped. */
   mapCenter: LatLng | null = null;
-  readonly mapControllerCompleter = new Completer<PlindexMapController>();
+  /** Made anew with each map: a map made again after the list view hands over its own controller. */
+  mapControllerCompleter = new Completer<PlindexMapController>();
   readonly choiceChips = new ChoiceChipsField();
   sidebarModel!: SidebarModel;
 
@@ -92,10 +93,15 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   useScreenView('CarteList');
   useEffect(() => showCarteNoticeOnce(), []);
   const regions = useQueryRecords(regionsSource, []);
-  const markers = useMemo(
-    () => (regions.status === 'ready' ? regionMarkers(regions.data, setSheetRegion) : []),
-    [regions],
-  );
+  const markers = useMemo(() => {
+    if (regions.status !== 'ready') return [];
+    return regionMarkers(regions.data, (region) => {
+      // The sheet opens while the camera moves to the marker, rather than after the move.
+      const location = region.location;
+      if (location) void model.mapControllerCompleter.future.then((map) => map.animateCamera(location));
+      setSheetRegion(region);
+    });
+  }, [regions, model]);
 
   if (regions.status === 'loading') {
     return (
@@ -178,10 +184,14 @@ function MapView({
 }) {
   const { latitude, longitude } = settings.mapDefaultCenter;
   model.mapCenter ??= new LatLng(latitude, longitude);
+  const [completer] = useState(() => {
+    model.mapControllerCompleter = new Completer<PlindexMapController>();
+    return model.mapControllerCompleter;
+  });
   return (
     <div className={styles.mapArea}>
       <PlindexGoogleMap
-        controller={model.mapControllerCompleter}
+        controller={completer}
         onCameraIdle={(center) => {
           model.mapCenter = center;
         }}
@@ -198,7 +208,7 @@ function MapView({
         showCompass={false}
         showMapToolbar={false}
         showTraffic={false}
-        centerMapOnMarkerTap
+        centerMapOnMarkerTap={false}
       />
     </div>
   );
