@@ -1,9 +1,19 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { VqAppState } from '../../app_state';
 import { VoteRegionsRecord } from '../../backend/schema/vote_regions_record';
 import { DocumentSnapshot } from '../../cloud/port';
+import { setSnackBarMessenger } from '../../components/snackbar/snackbar_messenger';
 import { LatLng } from '../../plindex/lat_lng';
+import * as remoteConfig from '../../plindex/remote_config';
 import { type DocumentData, DocumentReference, GeoPoint } from '../../shared_wire/values';
-import { contentForChip, initialChip, regionFigureLine, regionMarkers } from './carte_list/carte_list_logic';
+import {
+  CARTE_NOTICE,
+  contentForChip,
+  initialChip,
+  regionFigureLine,
+  regionMarkers,
+  showCarteNoticeOnce,
+} from './carte_list/carte_list_logic';
 import { regionSheetFigures, regionSheetName } from './region_bottom_sheet/region_bottom_sheet_widget';
 
 const region = (id: string, data: DocumentData): VoteRegionsRecord =>
@@ -76,5 +86,26 @@ describe('the map screen', () => {
     expect(regionFigureLine(region('r', { nbr_electeur: 612_480, nbr_bureau: 1065 }))).toBe(
       '612K électeurs - 1065 Bureaux',
     );
+  });
+});
+
+describe('the notice about the data', () => {
+  afterEach(() => {
+    setSnackBarMessenger(null);
+    vi.restoreAllMocks();
+  });
+
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('with "show_carte_msg" %s it shows %i time(s) however often the screen is built', (flag, times) => {
+    vi.spyOn(remoteConfig, 'getRemoteConfigBool').mockImplementation((key) => key === 'show_carte_msg' && flag);
+    const show = vi.fn();
+    setSnackBarMessenger({ hideCurrent: () => {}, show });
+    VqAppState.reset();
+    for (let i = 0; i < 3; i++) showCarteNoticeOnce();
+    expect(show).toHaveBeenCalledTimes(times);
+    if (times > 0) expect(show.mock.calls[0].slice(0, 2)).toEqual([CARTE_NOTICE, 4000]);
+    VqAppState.reset();
   });
 });

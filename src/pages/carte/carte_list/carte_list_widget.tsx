@@ -9,7 +9,6 @@ import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_rec
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
-import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
@@ -25,7 +24,7 @@ import { Completer } from '../../../plindex/map/completer';
 import type { PlindexMapController } from '../../../plindex/map/map_controller';
 import { PlindexGoogleMap } from '../../../plindex/map/plindex_google_map';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
-import { getRemoteConfigBool, getRemoteConfigString } from '../../../plindex/remote_config';
+import { getRemoteConfigString } from '../../../plindex/remote_config';
 import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
@@ -33,11 +32,10 @@ import { settings } from '../../../settings';
 import { CarteDataTableDiasporaWidget } from '../carte_data_table_diaspora/carte_data_table_diaspora_widget';
 import { RegionBottomSheetWidget } from '../region_bottom_sheet/region_bottom_sheet_widget';
 import styles from './carte_list.module.css';
-import { CARTE_CHIPS, contentForChip, initialChip, regionMarkers } from './carte_list_logic';
+import { CARTE_CHIPS, contentForChip, initialChip, regionMarkers, showCarteNoticeOnce } from './carte_list_logic';
 import { RegionList, SummaryGrid } from './carte_list_views';
 
 export const GREEN = '#198043';
-export const CARTE_NOTICE = "Données de 2022, la carte de 2024 n'est pas encore disponible";
 const INITIAL_ZOOM = 6.5;
 
 export class CarteListModel extends PlindexModel {
@@ -57,14 +55,6 @@ export class CarteListModel extends PlindexModel {
     this.choiceChips.dispose();
     this.sidebarModel.dispose();
   }
-}
-
-/** The yellow notice about the data's age, at most once per run and only while switched on remotely. */
-export function showCarteNoticeOnce(appState: VqAppState = VqAppState.instance): void {
-  if (!getRemoteConfigBool('show_carte_msg') || appState.carteMessageShown) return;
-  // The yellow stays light in both themes, so its text stays dark in both.
-  showSnackBar(CARTE_NOTICE, { duration: 4000, backgroundColor: '#ffcb56', textColor: '#14181b' });
-  appState.carteMessageShown = true;
 }
 
 /** The screen's colours that differ by theme, as custom properties for its style sheet. */
