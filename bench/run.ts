@@ -28,6 +28,12 @@ try {
 } catch (error) {
   console.log(`firebase road: skipped (${error instanceof Error ? error.message : String(error)})`);
 }
+try {
+  const { benchCarte } = await import('./carte.bench');
+  figures.push(...(await benchCarte()));
+} catch (error) {
+  console.log(`carte: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
 console.log('');
 printFigures(figures);
 process.exit(0);

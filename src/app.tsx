@@ -61,6 +61,9 @@ const ElectionLiveResultCreateScreen = lazyScreen('ElectionLiveResultCreate', ()
     (m) => m.ElectionLiveResultCreateWidget,
   ),
 );
+const CarteListScreen = lazyScreen('CarteList', () =>
+  import('./pages/carte/carte_list/carte_list_widget').then((m) => m.CarteListWidget),
+);
 const ElectionListWidget = ElectionListScreen.Component;
 const ElectionPresidentielleWidget = ElectionPresidentielleScreen.Component;
 const ElectionLegislativeWidget = ElectionLegislativeScreen.Component;
@@ -69,6 +72,7 @@ const CarteDiasporaWidget = CarteDiasporaScreen.Component;
 const ElectionLiveResultPresidentielWidget = ElectionLiveResultPresidentielScreen.Component;
 const ElectionLiveResultLegislativeWidget = ElectionLiveResultLegislativeScreen.Component;
 const ElectionLiveResultCreateWidget = ElectionLiveResultCreateScreen.Component;
+const CarteListWidget = CarteListScreen.Component;
 
 function loaded(screen: ReactNode): ReactNode {
   return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;
@@ -85,6 +89,7 @@ export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   ElectionLiveResultPresidentiel: () => loaded(<ElectionLiveResultPresidentielWidget />),
   ElectionLiveResultLegislative: () => loaded(<ElectionLiveResultLegislativeWidget />),
   ElectionLiveResultCreate: () => loaded(<ElectionLiveResultCreateWidget />),
+  CarteList: (p) => loaded(<CarteListWidget choiceOptionParam={p.choiceOptionParam as string | null} />),
 };
 
 const onboardingScreen = () => <OnboardingWidget />;

@@ -34,6 +34,24 @@ describe('service settings', () => {
   ])('absoluteUrl(%s) with back end "%s" is %s', (address, apiBaseUrl, expected) => {
     expect(absoluteUrl(address, { ...readSettings({}), apiBaseUrl })).toBe(expected);
   });
+
+  test.each([
+    [undefined, { latitude: -31.1, longitude: -17 }],
+    ['  ', { latitude: -31.1, longitude: -17 }],
+    [' -30.5 , -16.25 ', { latitude: -30.5, longitude: -16.25 }],
+  ])('the map centre "%s" reads as %o', (value, expected) => {
+    expect(readSettings({ VITE_MAP_DEFAULT_CENTER: value }).mapDefaultCenter).toEqual(expected);
+  });
+
+  test.each([
+    '-30.5',
+    '-30.5,-16,2',
+    'north,west',
+    '-95,10',
+    '10,181',
+  ])('a map centre of "%s" stops the app at start', (value) => {
+    expect(() => readSettings({ VITE_MAP_DEFAULT_CENTER: value })).toThrow(/VITE_MAP_DEFAULT_CENTER/);
+  });
 });
 
 describe('emulator settings', () => {

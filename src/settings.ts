@@ -47,8 +47,12 @@ export interface AppSettings {
   readonly clickToChatSendUrl: string;
   /** VITE_DIASPORA_PICTURE_URL: the globe shown on every diaspora country's row; a bundled image by default. */
   readonly diasporaPictureUrl: string;
+  /** VITE_MAP_DEFAULT_CENTER: "latitude,longitude" where the electoral map starts; inside the country by default. */
+  readonly mapDefaultCenter: { readonly latitude: number; readonly longitude: number };
+  /** VITE_DEFAULT_REGION_IMAGE_URL: picture of a region that has none; a bundled image by default. */
+  readonly defaultRegionImageUrl: string;
   // Later settings go here, each with its VITE_* name and a default for the embedded back end:
-  // commission site, map centre.
+  // commission site.
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -83,7 +87,29 @@ export function readSettings(env: Env): AppSettings {
     videoEmbedBaseUrl: baseUrl(text(env, 'VITE_VIDEO_EMBED_BASE_URL', '') || 'https://www.youtube.com'),
     clickToChatSendUrl: text(env, 'VITE_CLICK_TO_CHAT_SEND_URL', '') || 'https://api.whatsapp.com/send?phone=',
     diasporaPictureUrl: text(env, 'VITE_DIASPORA_PICTURE_URL', '') || '/assets/images/diaspora-globe.png',
+    mapDefaultCenter: point(text(env, 'VITE_MAP_DEFAULT_CENTER', ''), DEFAULT_MAP_CENTER),
+    defaultRegionImageUrl: text(env, 'VITE_DEFAULT_REGION_IMAGE_URL', '') || '/assets/images/region-default.png',
   };
+}
+
+// The middle of the mainland.
+const DEFAULT_MAP_CENTER = { latitude: -31.1, longitude: -17.0 };
+
+/** "lat,lng" as a point; a blank keeps the fallback, a malformed value stops the app at start. */
+function point(value: string, fallback: AppSettings['mapDefaultCenter']): AppSettings['mapDefaultCenter'] {
+  if (value === '') return fallback;
+  const parts = value.split(',').map((part) => Number(part.trim()));
+  const [latitude, longitude] = parts;
+  if (
+    parts.length !== 2 ||
+    !Number.isFinite(latitude) ||
+    !Number.isFinite(longitude) ||
+    Math.abs(latitude) > 90 ||
+    Math.abs(longitude) > 180
+  ) {
+    throw new Error(`VITE_MAP_DEFAULT_CENTER must be "latitude,longitude", not "${value}"`);
+  }
+  return { latitude, longitude };
 }
 
 function baseUrl(value: string): string {

@@ -2,7 +2,6 @@
 // builds a screen removes its name here and hands the screen to the route table.
 export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'CandidatList',
-  'CarteList',
   'ActuDetailsPost',
   'formSignalerIncident',
   'Guide',
