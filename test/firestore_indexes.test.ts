@@ -157,10 +157,17 @@ function renderScreen(name: string): void {
   render(createElement(VqRouterView, { router }));
 }
 
-/** Waits until no new query has come for a while: the screens' own short waits have all run. */
+/** The queries known to need a composite index: the screens have run far enough once both are asked. */
+const KNOWN_COMPOSITE = ['vote_candidates: actif == | order asc', 'elections_resultats: election == | voix desc'];
+
+/**
+ * Waits until the known queries have come and then no new query for a while: the screens' own short
+ * waits have all run (a loaded machine stretches them, so the known ones are the signal).
+ */
 async function quiet(asked: readonly Query[]): Promise<void> {
+  const knownSeen = () => KNOWN_COMPOSITE.every((k) => asked.some((q) => needsComposite(q) && shape(q) === k));
   let seen = -1;
-  while (seen !== asked.length) {
+  while (seen !== asked.length || !knownSeen()) {
     seen = asked.length;
     await new Promise((resolve) => setTimeout(resolve, 400));
   }
@@ -191,9 +198,7 @@ afterAll(() => {
 describe('composite indexes', () => {
   test('the recorded queries include the ones known to need an index', () => {
     const shapes = asked.filter(needsComposite).map(shape);
-    expect(shapes).toEqual(
-      expect.arrayContaining(['vote_candidates: actif == | order asc', 'elections_resultats: election == | voix desc']),
-    );
+    expect(shapes).toEqual(expect.arrayContaining(KNOWN_COMPOSITE));
   });
 
   test('every query of the app that needs a composite index has one in the file', () => {
