@@ -57,7 +57,7 @@ test('a newcomer goes from the logo through onboarding to the five tabs, signed 
 
   await tabBar(page).getByRole('button', { name: 'Carte' }).click();
   await expectTab(page, 'Carte');
-  await expect(page.getByRole('heading', { name: 'CarteList' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'CARTE ÉLECTORALE' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toHaveCount(0);
 
   await tabBar(page).getByRole('button', { name: 'Résultats' }).click();

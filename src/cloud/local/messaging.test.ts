@@ -116,6 +116,19 @@ describe('messaging stand-in', () => {
     expect(seen).toEqual([{ messageId: null, data: { initialPageName: 'Guide' } }]);
   });
 
+  test('a message opened while nothing listens yet reaches the first listener, once', () => {
+    const win = stubWindow();
+    const messaging = createLocalMessaging(memoryKv(), null);
+    win.dispatchEvent(new CustomEvent(PUSH_OPENED_EVENT, { detail: { messageId: 'early', data: {} } }));
+    const first: unknown[] = [];
+    const second: unknown[] = [];
+    messaging.onMessageOpenedApp((msg) => first.push(msg.messageId));
+    messaging.onMessageOpenedApp((msg) => second.push(msg.messageId));
+    win.dispatchEvent(new CustomEvent(PUSH_OPENED_EVENT, { detail: { messageId: 'later', data: {} } }));
+    expect(first).toEqual(['early', 'later']);
+    expect(second).toEqual(['later']);
+  });
+
   test('listeners are harmless where there is no window', () => {
     const m = createLocalMessaging(memoryKv(), null);
     expect(() => m.onMessageOpenedApp(() => {})()).not.toThrow();

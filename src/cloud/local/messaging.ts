@@ -30,8 +30,14 @@ export function parseMessage(value: unknown): RemoteMessage | null {
   return { messageId, data: Object.fromEntries(entries) as Record<string, string> };
 }
 
+/** Opened messages kept while nothing listens yet (the app still starting), at most this many. */
+const HELD_OPENED_MESSAGES = 10;
+
 export function createLocalMessaging(kv: KeyValueStore, launchUrl: string | null): MessagingPort {
   let initialTaken = false;
+  // A message opened while the app starts would be lost before its handler subscribes: hold it.
+  const openedListeners = new Set<(message: RemoteMessage) => void>();
+  const heldOpened: RemoteMessage[] = [];
 
   const granted = notificationsGranted;
 
@@ -42,6 +48,20 @@ export function createLocalMessaging(kv: KeyValueStore, launchUrl: string | null
     target.addEventListener(type, listener);
     return () => target.removeEventListener(type, listener);
   };
+
+  listen(PUSH_OPENED_EVENT, (detail) => {
+    const message = parseMessage(detail);
+    if (!message) {
+      console.log('Ignored a malformed opened push message.');
+      return;
+    }
+    if (openedListeners.size === 0) {
+      heldOpened.push(message);
+      if (heldOpened.length > HELD_OPENED_MESSAGES) heldOpened.shift();
+      return;
+    }
+    for (const listener of [...openedListeners]) listener(message);
+  });
 
   return {
     requestPermission: requestNotificationPermission,
@@ -88,11 +108,9 @@ export function createLocalMessaging(kv: KeyValueStore, launchUrl: string | null
     },
 
     onMessageOpenedApp(listener) {
-      return listen(PUSH_OPENED_EVENT, (detail) => {
-        const message = parseMessage(detail);
-        if (message) listener(message);
-        else console.log('Ignored a malformed opened push message.');
-      });
+      openedListeners.add(listener);
+      for (const message of heldOpened.splice(0)) listener(message);
+      return () => void openedListeners.delete(listener);
     },
   };
 }

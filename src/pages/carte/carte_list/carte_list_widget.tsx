@@ -87,13 +87,9 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   const regions = useQueryRecords(regionsSource, []);
   const markers = useMemo(() => {
     if (regions.status !== 'ready') return [];
-    return regionMarkers(regions.data, (region) => {
-      // The sheet opens while the camera moves to the marker, rather than after the move.
-      const location = region.location;
-      if (location) void model.mapControllerCompleter.future.then((map) => map.animateCamera(location));
-      setSheetRegion(region);
-    });
-  }, [regions, model]);
+    // The map control moves the camera to the marker first, then this opens the sheet.
+    return regionMarkers(regions.data, (region) => setSheetRegion(region));
+  }, [regions]);
 
   if (regions.status === 'loading') {
     return (
@@ -200,7 +196,7 @@ function MapView({
         showCompass={false}
         showMapToolbar={false}
         showTraffic={false}
-        centerMapOnMarkerTap={false}
+        centerMapOnMarkerTap={true}
       />
     </div>
   );
