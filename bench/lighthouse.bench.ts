@@ -130,7 +130,7 @@ export async function benchLighthouse(): Promise<Figure[]> {
         figure: 'first-screen JavaScript, gzip',
         value: gzipped / 1024,
         unit: 'KB',
-        target: '<= 125',
+        target: '<= 100',
       },
     ];
   } finally {
