@@ -5,7 +5,7 @@ import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
 import leaderboardIcon from '@material-symbols/svg-400/outlined/leaderboard.svg';
 import mapIcon from '@material-symbols/svg-400/outlined/map.svg';
 import locationHistoryIcon from '@material-symbols/svg-400/outlined/person_pin.svg';
-import { createContext, type ReactNode, Suspense, useContext, useEffect, useState } from 'react';
+import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
 import styles from './app.module.css';
 import { authenticatedUserStream, jwtTokenStream, velmoraVoteFirebaseUserStream } from './auth/user_streams';
@@ -13,6 +13,15 @@ import { fcmTokenUserStream } from './backend/push_notifications/push_notificati
 import type { CarteDiasporaPaysRecord } from './backend/schema/carte_diaspora_pays_record';
 import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
 import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
+import { ABOUT_SCREENS } from './pages/about/about_screens';
+import { BETA_SCREENS } from './pages/beta/beta_screens';
+import { CANDIDATE_SCREENS } from './pages/candidates/candidate_screens';
+import { COALITION_SCREENS } from './pages/coalitions/coalition_screens';
+import { CONTACT_SCREENS } from './pages/contact/contact_screens';
+import { DRAFT_SCREENS } from './pages/drafts/draft_screens';
+import { GUIDE_SCREENS } from './pages/guide/guide_screens';
+import { NEWS_EDITING_SCREENS } from './pages/news/news_editing_screens';
+import { NEWS_SCREENS } from './pages/news/news_screens';
 import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
 import { PlindexIcon } from './plindex/buttons/icon';
@@ -24,6 +33,7 @@ import type { ThemeMode } from './plindex/theme/theme';
 import { PlindexThemeProvider, type ThemeModeController, themeModeController } from './plindex/theme/theme_mode';
 import { createRouter, type ScreenBuilder, type TypedParams } from './routes/route_table';
 import { lazyScreen, retryFailedScreens } from './startup/lazy_screen';
+import { loaded } from './startup/loaded_screen';
 
 export const APP_TITLE = 'VL VOTE Test';
 export const SPLASH_MS = 1000;
@@ -74,10 +84,6 @@ const ElectionLiveResultLegislativeWidget = ElectionLiveResultLegislativeScreen.
 const ElectionLiveResultCreateWidget = ElectionLiveResultCreateScreen.Component;
 const CarteListWidget = CarteListScreen.Component;
 
-function loaded(screen: ReactNode): ReactNode {
-  return <Suspense fallback={<div className={styles.screenLoading} aria-busy="true" />}>{screen}</Suspense>;
-}
-
 /** The screens that are built so far, by route name; every other route shows its pending page. */
 export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   Onboarding: () => <OnboardingWidget />,
@@ -90,6 +96,15 @@ export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   ElectionLiveResultLegislative: () => loaded(<ElectionLiveResultLegislativeWidget />),
   ElectionLiveResultCreate: () => loaded(<ElectionLiveResultCreateWidget />),
   CarteList: (p) => loaded(<CarteListWidget choiceOptionParam={p.choiceOptionParam as string | null} />),
+  ...CANDIDATE_SCREENS,
+  ...COALITION_SCREENS,
+  ...GUIDE_SCREENS,
+  ...ABOUT_SCREENS,
+  ...NEWS_SCREENS,
+  ...NEWS_EDITING_SCREENS,
+  ...CONTACT_SCREENS,
+  ...BETA_SCREENS,
+  ...DRAFT_SCREENS,
 };
 
 const onboardingScreen = () => <OnboardingWidget />;

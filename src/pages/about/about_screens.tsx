@@ -1,0 +1,4 @@
+// The information and settings screens by route name, each loaded with its route so the first screen stays light.
+import type { ScreenBuilder } from '../../routes/route_table';
+
+export const ABOUT_SCREENS: Readonly<Record<string, ScreenBuilder>> = {};

@@ -1,0 +1,4 @@
+// The test-page, chat and registration-check screens by route name, each loaded with its route so the first screen stays light.
+import type { ScreenBuilder } from '../../routes/route_table';
+
+export const BETA_SCREENS: Readonly<Record<string, ScreenBuilder>> = {};

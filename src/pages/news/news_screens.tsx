@@ -1,0 +1,4 @@
+// The home and news-reading screens by route name, each loaded with its route so the first screen stays light.
+import type { ScreenBuilder } from '../../routes/route_table';
+
+export const NEWS_SCREENS: Readonly<Record<string, ScreenBuilder>> = {};
