@@ -14,7 +14,7 @@ function userIds(server: RunningServer): string[] {
     .map((doc) => doc.id);
 }
 
-function firstNewsId(server: RunningServer): string {
+function firstNews(server: RunningServer): { id: string; title: string } {
   const [doc] = server.context.store.query({
     collection: 'vote_news',
     filters: [],
@@ -23,7 +23,7 @@ function firstNewsId(server: RunningServer): string {
     startAfter: null,
   });
   if (!doc) throw new Error('The seed has no vote_news');
-  return doc.id;
+  return { id: doc.id, title: String(doc.data.title) };
 }
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
@@ -141,15 +141,14 @@ test('a deep link shows its page with the document read from the back end; back 
   server,
 }) => {
   await enterAsNewcomer(page);
-  const id = firstNewsId(server);
+  const news = firstNews(server);
 
-  await page.goto(`/actuDetailsPost?newsdoc=${encodeURIComponent(id)}`);
-  await expect(page.getByRole('heading', { name: 'ActuDetailsPost' })).toBeVisible();
-  await expect(page.locator('[data-route="ActuDetailsPost"] [data-param="newsdoc"]')).toHaveText(`vote_news/${id}`);
+  await page.goto(`/actuDetailsPost?newsdoc=${encodeURIComponent(news.id)}`);
+  await expect(page.getByRole('heading', { name: news.title })).toBeVisible();
 
   await page.getByRole('button', { name: 'Retour' }).click();
   await expectTab(page, 'Accueil');
-  await expect(page.getByRole('heading', { name: 'ActuDetailsPost' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: news.title })).toHaveCount(0);
 });
 
 test('a tab route opens the shell on that tab', async ({ page }) => {

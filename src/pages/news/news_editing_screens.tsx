@@ -1,4 +1,24 @@
 // The news details and publishing screens by route name, each loaded with its route so the first screen stays light.
+import type { VoteNewsRecord } from '../../backend/schema/vote_news_record';
 import type { ScreenBuilder } from '../../routes/route_table';
+import { lazyScreen } from '../../startup/lazy_screen';
+import { loaded } from '../../startup/loaded_screen';
 
-export const NEWS_EDITING_SCREENS: Readonly<Record<string, ScreenBuilder>> = {};
+const ActuDetailsArticleScreen = lazyScreen('ActuDetailsArticle', () =>
+  import('./actu_details_article/actu_details_article_widget').then((m) => m.ActuDetailsArticleWidget),
+);
+const ActuDetailsPostScreen = lazyScreen('ActuDetailsPost', () =>
+  import('./actu_details_post/actu_details_post_widget').then((m) => m.ActuDetailsPostWidget),
+);
+const ActuCreateScreen = lazyScreen('ActuCreate', () =>
+  import('./actu_create/actu_create_widget').then((m) => m.ActuCreateWidget),
+);
+const ActuDetailsArticleWidget = ActuDetailsArticleScreen.Component;
+const ActuDetailsPostWidget = ActuDetailsPostScreen.Component;
+const ActuCreateWidget = ActuCreateScreen.Component;
+
+export const NEWS_EDITING_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+  ActuDetailsArticle: (p) => loaded(<ActuDetailsArticleWidget newsdoc={p.newsdoc as VoteNewsRecord | null} />),
+  ActuDetailsPost: (p) => loaded(<ActuDetailsPostWidget newsdoc={p.newsdoc as VoteNewsRecord | null} />),
+  ActuCreate: () => loaded(<ActuCreateWidget />),
+};

@@ -2,7 +2,6 @@
 // builds a screen removes its name here and hands the screen to the route table.
 export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'CandidatList',
-  'ActuDetailsPost',
   'formSignalerIncident',
   'Guide',
   'CandidatProgrammePdf',
@@ -11,13 +10,11 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'Settings',
   'LoginAdmin',
   'Comparateur',
-  'ActuCreate',
   'formDevenirVolontaire',
   'AboutVersion',
   'temp',
   'CandidatProfile',
   'formContact',
-  'ActuDetailsArticle',
   'Test',
   'Home12ProjectDashboard',
   'ElectionResult2Tour',
