@@ -14,13 +14,17 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
-export async function seriousViolations(page: Page): Promise<string[]> {
+/**
+ * `exclude`: selectors left out of the scan, e.g. a sandboxed frame that may run no script, where axe
+ * would wait for ever.
+ */
+export async function seriousViolations(page: Page, exclude: readonly string[] = []): Promise<string[]> {
   // Colours caught halfway through a theme change or a fade-in would be judged wrongly.
   await animationsSettled(page);
   // Tap targets of 24 px (WCAG 2.2 AA) are checked too; axe-core leaves that rule off by default.
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: { 'target-size': { enabled: true } } })
-    .analyze();
+  const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+  for (const selector of exclude) builder.exclude(selector);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
     .map((v) => {
@@ -42,11 +46,12 @@ export async function expectAccessibleInBothThemes(
   page: Page,
   where: string,
   ready: (page: Page) => Promise<void>,
+  exclude: readonly string[] = [],
 ): Promise<void> {
   const found: string[] = [];
   const scan = async (): Promise<void> => {
     const theme = await page.locator('html').getAttribute('data-theme');
-    for (const line of await seriousViolations(page)) found.push(`[${where}, ${theme}] ${line}`);
+    for (const line of await seriousViolations(page, exclude)) found.push(`[${where}, ${theme}] ${line}`);
   };
   const stored = await page.evaluate((key) => localStorage.getItem(key), THEME_MODE_KEY);
   const shown = await page.locator('html').getAttribute('data-theme');
