@@ -85,7 +85,9 @@ export function ActuDetailsPostWidget({ newsdoc = null }: ActuDetailsPostWidgetP
       <main className={styles.body}>
         <NewsHeading newsdoc={news} />
         <AnimateOnPageLoad info={textOnPageLoadAnimation}>
-          <p className={styles.description}>{news.description === '' ? NOT_AVAILABLE : news.description}</p>
+          <p className={styles.description} data-testid="news-description">
+            {news.description === '' ? NOT_AVAILABLE : news.description}
+          </p>
         </AnimateOnPageLoad>
         {news.images.length > 0 && (
           <ul className={styles.pictures} aria-label="Photos">
