@@ -118,6 +118,7 @@ function DeleteButton({
         options={{
           height: 36,
           padding: { left: 12, right: 12, top: 0, bottom: 0 },
+          iconPadding: { left: 0, right: 4, top: 0, bottom: 0 },
           color: RED,
           textStyle: { fontFamily: 'Readex Pro', fontSize: 14, fontWeight: 400, color: '#ffffff' },
           elevation: 2,
