@@ -196,7 +196,9 @@ const SAMPLE_CANDIDATES = [
 
 function SecondRound() {
   return (
-    <div className={styles.tabPage} data-testid="second-round">
+    // Focusable: the tab holds no control, and its page scrolls.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+    <section className={styles.tabPage} data-testid="second-round" aria-label="2ème Tour" tabIndex={0}>
       <div className={styles.sampleCards}>
         {[
           { label: 'Electeurs', figure: '7,520', suffix: ' Kcl' },
@@ -239,7 +241,7 @@ function SecondRound() {
           </AnimateOnPageLoad>
         ))}
       </div>
-    </div>
+    </section>
   );
 }
 

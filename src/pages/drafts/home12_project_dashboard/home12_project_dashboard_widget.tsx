@@ -168,12 +168,14 @@ export function Home12ProjectDashboardWidget() {
             idPrefix="home12-tasks"
             className={styles.tabView}
             pages={TAB_PAGES.map((p) => (
-              <div key={p.tab} className={styles.taskList}>
+              // Focusable: the tab holds no control, and its page scrolls.
+              // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+              <section key={p.tab} className={styles.taskList} aria-label={p.tab} tabIndex={0}>
                 {p.cards.map((card, i) => (
                   // biome-ignore lint/suspicious/noArrayIndexKey: two cards of a tab may be the same sample
                   <Task key={i} card={card} />
                 ))}
-              </div>
+              </section>
             ))}
           />
         </section>
