@@ -29,3 +29,24 @@ test('a panel made open shows its expanded body; without a collapsed body it sho
   fireEvent.click(screen.getByRole('button', { name: 'Suppléants' }));
   expect(body.textContent).toBe('');
 });
+
+test('a body built with the fold lets its own tap fold the panel, which the header opens again', () => {
+  render(
+    <ExpandablePanel
+      header="Cap Vireux"
+      collapsed="197779 électeurs"
+      initiallyExpanded
+      expanded={(collapse) => (
+        <button type="button" onClick={collapse}>
+          Détail
+        </button>
+      )}
+    />,
+  );
+  const header = screen.getByRole('button', { name: 'Cap Vireux' });
+  fireEvent.click(screen.getByRole('button', { name: 'Détail' }));
+  expect(header.getAttribute('aria-expanded')).toBe('false');
+  expect(screen.getByRole('region', { name: 'Cap Vireux' }).textContent).toBe('197779 électeurs');
+  fireEvent.click(header);
+  expect(screen.getByRole('button', { name: 'Détail' })).toBeTruthy();
+});

@@ -7,7 +7,8 @@ export interface ExpandablePanelProps {
   readonly header: ReactNode;
   /** What shows while folded; nothing when absent. */
   readonly collapsed?: ReactNode;
-  readonly expanded: ReactNode;
+  /** A function receives a way to fold the panel, for a body whose tap folds it. */
+  readonly expanded: ReactNode | ((collapse: () => void) => ReactNode);
   readonly initiallyExpanded?: boolean;
   readonly className?: string;
 }
@@ -38,7 +39,7 @@ export function ExpandablePanel({
         </svg>
       </button>
       <section id={bodyId} aria-labelledby={headerId}>
-        {open ? expanded : collapsed}
+        {open ? (typeof expanded === 'function' ? expanded(() => setOpen(false)) : expanded) : collapsed}
       </section>
     </div>
   );

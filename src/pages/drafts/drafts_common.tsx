@@ -1,0 +1,101 @@
+// Pieces shared by the draft and template screens: the page with its readable brand colours, the green
+// app bar, the tappable tile, the sample picture and the spinner.
+import { type CSSProperties, type ReactNode, useState } from 'react';
+import { Spinner } from '../../plindex/buttons/spinner';
+import { readableColor } from '../../plindex/readable_color';
+import { accentTextColor } from '../../plindex/theme/readable_accent';
+import type { PlindexTheme } from '../../plindex/theme/theme';
+import { usePlindexTheme } from '../../plindex/theme/theme_mode';
+import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
+import styles from './drafts.module.css';
+
+export const DRAFT_GREEN = '#198043';
+export const DRAFT_RED = '#b31a17';
+export const DRAFT_ORANGE = '#ee8b60';
+
+/**
+ * The brand colours as text on the theme's backgrounds, and as fills under white text: each kept at
+ * WCAG AA, the nearest shade of the designed colour where the colour itself falls short.
+ */
+export function draftColorVars(theme: PlindexTheme): CSSProperties {
+  const onBoth = (color: string) =>
+    readableColor(readableColor(color, theme.secondaryBackground), theme.primaryBackground);
+  return {
+    '--draft-green': accentTextColor(theme),
+    '--draft-red': onBoth(DRAFT_RED),
+    '--draft-orange': onBoth(DRAFT_ORANGE),
+    '--draft-red-fill': DRAFT_RED,
+    // White text on orange reads at 2.6:1; a darker orange carries it.
+    '--draft-orange-fill': readableColor(DRAFT_ORANGE, '#ffffff'),
+  } as CSSProperties;
+}
+
+export function DraftPage({ children, className }: { readonly children: ReactNode; readonly className?: string }) {
+  const theme = usePlindexTheme();
+  return (
+    <UnfocusOnTap className={styles.host}>
+      <div className={className ? `${styles.page} ${className}` : styles.page} style={draftColorVars(theme)}>
+        {children}
+      </div>
+    </UnfocusOnTap>
+  );
+}
+
+/** "Page Title" in white on green, without a way back. */
+export function GreenAppBar({ title = 'Page Title' }: { readonly title?: string }) {
+  return (
+    <header className={styles.greenAppBar}>
+      <h1 className={styles.greenTitle}>{title}</h1>
+    </header>
+  );
+}
+
+/** A tile that opens a screen: no ripple, no highlight. */
+export function Tile({
+  label,
+  icon,
+  onTap,
+  className,
+  testId,
+}: {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly onTap: () => void;
+  readonly className?: string;
+  readonly testId?: string;
+}) {
+  return (
+    <button
+      type="button"
+      className={className ? `${styles.tile} ${className}` : styles.tile}
+      onClick={onTap}
+      data-testid={testId}
+    >
+      {icon}
+      <span className={styles.tileLabel}>{label}</span>
+    </button>
+  );
+}
+
+/** A picture whose failed load leaves its area empty. */
+export function SamplePicture({
+  src,
+  className,
+  style,
+}: {
+  readonly src: string;
+  readonly className?: string;
+  readonly style?: CSSProperties;
+}) {
+  const [failed, setFailed] = useState(false);
+  if (failed || src === '') return <span className={className} style={style} />;
+  return <img className={className} style={style} src={src} alt="" loading="lazy" onError={() => setFailed(true)} />;
+}
+
+export function DraftSpinner() {
+  return (
+    <div className={styles.spinnerArea}>
+      <Spinner size={50} color={DRAFT_GREEN} />
+    </div>
+  );
+}
