@@ -39,10 +39,7 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'carteTest',
   'FormVerify',
   'CarteRegionDraft',
-  'CoalitionList',
-  'CoalitionCandidatList',
   'ContactMessages',
-  'CoalitionCandidatList2',
   'candidats',
 ]);
 
