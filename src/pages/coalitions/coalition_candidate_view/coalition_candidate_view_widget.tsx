@@ -21,7 +21,9 @@ export function CoalitionCandidateViewWidget({ candidate, listLabel }: Coalition
   // The sheet stands outside the page, so it takes the readable green itself.
   const green = useGreenText();
   return (
-    <article className={styles.view} style={green} data-testid="candidate-view">
+    // Focusable, so a keyboard can reach the sheet's scrolling body and scroll a long biography.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: the scrolling sheet holds no control of its own
+    <article className={styles.view} style={green} data-testid="candidate-view" tabIndex={0}>
       <h2 className={styles.name}>{candidateName(candidate)}</h2>
       <p className={styles.green}>{orNotAvailable(candidate.profession)}</p>
       <img className={styles.photo} src={candidatePictureUrl(candidate, 50)} alt="" />
