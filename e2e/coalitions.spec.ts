@@ -140,6 +140,7 @@ test('the content service answering 500 shows the message and "Réessayer" recov
   await page.goto('/coalitionList');
   await expect(page.getByRole('alert')).toContainText('n’ont pas pu être chargées');
   await expect(rows(page)).toHaveCount(0);
+  await shoot(page, 'coalition-list-failed');
   await page.unroute('**/api/content/items/election_coalition?*');
   await page.getByRole('button', { name: 'Réessayer' }).click();
   await expect(rows(page)).toHaveText(COALITIONS);

@@ -71,19 +71,20 @@ const LAST_NAMES = [
   'Ydrac',
 ];
 
-const PROFESSIONS = [
-  'Enseignante',
-  'Médecin',
-  'Agriculteur',
-  'Avocate',
-  'Ingénieur',
-  'Commerçante',
-  'Pêcheur',
-  'Infirmière',
-  'Juriste',
-  'Entrepreneur',
-  'Économiste',
-  'Sage-femme',
+/** Each as a woman and as a man would give it. */
+const PROFESSIONS: readonly [string, string][] = [
+  ['Enseignante', 'Enseignant'],
+  ['Médecin', 'Médecin'],
+  ['Agricultrice', 'Agriculteur'],
+  ['Avocate', 'Avocat'],
+  ['Ingénieure', 'Ingénieur'],
+  ['Commerçante', 'Commerçant'],
+  ['Pêcheuse', 'Pêcheur'],
+  ['Infirmière', 'Infirmier'],
+  ['Juriste', 'Juriste'],
+  ['Entrepreneuse', 'Entrepreneur'],
+  ['Économiste', 'Économiste'],
+  ['Sage-femme', 'Maïeuticien'],
 ];
 
 const LOOK_BACKGROUNDS = ['#1e88e5', '#e53935', '#43a047', '#fb8c00', '#8e24aa', '#00897b', '#6d4c41', '#3949ab'];
@@ -93,6 +94,8 @@ const LOOK_HAIR = ['#2b1b12', '#1b1b1b', '#5a3a1e', '#bfbfbf', '#8a4b20'];
 /** The departments with lists, and the countries of the diaspora. */
 const DEPARTMENTS = REGIONS.flatMap((r) => r.departments.slice(0, 1)).slice(0, 5);
 const COUNTRIES = DIASPORA.map((c) => c.name);
+
+const PORTRAIT_SIZE = 256;
 
 export const logoKey = (index: number) => `logo-${COALITIONS[index]?.initials.toLowerCase()}.png`;
 const portraitKey = (n: number) => `portrait-${String(n).padStart(3, '0')}.png`;
@@ -138,7 +141,7 @@ class Builder {
   candidate(p: Person, position: number, coalition: string): Row {
     const key = portraitKey(p.n);
     this.looks.set(key, lookOf(p.n, p.gender));
-    const profession = PROFESSIONS[p.n % PROFESSIONS.length];
+    const profession = PROFESSIONS[p.n % PROFESSIONS.length][p.gender === 'F' ? 0 : 1];
     return {
       first_name: p.first,
       last_name: p.last,
@@ -246,7 +249,8 @@ export function buildContentSeed(): ContentSeed {
   });
   coalitions.reverse();
 
-  for (const [key, look] of b.looks) assets.set(key, () => portrait(look));
-  assets.set(AWKWARD_PORTRAIT_KEY, () => portrait(lookOf(6, 'F')));
+  // Large enough for the detail's full-width picture.
+  for (const [key, look] of b.looks) assets.set(key, () => portrait(look, PORTRAIT_SIZE));
+  assets.set(AWKWARD_PORTRAIT_KEY, () => portrait(lookOf(6, 'F'), PORTRAIT_SIZE));
   return { items: { election_coalition: coalitions, election_electoral_lists: lists }, assets };
 }
