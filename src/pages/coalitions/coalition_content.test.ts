@@ -148,8 +148,18 @@ describe('asking the service', () => {
     expect([url.searchParams.get('filter[coalition]'), url.searchParams.get('filter[type]')]).toEqual([filter, type]);
   });
 
-  test('an error status with a JSON body is a failure, not an empty list', async () => {
-    vi.stubGlobal('fetch', vi.fn<typeof globalThis.fetch>().mockResolvedValue(json(401, { data: [] })));
+  test.each([
+    ['an error status with a JSON body', () => json(401, { data: [] })],
+    [
+      'a success that is not JSON (a host answering with the app page)',
+      () => new Response('<!doctype html>', { status: 200, headers: { 'Content-Type': 'text/html' } }),
+    ],
+  ])('%s is a failure, not an empty list', async (_name, answer) => {
+    vi.stubGlobal(
+      'fetch',
+      vi.fn<typeof globalThis.fetch>().mockImplementation(async () => answer()),
+    );
     await expect(loadElectoralLists(null, 'national')).rejects.toBeInstanceOf(ContentUnavailableError);
+    await expect(loadCoalitions()).rejects.toBeInstanceOf(ContentUnavailableError);
   });
 });

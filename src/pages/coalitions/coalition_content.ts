@@ -17,8 +17,9 @@ export class ContentUnavailableError extends Error {
   }
 }
 
+/** The service always answers JSON: a success without it (a host's fallback page, say) is a failure too. */
 function succeeded(response: ApiCallResponse): ApiCallResponse {
-  if (!response.succeeded) throw new ContentUnavailableError(response.statusCode);
+  if (!response.succeeded || response.jsonBody === undefined) throw new ContentUnavailableError(response.statusCode);
   return response;
 }
 
