@@ -18,7 +18,8 @@ const CoalitionCandidatListWidget = CoalitionCandidatListScreen.Component;
 const CoalitionCandidatList2Widget = CoalitionCandidatList2Screen.Component;
 
 export const COALITION_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
-  CoalitionList: () => loaded(<CoalitionListWidget />),
+  // A row's tap most likely comes next: its page's code is fetched while the list shows.
+  CoalitionList: () => loaded(<CoalitionListWidget preloadLists={CoalitionCandidatListScreen.preload} />),
   CoalitionCandidatList: (p) =>
     loaded(<CoalitionCandidatListWidget coalitionParam={p.coalitionParam as CoalitionStruct | null} />),
   CoalitionCandidatList2: (p) =>

@@ -1,5 +1,6 @@
 // The coalitions the content service publishes, one row each: logo, number and name. A row opens the
 // coalition's electoral lists. The answer is asked once a run; a failure offers "Réessayer".
+import { useEffect } from 'react';
 import type { CoalitionStruct } from '../../../backend/api_requests/structs';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexModel, useModel } from '../../../plindex/model';
@@ -41,8 +42,16 @@ function CoalitionRow({ coalition }: { readonly coalition: CoalitionStruct }) {
   );
 }
 
-export function CoalitionListWidget() {
+export interface CoalitionListWidgetProps {
+  /** Fetches the code of the page a row opens. */
+  readonly preloadLists?: () => Promise<void>;
+}
+
+export function CoalitionListWidget({ preloadLists }: CoalitionListWidgetProps) {
   useModel(CoalitionListModel, () => new CoalitionListModel());
+  useEffect(() => {
+    preloadLists?.().catch(() => {});
+  }, [preloadLists]);
   useScreenView('CoalitionList');
   const answer = useLatestAnswer(() => loadCoalitions(), []);
   return (
