@@ -127,6 +127,30 @@ test('odd rows: no photo, no position, a long name, markup in a biography, a lis
   await expect(headings(page).first()).toHaveText('Titulaires');
 });
 
+test('the folded variant, opened by its address, unfolds a list into its grid', async ({ page }) => {
+  await openCoalitions(page);
+  await rows(page).nth(1).click();
+  await expect(headings(page)).toHaveCount(2);
+  const variant = new URL(page.url());
+  variant.pathname = '/coalitionCandidatList2';
+  const unfold = async (): Promise<void> => {
+    const header = page.getByRole('button', { name: 'Titulaires Velmora' });
+    await header.click();
+    await expect(header).toHaveAttribute('aria-expanded', 'true');
+    await expect(page.getByTestId('list-candidate')).toHaveCount(8);
+    await expectPicturesDrawn(page, '[data-testid="electoral-list"]');
+  };
+  await page.goto(variant.toString());
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Velmora Unie');
+  await expect(page.getByText('Collapsed body text')).toHaveCount(2);
+  await unfold();
+  await shoot(page, 'electoral-lists-folded');
+  await expectAccessibleInBothThemes(page, 'folded electoral lists', async () => {
+    await unfold();
+    await shoot(page, 'electoral-lists-folded');
+  });
+});
+
 test('the content service answering 500 shows the message and "Réessayer" recovers, on both screens', async ({
   page,
 }) => {

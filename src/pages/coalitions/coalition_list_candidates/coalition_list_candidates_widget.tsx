@@ -8,6 +8,7 @@ import { themeVar } from '../../../plindex/theme/theme';
 import { CoalitionCandidateViewWidget } from '../coalition_candidate_view/coalition_candidate_view_widget';
 import { candidateName, candidatePictureUrl, cutText } from '../coalition_content';
 import styles from './coalition_list_candidates.module.css';
+import { FitText } from './fit_text';
 
 export const NAME_MAX = 20;
 export const PROFESSION_MAX = 30;
@@ -42,7 +43,12 @@ export function CoalitionListCandidatesWidget({ listCandidates, listLabel }: Coa
                 <img src={candidatePictureUrl(candidate, 25)} alt="" loading="lazy" />
               </span>
               <span className={styles.badge}>{candidate.position}</span>
-              <span className={styles.name}>{cutText(candidateName(candidate), NAME_MAX)}</span>
+              <FitText
+                className={styles.name}
+                text={cutText(candidateName(candidate), NAME_MAX)}
+                maxSize={16}
+                minSize={14}
+              />
               <span className={styles.profession}>{cutText(candidate.profession, PROFESSION_MAX)}</span>
             </button>
           </li>
