@@ -34,6 +34,12 @@ try {
 } catch (error) {
   console.log(`carte: skipped (${error instanceof Error ? error.message : String(error)})`);
 }
+try {
+  const { benchCoalitions } = await import('./coalitions.bench');
+  figures.push(...(await benchCoalitions()));
+} catch (error) {
+  console.log(`coalitions: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
 console.log('');
 printFigures(figures);
 process.exit(0);

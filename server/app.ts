@@ -7,6 +7,7 @@ import Database from 'better-sqlite3';
 import { setupAnalytics } from './analytics/index';
 import { setupAuth } from './auth/index';
 import { setupRemoteConfig } from './config/index';
+import { setupContentService } from './content/content_service';
 import type { ServerContext, ServerSettings } from './context';
 import { ownerOnlyFile, restrictToOwner } from './db/owner_only';
 import { setupDbRoutes } from './db/routes';
@@ -71,6 +72,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   setupFunctions(context);
   setupRemoteConfig(context);
   setupAnalytics(context);
+  setupContentService(context, { token: settings.contentToken });
   if (firstStart) context.log('Seeded an empty data directory with the demo data.');
 
   const appPolicy = settings.staticDir ? policyOf(settings.staticDir) : null;

@@ -27,6 +27,8 @@ export interface ServerSettings {
   /** Whether demo staff accounts are made at first start. */
   readonly demoAccounts: boolean;
   readonly quiet: boolean;
+  /** Bearer token the content-service stand-in asks of item requests; none (unset or '') asks none. */
+  readonly contentToken?: string | null;
   /** Quotas and write rates; the defaults where unset. */
   readonly limits?: Partial<Limits>;
 }

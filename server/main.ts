@@ -36,6 +36,7 @@ const server = await startServer({
   seed: process.env.VELMORA_SEED !== '0',
   demoAccounts: process.env.VELMORA_DEMO_ACCOUNTS !== '0',
   quiet: false,
+  contentToken: process.env.VELMORA_CONTENT_TOKEN || null,
   limits,
 });
 

@@ -27,10 +27,7 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'ActuHomePage',
   'ActuList',
   'FormVerify',
-  'CoalitionList',
-  'CoalitionCandidatList',
   'ContactMessages',
-  'CoalitionCandidatList2',
   'candidats',
 ]);
 
