@@ -6,11 +6,14 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { setupAnalytics } from './analytics/index';
 import { setupAuth } from './auth/index';
+import { setupChatProxy } from './chat/chat_proxy';
+import { setupCommissionSite } from './commission/commission_site';
 import { setupRemoteConfig } from './config/index';
 import type { ServerContext, ServerSettings } from './context';
 import { ownerOnlyFile, restrictToOwner } from './db/owner_only';
 import { setupDbRoutes } from './db/routes';
 import { DocumentStore } from './db/store';
+import { registerCenaRecherche } from './functions/cena_recherche';
 import { setupFunctions } from './functions/index';
 import { HttpError, makeContext, Router, sendError } from './http/router';
 import { BASE_HEADERS, pageHeaders, policyOf } from './http/security_headers';
@@ -68,9 +71,11 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   await setupAuth(context);
   setupDbRoutes(context);
   setupStorage(context);
-  setupFunctions(context);
+  registerCenaRecherche(setupFunctions(context));
   setupRemoteConfig(context);
   setupAnalytics(context);
+  setupChatProxy(context, settings.chat);
+  setupCommissionSite(context);
   if (firstStart) context.log('Seeded an empty data directory with the demo data.');
 
   const appPolicy = settings.staticDir ? policyOf(settings.staticDir) : null;

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setCloud } from '../../cloud/index';
+import type { CloudPort } from '../../cloud/port';
 import { DocumentReference } from '../../shared_wire/values';
 import { CMSQuorvelGroup, OpenAIChatGPTGroup, serializeJson } from './api_calls';
 import { ApiManager } from './api_manager';
@@ -62,6 +64,19 @@ describe('chat completion', () => {
     expect(init.method).toBe('POST');
     expect(init.body).toBe(`{\n  "model": "gpt-3.5-turbo",\n  "messages": ${JSON.stringify(messages)}\n}`);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  test("a signed-in user's ID token goes along, for the proxy's sign-in check", async () => {
+    setCloud({ auth: { getIdToken: async () => 'id-token-1' } } as unknown as CloudPort);
+    try {
+      await OpenAIChatGPTGroup.sendFullPromptCall.call({ conversation: [] });
+    } finally {
+      setCloud(null);
+    }
+    expect((sent[0] as Sent).init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer id-token-1',
+    });
   });
 
   test.each([
