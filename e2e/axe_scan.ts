@@ -18,9 +18,11 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   // Colours caught halfway through a theme change or a fade-in would be judged wrongly.
   await animationsSettled(page);
   // Tap targets of 24 px (WCAG 2.2 AA) are checked too; axe-core leaves that rule off by default.
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: { 'target-size': { enabled: true } } })
-    .analyze();
+  const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+  // Beside a sandboxed frame without scripts, the default run's closing step (a new blank page) never
+  // returns; the single-pass run scans the page and skips the frames it cannot enter.
+  if ((await page.locator('iframe[sandbox]:not([sandbox*="allow-scripts"])').count()) > 0) builder.setLegacyMode(true);
+  const { violations } = await builder.analyze();
   return violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))
     .map((v) => {

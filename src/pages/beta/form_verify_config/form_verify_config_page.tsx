@@ -131,7 +131,11 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
           </div>
         )}
       </header>
-      <main className={styles.scroll}>
+      <main
+        className={styles.scroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
+      >
         <div className={styles.verifyHeader}>
           <BrandCard withName={false} />
           <div className={styles.verifyHeaderTexts}>

@@ -32,7 +32,11 @@ export function FormVerifyInscription2Widget() {
         <BackArrow onPressed={() => popIfPossible(nav)} />
         <BrandCard />
       </header>
-      <main className={styles.scroll}>
+      <main
+        className={styles.scroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
+      >
         <div className={styles.formBody}>
           <h1 className={`${styles.subheading} ${styles.muted}`}>Etes-vous dans le fichier électoral 2023 ?</h1>
           <p className={`${styles.note} ${styles.centeredMuted}`}>

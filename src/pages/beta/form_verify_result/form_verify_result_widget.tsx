@@ -46,7 +46,11 @@ export function FormVerifyResultWidget({ cni, nom, prenom, date, result }: FormV
         <BackArrow onPressed={() => popIfPossible(nav)} />
         <h1 className={styles.appBarTitle}>Résulat de Vérification</h1>
       </header>
-      <main className={styles.scroll}>
+      <main
+        className={styles.scroll}
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
+        tabIndex={0}
+      >
         <div className={styles.resultBody}>
           <p className={styles.resultLead}>Résultat obtenu sur la base du fichier électoral de la CENA</p>
           <h2 className={styles.resultHeading}>Informations transmises</h2>
