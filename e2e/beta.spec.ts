@@ -178,6 +178,10 @@ test("the built-in search form posts to the commission's stand-in inside the san
   await page.goto('/formVerify2Copy');
   const configured = page.frameLocator('iframe[data-webview="html"]');
   await expect(configured.getByRole('button', { name: 'Rechercher' })).toBeVisible();
+  await expectAccessibleInBothThemes(page, 'configured search form', async () => {
+    await expect(configured.getByRole('button', { name: 'Rechercher' })).toBeVisible();
+    await snapshot(page, 'beta-config-form-empty');
+  });
   await page.getByRole('button', { name: 'Réinitialisez le formulaire' }).click();
   await expect(page).toHaveURL(/\/formVerify1$/);
   await page.getByRole('button', { name: 'Réinitialisez le formulaire' }).click();
@@ -189,4 +193,26 @@ test("the built-in search form posts to the commission's stand-in inside the san
   await expect(configured.getByText('École élémentaire du Port')).toBeVisible();
   await expect(page).toHaveURL(/\/formVerify2$/);
   await snapshot(page, 'beta-config-form');
+});
+
+test('the earlier chat screen places its boxes by role', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.goto('/chatbot');
+  await expect(page.getByRole('heading', { name: 'GPT VELMORA VOTE' })).toBeVisible();
+  const ask = async () => {
+    await page.getByRole('textbox', { name: 'Hello World' }).fill('Bonjour');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.getByRole('list', { name: 'Conversation' }).locator('[data-speaker]')).toHaveCount(2);
+  };
+  await ask();
+  const speakers = page.getByRole('list', { name: 'Conversation' }).locator('[data-speaker]');
+  await expect(speakers.evaluateAll((els) => els.map((e) => e.getAttribute('data-speaker')))).resolves.toEqual([
+    'user',
+    'assistant',
+  ]);
+  await expectAccessibleInBothThemes(page, 'earlier chat', async () => {
+    await ask();
+    await snapshot(page, 'beta-chatbot');
+  });
 });
