@@ -128,6 +128,17 @@ test('a registration check finds a voter and not a stranger, without personal da
     await snapshot(page, 'beta-check-form');
   });
 
+  // An unreachable check service says so and stays on the form, never "Aucun résultat".
+  await page.route('**/api/functions/europe-west3/cenaRecherche', (route) => route.abort());
+  await page.getByRole('textbox', { name: 'N° ci' }).fill(VOTER.cni);
+  await page.getByRole('textbox', { name: 'Nom', exact: true }).fill(VOTER.nom);
+  await page.getByRole('textbox', { name: 'Prénom' }).fill(VOTER.prenom);
+  await page.getByRole('textbox', { name: 'Date de naissance (JJ/MM/AAA)' }).fill(VOTER.date);
+  await page.getByRole('button', { name: 'Valider' }).click();
+  await expect(page.getByRole('alert')).toContainText('Le service de vérification est indisponible');
+  await expect(page).toHaveURL(/\/formVerifyInscription4$/);
+  await page.unroute('**/api/functions/europe-west3/cenaRecherche');
+
   await check(page, VOTER);
   await expect(page.getByText(VOTER.cni)).toBeVisible();
   const answer = page.frameLocator('iframe[data-webview="html"]');
