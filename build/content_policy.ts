@@ -111,6 +111,7 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
       [
         of('VITE_VIDEO_EMBED_BASE_URL', settings.videoEmbedBaseUrl),
         of('VITE_CHATBOT_URL', settings.chatbotUrl),
+        of('VITE_COMMISSION_SITE_URL', settings.commissionSiteUrl),
         'https:',
       ],
     ],

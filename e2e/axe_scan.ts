@@ -24,6 +24,9 @@ export async function seriousViolations(page: Page, exclude: readonly string[] =
   // Tap targets of 24 px (WCAG 2.2 AA) are checked too; axe-core leaves that rule off by default.
   const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
   for (const selector of exclude) builder.exclude(selector);
+  // Beside a sandboxed frame without scripts, the default run's closing step (a new blank page) never
+  // returns; the single-pass run scans the page and skips the frames it cannot enter.
+  if ((await page.locator('iframe[sandbox]:not([sandbox*="allow-scripts"])').count()) > 0) builder.setLegacyMode(true);
   const { violations } = await builder.analyze();
   return violations
     .filter((v) => SERIOUS.has(v.impact ?? ''))

@@ -1,6 +1,7 @@
 // What every module of the back end is handed: the data directory, the database, the document store,
 // the auth verifier and the router it adds its routes to.
 import type Database from 'better-sqlite3';
+import type { ChatProxySettings } from './chat/chat_proxy';
 import type { DocumentStore } from './db/store';
 import type { Router } from './http/router';
 import type { Limits } from './limits';
@@ -31,6 +32,8 @@ export interface ServerSettings {
   readonly contentToken?: string | null;
   /** Quotas and write rates; the defaults where unset. */
   readonly limits?: Partial<Limits>;
+  /** The chat-completion proxy's upstream and limits; without an upstream it answers a demo reply. */
+  readonly chat?: Partial<ChatProxySettings>;
 }
 
 export interface ServerContext {

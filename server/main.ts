@@ -2,6 +2,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startServer } from './app';
+import { type ChatProxySettings, chatSettingsFromEnv } from './chat/chat_proxy';
 import { type Limits, limitsFromEnv } from './limits';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -18,8 +19,10 @@ function intSetting(name: string, fallback: number): number {
 }
 
 let limits: Partial<Limits>;
+let chat: ChatProxySettings;
 try {
   limits = limitsFromEnv(process.env);
+  chat = chatSettingsFromEnv(process.env);
 } catch (error) {
   console.error((error as Error).message);
   process.exit(2);
@@ -38,6 +41,7 @@ const server = await startServer({
   quiet: false,
   contentToken: process.env.VELMORA_CONTENT_TOKEN || null,
   limits,
+  chat,
 });
 
 let stopping = false;

@@ -133,6 +133,11 @@ export class VqAppState {
     return this.formVerifyManager.performRequest(requestFn);
   }
 
+  /** Forgets a failed read of "form_verify", so that "Réessayer" reads it again. */
+  clearFormVerifyCache(): void {
+    this.formVerifyManager.clearRequest();
+  }
+
   /** One read of "elections" by "date" descending. */
   electionsDecreaseDate(
     requestFn: () => Promise<ElectionsRecord[]> = appStateRequests.electionsDecreaseDate,

@@ -83,3 +83,24 @@ describe('emulator settings', () => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
 });
+
+describe('the commission site', () => {
+  test.each([
+    [undefined, '/commission/'],
+    ['https://commission.example.org', 'https://commission.example.org/'],
+    ['https://commission.example.org/site/', 'https://commission.example.org/site/'],
+    ['http://127.0.0.1:9000/', 'http://127.0.0.1:9000/'],
+    ['/elsewhere', '/elsewhere/'],
+  ])('VITE_COMMISSION_SITE_URL %s gives %s', (value, expected) => {
+    expect(readSettings({ VITE_COMMISSION_SITE_URL: value }).commissionSiteUrl).toBe(expected);
+  });
+
+  test.each([
+    'http://commission.example.org/',
+    'ftp://commission.example.org/',
+    'javascript:alert(1)',
+    'https://user:pw@commission.example.org/',
+  ])('%s is refused at start', (value) => {
+    expect(() => readSettings({ VITE_COMMISSION_SITE_URL: value })).toThrow(/VITE_COMMISSION_SITE_URL/);
+  });
+});

@@ -51,8 +51,11 @@ export interface AppSettings {
   readonly mapDefaultCenter: { readonly latitude: number; readonly longitude: number };
   /** VITE_DEFAULT_REGION_IMAGE_URL: picture of a region that has none; a bundled image by default. */
   readonly defaultRegionImageUrl: string;
-  // Later settings go here, each with its VITE_* name and a default for the embedded back end:
-  // commission site.
+  /**
+   * VITE_COMMISSION_SITE_URL: the electoral commission's web site, ending with "/"; '/commission/' (the
+   * default) is the back end's stand-in. https is required, except on this machine.
+   */
+  readonly commissionSiteUrl: string;
 }
 
 type Env = Readonly<Record<string, string | boolean | undefined>>;
@@ -89,7 +92,27 @@ export function readSettings(env: Env): AppSettings {
     diasporaPictureUrl: text(env, 'VITE_DIASPORA_PICTURE_URL', '') || '/assets/images/diaspora-globe.png',
     mapDefaultCenter: point(text(env, 'VITE_MAP_DEFAULT_CENTER', ''), DEFAULT_MAP_CENTER),
     defaultRegionImageUrl: text(env, 'VITE_DEFAULT_REGION_IMAGE_URL', '') || '/assets/images/region-default.png',
+    commissionSiteUrl: siteUrl(text(env, 'VITE_COMMISSION_SITE_URL', '') || '/commission/'),
   };
+}
+
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A path on the back end or an https address (http only on loopback), ending with "/". */
+function siteUrl(value: string): string {
+  const withSlash = value.endsWith('/') ? value : `${value}/`;
+  if (withSlash.startsWith('/') && !withSlash.startsWith('//')) return withSlash;
+  let url: URL | null = null;
+  try {
+    url = new URL(withSlash);
+  } catch {
+    // reported below
+  }
+  const secure = url?.protocol === 'https:' || (url?.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname));
+  if (!url || !secure || url.username || url.password || url.search || url.hash) {
+    throw new Error(`VITE_COMMISSION_SITE_URL must be a path or an https address, not "${value}"`);
+  }
+  return withSlash;
 }
 
 // The middle of the mainland.

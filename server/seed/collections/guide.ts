@@ -166,7 +166,8 @@ const FORM_VERIFY =
   '<div class="verify">' +
   '<h3>Vérifiez votre inscription</h3>' +
   '<p>Munissez-vous de votre carte nationale d’identité. La recherche se fait sur le fichier électoral publié par la CENV.</p>' +
-  '<form method="get">' +
+  // POST, so the personal data never sits in an address; the action is the commission site's stand-in.
+  '<form method="post" action="/commission/recherche.php">' +
   '<p><label>N° de carte d’identité<br><input name="cni" placeholder="N° ci" required></label></p>' +
   '<p><label>Nom<br><input name="nom" placeholder="Nom*" required></label></p>' +
   '<p><label>Prénom<br><input name="prenom" placeholder="Prenom*" required></label></p>' +

@@ -1,5 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DocumentReference } from '../../shared_wire/values';
+import { setCloud } from '../../cloud/index';
+import type { CloudPort } from '../../cloud/port';
+import { settings } from '../../settings';
+import { CloudError, DocumentReference } from '../../shared_wire/values';
 import { CMSQuorvelGroup, OpenAIChatGPTGroup, serializeJson } from './api_calls';
 import { ApiManager } from './api_manager';
 
@@ -62,6 +65,58 @@ describe('chat completion', () => {
     expect(init.method).toBe('POST');
     expect(init.body).toBe(`{\n  "model": "gpt-3.5-turbo",\n  "messages": ${JSON.stringify(messages)}\n}`);
     expect(init.headers).toEqual({ 'Content-Type': 'application/json' });
+  });
+
+  test("a signed-in user's ID token goes along, for the proxy's sign-in check", async () => {
+    setCloud({ auth: { getIdToken: async () => 'id-token-1' } } as unknown as CloudPort);
+    try {
+      await OpenAIChatGPTGroup.sendFullPromptCall.call({ conversation: [] });
+    } finally {
+      setCloud(null);
+    }
+    expect((sent[0] as Sent).init.headers).toEqual({
+      'Content-Type': 'application/json',
+      Authorization: 'Bearer id-token-1',
+    });
+  });
+
+  describe('on the hosted services', () => {
+    const mutable = settings as { backend: string };
+    afterEach(() => {
+      mutable.backend = 'local';
+      setCloud(null);
+    });
+
+    test.each([
+      ['the upstream answer', async () => ({ statusCode: 200, jsonBody: { choices: [] } }), 200, { choices: [] }],
+      ['an upstream refusal', async () => ({ statusCode: 429, jsonBody: null }), 429, undefined],
+      [
+        "the function's own refusal",
+        async () => {
+          throw new CloudError('unauthenticated', 'Sign in');
+        },
+        -1,
+        undefined,
+      ],
+    ])('the callable gives %s as the response', async (_name, call, status, body) => {
+      mutable.backend = 'firebase';
+      const calls: unknown[][] = [];
+      setCloud({
+        functions: {
+          call: (...args: unknown[]) => {
+            calls.push(args);
+            return call();
+          },
+        },
+      } as unknown as CloudPort);
+      const messages = [{ role: 'user', content: 'Bonjour' }];
+      const response = await OpenAIChatGPTGroup.sendFullPromptCall.call({ conversation: messages });
+      expect([response.statusCode, response.jsonBody]).toEqual([status, body]);
+      expect(calls).toEqual([
+        ['chatCompletion', { model: 'gpt-3.5-turbo', messages }, { region: 'us-central1', timeoutMs: 60_000 }],
+      ]);
+      expect(sent).toEqual([]);
+    });
   });
 
   test.each([

@@ -1,8 +1,10 @@
 // The calls of the content service (coalitions, electoral lists) and of the chat-completion proxy.
 
+import { getCloud } from '../../cloud/index';
 import { absoluteUrl, settings } from '../../settings';
 import { DocumentReference } from '../../shared_wire/values';
-import { type ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
+import { DEFAULT_REGION } from '../cloud_functions/cloud_functions';
+import { ApiCallResponse, ApiCallType, ApiManager, BodyType } from './api_manager';
 import { isPlainObject } from './text_form';
 
 /** The content service's bearer header; none when no token is configured (the proxy adds its own). */
@@ -57,15 +59,49 @@ export const CMSQuorvelGroup = {
   getCoalitionCandidatesCall: new GetCoalitionCandidatesCall(),
 } as const;
 
+export const CHAT_MODEL = 'gpt-3.5-turbo';
+/** The hosted callable that forwards chat requests when the app runs on the hosted services. */
+export const CHAT_COMPLETION_FUNCTION = 'chatCompletion';
+const CHAT_TIMEOUT_MS = 60_000;
+
+/** The signed-in user's ID token, which the proxy asks for; none when signed out or unreachable. */
+async function idToken(): Promise<string | null> {
+  try {
+    return await getCloud().auth.getIdToken();
+  } catch {
+    return null;
+  }
+}
+
+/** The hosted callable's answer as a call's response: its upstream status and JSON body. */
+async function callHostedChat(conversation: unknown): Promise<ApiCallResponse> {
+  let answer: unknown;
+  try {
+    answer = await getCloud().functions.call(
+      CHAT_COMPLETION_FUNCTION,
+      { model: CHAT_MODEL, messages: JSON.parse(serializeJson(conversation)) },
+      { region: DEFAULT_REGION, timeoutMs: CHAT_TIMEOUT_MS },
+    );
+  } catch {
+    return ApiCallResponse.failed();
+  }
+  if (!isPlainObject(answer) || typeof answer.statusCode !== 'number') return ApiCallResponse.failed();
+  return new ApiCallResponse(answer.jsonBody ?? undefined, answer.statusCode);
+}
+
 export class SendFullPromptCall {
-  call(args: { conversation?: unknown } = {}): Promise<ApiCallResponse> {
-    const body = `{\n  "model": "gpt-3.5-turbo",\n  "messages": ${serializeJson(args.conversation)}\n}`;
-    // The service's key is added by the proxy; it never reaches the client.
+  async call(args: { conversation?: unknown } = {}): Promise<ApiCallResponse> {
+    if (settings.backend === 'firebase') return callHostedChat(args.conversation);
+    const body = `{\n  "model": "${CHAT_MODEL}",\n  "messages": ${serializeJson(args.conversation)}\n}`;
+    // The proxy adds the service's key, which never reaches the client; it asks for the user's ID token.
+    const token = await idToken();
     return ApiManager.instance.makeApiCall({
       callName: 'Send full prompt',
       apiUrl: absoluteUrl(`${settings.chatApiBaseUrl}/v1/chat/completions`),
       callType: ApiCallType.POST,
-      headers: { 'Content-Type': 'application/json' },
+      headers: token
+        ? { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` }
+        : { 'Content-Type': 'application/json' },
       params: {},
       body,
       bodyType: BodyType.JSON,

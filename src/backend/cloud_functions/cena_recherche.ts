@@ -3,6 +3,7 @@ import { getCloud } from '../../cloud/index';
 import { CloudError } from '../../shared_wire/values';
 
 export const CENA_RECHERCHE_REGION = 'europe-west3';
+export const CENA_RECHERCHE_TIMEOUT_MS = 60_000;
 
 export class CenaRechercheCloudFunctionCallResponse {
   constructor(readonly data: string | null = null) {}
@@ -25,7 +26,7 @@ export async function callCenaRecherche(input: CenaRechercheInput): Promise<Cena
     data = await getCloud().functions.call(
       'cenaRecherche',
       { cni: input.cni, nom: input.nom, prenom: input.prenom, dnaiss: input.dnaiss },
-      { region: CENA_RECHERCHE_REGION },
+      { region: CENA_RECHERCHE_REGION, timeoutMs: CENA_RECHERCHE_TIMEOUT_MS },
     );
   } catch (error) {
     if (error instanceof CloudError) return new CenaRechercheCloudFunctionCallResponse();

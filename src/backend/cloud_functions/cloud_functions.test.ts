@@ -46,6 +46,43 @@ describe('makeCloudCall against the embedded back end', () => {
   });
 });
 
+describe('"cenaRecherche" on the embedded back end', () => {
+  test.each([
+    ['the registered voter', { cni: '1751199000123', nom: 'Varenne', prenom: 'Ama', dnaiss: '14/03/1990' }, true],
+    [
+      'names in other case and blanks',
+      { cni: '1751199000123', nom: ' VARENNE', prenom: 'ama ', dnaiss: '14/03/1990' },
+      true,
+    ],
+    ['another birth date', { cni: '1751199000123', nom: 'Varenne', prenom: 'Ama', dnaiss: '15/03/1990' }, false],
+    ['an unknown card', { cni: '0000000000000', nom: 'Varenne', prenom: 'Ama', dnaiss: '14/03/1990' }, false],
+  ])('%s', async (_name, input, found) => {
+    const answer = (await callCenaRecherche(input)).data ?? '';
+    // The shapes the form tells apart: a voter's page with its information link, or the page that sends back.
+    expect(answer.includes('pages/informations.php')).toBe(found);
+    expect(answer.includes('Verifier les informations') && answer.includes('script')).toBe(!found);
+    if (found) expect(answer).toContain('Lieu de vote');
+  });
+
+  test('a field that is not a text is refused without echoing it', async () => {
+    const cloud = h.client();
+    const error = await cloud.functions
+      .call('cenaRecherche', { cni: 'secret-1234', nom: 'X', prenom: 'Y', dnaiss: 7 }, { region: 'europe-west3' })
+      .catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(CloudError);
+    expect((error as CloudError).code).toBe('invalid-argument');
+    expect((error as CloudError).message).not.toContain('secret-1234');
+  });
+
+  test('it answers in europe-west3 only', async () => {
+    const error = await h
+      .client()
+      .functions.call('cenaRecherche', {}, { region: 'us-central1' })
+      .catch((e) => e);
+    expect((error as CloudError).code).toBe('not-found');
+  });
+});
+
 describe('answers and other errors', () => {
   function cloudAnswering(call: () => Promise<unknown>): void {
     setCloud({ functions: { call } } as unknown as CloudPort);
@@ -100,6 +137,6 @@ describe('answers and other errors', () => {
       },
     } as unknown as CloudPort);
     await expect(callCenaRecherche({ cni: '', nom: '', prenom: '', dnaiss: '' })).rejects.toThrow(TypeError);
-    expect(regions).toEqual([{ region: 'europe-west3' }]);
+    expect(regions).toEqual([{ region: 'europe-west3', timeoutMs: 60_000 }]);
   });
 });
