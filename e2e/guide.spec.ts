@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { RunningServer } from '../server/app';
 import { ts } from '../server/seed/values';
 import { expectAccessibleInBothThemes } from './axe_scan';
 import { expect, test } from './fixtures';
@@ -8,6 +9,20 @@ test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
 const guideTabs = (page: Page) => page.getByRole('tablist', { name: 'Guide électoral' });
 const guideTab = (page: Page, name: string) => guideTabs(page).getByRole('tab', { name });
+
+function userIds(server: RunningServer): string[] {
+  return server.context.store
+    .query({ collection: 'users', filters: [], orders: [], limit: null, startAfter: null })
+    .map((doc) => doc.id);
+}
+
+/** The guide's tab events one user logged, in order. */
+function guideTapEvents(server: RunningServer, uid: string): string[] {
+  const rows = server.context.sqlite
+    .prepare("SELECT name FROM analytics_events WHERE name LIKE 'guide_%' AND uid = ? ORDER BY id")
+    .all(uid) as { name: string }[];
+  return rows.map((row) => row.name);
+}
 
 async function enter(page: Page): Promise<void> {
   await page.goto('/');
@@ -107,6 +122,26 @@ for (const [param, tab] of [
     await expect(tabBar(page)).toHaveCount(0);
   });
 }
+
+test('a tap on the videos or comic tab is logged, also on the tab already shown; the calendar tab logs nothing', async ({
+  page,
+  server,
+}) => {
+  const others = userIds(server);
+  await enter(page);
+  // Other tests of this file tapped tabs on the same back end: only this visitor's events count.
+  await expect.poll(() => userIds(server).filter((id) => !others.includes(id)).length).toBe(1);
+  const uid = userIds(server).filter((id) => !others.includes(id))[0];
+  await page.goto('/guide?tabIndexParam=0');
+  await guideTab(page, 'Vidéos').click();
+  await guideTab(page, 'Calendrier').click();
+  await guideTab(page, 'Bande déssinée').click();
+  await guideTab(page, 'Calendrier').click();
+  await guideTab(page, 'Vidéos').click();
+  await expect
+    .poll(() => guideTapEvents(server, uid))
+    .toEqual(['guide_video_button_on_tap', 'guide_bd_button_on_tap', 'guide_video_button_on_tap']);
+});
 
 test('the chat assistant page shows the offline demo, which answers', async ({ page }) => {
   await enter(page);
