@@ -123,6 +123,13 @@ for (const [param, tab] of [
   });
 }
 
+test('the guide opened without parameters is the bottom navigation page on its "Guide" tab', async ({ page }) => {
+  await enter(page);
+  await page.goto('/guide');
+  await expect(tabBar(page).getByRole('button', { name: 'Guide' })).toHaveAttribute('aria-current', 'page');
+  await expect(guideTab(page, 'Vidéos')).toHaveAttribute('aria-selected', 'true');
+});
+
 test('a tap on the videos or comic tab is logged, also on the tab already shown; the calendar tab logs nothing', async ({
   page,
   server,

@@ -4,21 +4,15 @@ import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg';
 import libraryBooksIcon from '@material-symbols/svg-400/rounded/library_books.svg';
 import menuIcon from '@material-symbols/svg-400/rounded/menu.svg';
 import videoLibraryIcon from '@material-symbols/svg-400/rounded/video_library.svg';
-import { type MouseEvent, type ReactNode, useState } from 'react';
-import { defer } from 'rxjs';
-import { VqAppState } from '../../../app_state';
+import { type MouseEvent, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
-import { EmptyListComponentWidget } from '../../../components/empty_list/empty_list_component_widget';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
-import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
-import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { PlindexModel, useModel, wrapWithModel } from '../../../plindex/model';
 import { PlindexPdfViewer } from '../../../plindex/pdf_viewer/plindex_pdf_viewer';
 import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
@@ -28,7 +22,6 @@ import { accentTextColor } from '../../../plindex/theme/readable_accent';
 import { TextStyleHelper, themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
-import { PlindexYoutubePlayer } from '../../../plindex/youtube_player/plindex_youtube_player';
 import { YoutubeFullScreenWrapper } from '../../../plindex/youtube_player/youtube_full_screen_wrapper';
 import {
   ElectoralCalendarStepListModel,
@@ -36,9 +29,9 @@ import {
 } from '../electoral_calendar_step_list/electoral_calendar_step_list_widget';
 import styles from './guide.module.css';
 import { GUIDE_TAB_COUNT, guideTabEvent, initialGuideTab } from './guide_tabs';
+import { VideosTab } from './guide_videos_tab';
 
 export const COMIC_BOOK_ASSET = 'assets/pdfs/Bande_dessinee_Velmora_Vote.pdf';
-const GREEN = '#198043';
 
 export class GuideModel extends PlindexModel {
   tabBarController: TabController | null = null;
@@ -56,50 +49,6 @@ export class GuideModel extends PlindexModel {
     this.electoralCalendarStepListModel.dispose();
     this.sidebarModel.dispose();
   }
-}
-
-function Centred({ children }: { readonly children: ReactNode }) {
-  return <div className={styles.centre}>{children}</div>;
-}
-
-function VideosTab() {
-  // One read per run; a failed read is not kept by the cache, so "Réessayer" reads again.
-  const videos = useQueryRecords(() => defer(() => VqAppState.instance.guideYoutube()), []);
-  if (videos.status === 'loading') {
-    return (
-      <Centred>
-        <Spinner size={50} color={GREEN} />
-      </Centred>
-    );
-  }
-  if (videos.status === 'failed') {
-    return (
-      <Centred>
-        <p className={styles.message}>Les vidéos n'ont pas pu être chargées.</p>
-        <RetryButton onRetry={videos.retry} />
-      </Centred>
-    );
-  }
-  if (videos.data.length === 0) return <EmptyListComponentWidget text="" />;
-  return (
-    <ul className={styles.videos} aria-label="Vidéos">
-      {videos.data.map((video) => (
-        <li key={video.reference.path} className={styles.videoCard} data-testid="guide-video">
-          <h2 className={styles.videoTitle}>{video.titre}</h2>
-          <PlindexYoutubePlayer
-            url={video.youtube}
-            autoPlay={false}
-            mute={false}
-            looping
-            showControls
-            showFullScreen
-            pauseOnNavigate
-            strictRelatedVideos={false}
-          />
-        </li>
-      ))}
-    </ul>
-  );
 }
 
 function ComicBookTab() {
