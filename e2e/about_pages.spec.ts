@@ -77,6 +77,12 @@ test('an empty about text gives the built-in one with the maker’s number and a
   ).toBeVisible();
   await page.getByRole('tab', { name: 'Confidentialités' }).click();
   await expect(page.getByText('N/A', { exact: true })).toBeVisible();
+
+  // Without its document the page says so, with its way back, rather than showing nothing.
+  server.context.store.writeNow([{ kind: 'delete', collection: 'configs', id: 'cfg-text-about' }]);
+  await page.reload();
+  await expect(page.getByText('Page introuvable.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
 });
 
 test('the version page: the installed and latest builds, up to date by default, the news following the document', async ({
