@@ -124,10 +124,14 @@ describe('NavBarPage', () => {
     setCloud(null);
   });
 
-  test('the guide tab opens its first tab; a tab not built yet shows its pending page', () => {
-    renderPage(<NavBarPage initialPage="Guide" />);
-    expect(screen.getByRole('heading', { name: 'Guide' })).toBeTruthy();
-    expect(document.querySelector('[data-param="tabIndexParam"]')?.textContent).toBe('0');
+  test('the guide tab hands its screen tabIndexParam 0; a tab without a screen shows its pending page', () => {
+    const screens: Record<string, ScreenBuilder> = {
+      Guide: (p) => <p data-testid="guide-param">{String(p.tabIndexParam)}</p>,
+    };
+    renderPage(<NavBarPage initialPage="Guide" screens={screens} />);
+    expect(screen.getByTestId('guide-param').textContent).toBe('0');
+    fireEvent.click(screen.getByRole('button', { name: 'Accueil' }));
+    expect(screen.getByRole('heading', { name: 'ActuHomePage' })).toBeTruthy();
   });
 
   test('the chosen tab is in the address: a reload keeps it and a reloaded deep page goes back to it', () => {

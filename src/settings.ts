@@ -34,6 +34,16 @@ export interface AppSettings {
   readonly makerXUrl: string;
   readonly makerInstagramUrl: string;
   readonly makerFacebookUrl: string;
+  /** VITE_MAKER_PHONE_DISPLAY: the maker's telephone number as shown (about and contact pages). */
+  readonly makerPhoneDisplay: string;
+  /** VITE_MAKER_PHONE_DIAL: the same number as the dialler takes it. */
+  readonly makerPhoneDial: string;
+  /** VITE_MAKER_EMAIL: the maker's e-mail address, shown. */
+  readonly makerEmail: string;
+  /** VITE_MAKER_WEBSITE_LABEL: the maker's web site as shown. */
+  readonly makerWebSiteLabel: string;
+  /** VITE_MAKER_WEBSITE_URL: the address a tap on the web site opens. */
+  readonly makerWebSiteUrl: string;
   /**
    * VITE_MAP_TILE_URL: the map's tile address, with {z}, {x} and {y}; '' draws no tiles (the country's
    * outline and the markers still show).
@@ -85,6 +95,11 @@ export function readSettings(env: Env): AppSettings {
     makerXUrl: text(env, 'VITE_MAKER_X_URL', '') || 'https://x.com/velmoravote',
     makerInstagramUrl: text(env, 'VITE_MAKER_INSTAGRAM_URL', '') || 'https://www.instagram.com/velmoravote',
     makerFacebookUrl: text(env, 'VITE_MAKER_FACEBOOK_URL', '') || 'https://www.facebook.com/velmoravote',
+    makerPhoneDisplay: text(env, 'VITE_MAKER_PHONE_DISPLAY', '') || '+999 77 410 20 30',
+    makerPhoneDial: text(env, 'VITE_MAKER_PHONE_DIAL', '') || '+999774102030',
+    makerEmail: text(env, 'VITE_MAKER_EMAIL', '') || 'contact@velmoravote.org',
+    makerWebSiteLabel: text(env, 'VITE_MAKER_WEBSITE_LABEL', '') || 'www.velmoravote.org',
+    makerWebSiteUrl: text(env, 'VITE_MAKER_WEBSITE_URL', '') || 'https://www.velmoravote.org',
     mapTileUrl: text(env, 'VITE_MAP_TILE_URL', 'https://tile.openstreetmap.org/{z}/{x}/{y}.png'),
     mapTileAttribution: text(env, 'VITE_MAP_TILE_ATTRIBUTION', '© OpenStreetMap contributors'),
     videoEmbedBaseUrl: baseUrl(text(env, 'VITE_VIDEO_EMBED_BASE_URL', '') || 'https://www.youtube.com'),

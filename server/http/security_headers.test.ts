@@ -17,6 +17,8 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(staticDir, 'assets'));
   fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(staticDir, 'assets', 'main-AbCdEf12.js'), 'export {};');
+  fs.writeFileSync(path.join(staticDir, 'chatbot-demo.html'), '<!doctype html><title>chat</title>');
+  fs.writeFileSync(path.join(staticDir, 'assets', 'chatbot-demo.html'), '<!doctype html><title>chat</title>');
   fs.writeFileSync(path.join(staticDir, POLICY_FILE), `${POLICY}\n`);
   server = await startServer({
     host: '127.0.0.1',
@@ -56,6 +58,17 @@ test.each([
   expect(res.headers.get('content-security-policy')).toBe(POLICY);
   expect(res.headers.get('x-frame-options')).toBe('DENY');
   for (const [name, value] of Object.entries(BASE_HEADERS)) expect(res.headers.get(name)).toBe(value);
+});
+
+test('the offline chat page may be framed by the app alone, under the same policy otherwise', async () => {
+  const res = await get('/chatbot-demo.html');
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-security-policy')).toBe(
+    "default-src 'self'; img-src 'self' https://tiles.example.org; frame-ancestors 'self'",
+  );
+  expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  // Only that page: the same name elsewhere is still the app's no-framing answer.
+  expect((await get('/assets/chatbot-demo.html')).headers.get('x-frame-options')).toBe('DENY');
 });
 
 test.each([

@@ -20,6 +20,18 @@ export function pageHeaders(policy: string): Record<string, string> {
   return { 'Content-Security-Policy': policy, 'X-Frame-Options': 'DENY' };
 }
 
+/** The app's own pages that its web view frames: the offline chat assistant. */
+export const FRAMED_PAGES: ReadonlySet<string> = new Set(['/chatbot-demo.html']);
+
+/** The headers of a framed page: the same policy, but the app's own origin may frame it. */
+export function framedPageHeaders(policy: string): Record<string, string> {
+  const own = "frame-ancestors 'self'";
+  const framed = /frame-ancestors[^;]*/.test(policy)
+    ? policy.replace(/frame-ancestors[^;]*/, own)
+    : `${policy}; ${own}`;
+  return { 'Content-Security-Policy': framed, 'X-Frame-Options': 'SAMEORIGIN' };
+}
+
 /**
  * The policy of a built folder, read again when the build replaces it. A missing or empty file gives
  * the fallback: the app then loses its outside sources rather than running without a policy.

@@ -252,8 +252,16 @@ export const queryCarteDiasporaPaysRecordOnce = (queryBuilder?: QueryBuilder): P
 export const queryCarteStatsRecord = (queryBuilder?: QueryBuilder): Observable<CarteStatsRecord[]> =>
   queryCollection(CarteStatsRecord.collection, CarteStatsRecord.fromSnapshot, { queryBuilder });
 
-export const queryConfigsRecord = (queryBuilder?: QueryBuilder): Observable<ConfigsRecord[]> =>
-  queryCollection(ConfigsRecord.collection, ConfigsRecord.fromSnapshot, { queryBuilder, singleRecord: true });
+export const queryConfigsRecord = (
+  queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
+): Observable<ConfigsRecord[]> =>
+  queryCollection(ConfigsRecord.collection, ConfigsRecord.fromSnapshot, {
+    queryBuilder,
+    singleRecord: true,
+    onError,
+    onFromCache,
+  });
 
 export const queryConfigsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ConfigsRecord[]> =>
   queryCollectionOnce(ConfigsRecord.collection, ConfigsRecord.fromSnapshot, { queryBuilder, singleRecord: true });
@@ -280,8 +288,15 @@ export const queryElectionsRecordOnce = (queryBuilder?: QueryBuilder): Promise<E
 export const queryElectionsResultatsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ElectionsResultatsRecord[]> =>
   queryCollectionOnce(ElectionsResultatsRecord.collection, ElectionsResultatsRecord.fromSnapshot, { queryBuilder });
 
-export const queryElectoralCalendarRecord = (queryBuilder?: QueryBuilder): Observable<ElectoralCalendarRecord[]> =>
-  queryCollection(ElectoralCalendarRecord.collection, ElectoralCalendarRecord.fromSnapshot, { queryBuilder });
+export const queryElectoralCalendarRecord = (
+  queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
+): Observable<ElectoralCalendarRecord[]> =>
+  queryCollection(ElectoralCalendarRecord.collection, ElectoralCalendarRecord.fromSnapshot, {
+    queryBuilder,
+    onError,
+    onFromCache,
+  });
 
 export const queryGuideRecordOnce = (queryBuilder?: QueryBuilder): Promise<GuideRecord[]> =>
   queryCollectionOnce(GuideRecord.collection, GuideRecord.fromSnapshot, { queryBuilder });

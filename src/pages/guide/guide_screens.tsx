@@ -1,4 +1,16 @@
 // The voter-guide screens by route name, each loaded with its route so the first screen stays light.
 import type { ScreenBuilder } from '../../routes/route_table';
+import { lazyScreen } from '../../startup/lazy_screen';
+import { loaded } from '../../startup/loaded_screen';
 
-export const GUIDE_SCREENS: Readonly<Record<string, ScreenBuilder>> = {};
+const GuideScreen = lazyScreen('Guide', () => import('./guide/guide_widget').then((m) => m.GuideWidget));
+const ChatBotpressScreen = lazyScreen('ChatBotpress', () =>
+  import('./chat_botpress/chat_botpress_widget').then((m) => m.ChatBotpressWidget),
+);
+const GuideWidget = GuideScreen.Component;
+const ChatBotpressWidget = ChatBotpressScreen.Component;
+
+export const GUIDE_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+  Guide: (p) => loaded(<GuideWidget tabIndexParam={p.tabIndexParam as number | null} />),
+  ChatBotpress: () => loaded(<ChatBotpressWidget />),
+};

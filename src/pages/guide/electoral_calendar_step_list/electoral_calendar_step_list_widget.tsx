@@ -1,0 +1,77 @@
+// The electoral calendar: the steps followed live, latest first, each with its date on a green thread;
+// voting days carry a ballot and a green date, the other steps a red one.
+import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
+import type { ElectoralCalendarRecord } from '../../../backend/schema/electoral_calendar_record';
+import { queryElectoralCalendarRecord } from '../../../backend/schema/queries';
+import { EmptyListComponentWidget } from '../../../components/empty_list/empty_list_component_widget';
+import { useQueryRecords } from '../../../hooks/use_query_records';
+import { PlindexIcon } from '../../../plindex/buttons/icon';
+import { RetryButton } from '../../../plindex/buttons/retry_button';
+import { Spinner } from '../../../plindex/buttons/spinner';
+import { dateTimeFormat } from '../../../plindex/format';
+import { PlindexModel, useModel } from '../../../plindex/model';
+import styles from './electoral_calendar_step_list.module.css';
+
+export class ElectoralCalendarStepListModel extends PlindexModel {
+  protected initState(): void {}
+  dispose(): void {}
+}
+
+/** Only exactly "vote" marks a voting day. */
+export function isVotingDay(step: ElectoralCalendarRecord): boolean {
+  return step.type === 'vote';
+}
+
+function Step({ step }: { readonly step: ElectoralCalendarRecord }) {
+  const voting = isVotingDay(step);
+  return (
+    <li className={styles.step} data-testid="calendar-step" data-voting={voting}>
+      <div className={styles.row}>
+        <span className={styles.ring}>
+          <PlindexIcon glyph={howToVoteIcon} size={16} color={voting ? '#198043' : 'transparent'} />
+        </span>
+        <span className={styles.name}>{step.stepName}</span>
+      </div>
+      <div className={styles.thread}>
+        <span className={voting ? styles.voteDate : styles.otherDate} data-testid="calendar-date">
+          {dateTimeFormat('MMMMEEEEd', step.dateEnd, 'fr')}
+        </span>
+      </div>
+    </li>
+  );
+}
+
+export function ElectoralCalendarStepListWidget() {
+  useModel(ElectoralCalendarStepListModel, () => new ElectoralCalendarStepListModel());
+  const steps = useQueryRecords(
+    (onError, onFromCache) =>
+      queryElectoralCalendarRecord((q) => q.orderBy('date_start', 'desc'), { onError, onFromCache }),
+    [],
+  );
+  if (steps.status === 'loading') {
+    return (
+      <div className={styles.centre}>
+        <Spinner size={50} color="#198043" />
+      </div>
+    );
+  }
+  if (steps.status === 'failed') {
+    return (
+      <div className={styles.centre}>
+        <p className={styles.message}>Le calendrier n'a pas pu être chargé.</p>
+        <RetryButton onRetry={steps.retry} />
+      </div>
+    );
+  }
+  if (steps.data.length === 0) return <EmptyListComponentWidget text="" />;
+  return (
+    <>
+      {steps.fromCache && <p className={styles.offline}>Hors connexion : dernier calendrier connu.</p>}
+      <ul className={styles.list} aria-label="Calendrier électoral">
+        {steps.data.map((step) => (
+          <Step key={step.reference.path} step={step} />
+        ))}
+      </ul>
+    </>
+  );
+}
