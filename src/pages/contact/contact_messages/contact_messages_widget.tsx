@@ -102,7 +102,7 @@ export function ContactMessagesWidget() {
         open={open !== null}
         onClose={closeSheet}
         label={open ? `Message de ${open.displayName || 'N/A'}` : 'Message'}
-        backgroundColor={themeVar('primaryBackground')}
+        backgroundColor="transparent"
         showHandle={false}
       >
         {open && <ContactMessageView2Widget contactMessage={open} onClose={closeSheet} />}
