@@ -251,6 +251,7 @@ test('the contact page opens on the tab its link names and keeps each tab typed 
   await snapshot(page, 'contact-page');
   await expectAccessibleInBothThemes(page, 'contact page', async () => {
     await expect(volunteerTab).toHaveAttribute('aria-selected', 'true');
+    await snapshot(page, 'contact-page-theme');
   });
   // The back arrow puts home on top; the contact page stays below it.
   await page.getByRole('button', { name: 'Retour' }).click();
