@@ -128,6 +128,7 @@ export function ContactFormFields({
           elevation: 3,
           borderRadius: 8,
           borderSide: { color: 'transparent', width: 1 },
+          iconPadding: { left: 0, right: 8, top: 0, bottom: 0 },
         }}
       />
     </>

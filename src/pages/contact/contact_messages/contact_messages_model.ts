@@ -10,7 +10,6 @@ import {
 } from '../../../backend/schema/queries';
 import type { UsersRecord } from '../../../backend/schema/users_record';
 import type { DocumentSnapshot } from '../../../cloud/port';
-import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { PlindexModel } from '../../../plindex/model';
 import { VqPagingController } from '../../../plindex/paged_list/paging_controller';
 
@@ -33,16 +32,12 @@ export class ContactMessagesModel extends PlindexModel {
   listViewPagingController: Controller | null = null;
   listViewPagingQuery: QueryBuilder | null = null;
   readonly listViewStreamSubscriptions: Subscription[] = [];
-  sidebarModel!: SidebarModel;
 
   constructor(private readonly readPage: PageReader = queryContactMessagesRecordPage) {
     super();
   }
 
-  protected initState(): void {
-    this.sidebarModel = createSidebarModel();
-    this.sidebarModel.init();
-  }
+  protected initState(): void {}
 
   /** The list's controller: made once; a different query starts the list again from its first page. */
   setListViewController(query: QueryBuilder): Controller {
@@ -113,6 +108,5 @@ export class ContactMessagesModel extends PlindexModel {
   dispose(): void {
     this.cancelSubscriptions();
     this.listViewPagingController?.dispose();
-    this.sidebarModel?.dispose();
   }
 }

@@ -7,7 +7,6 @@ import { VqAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentAuthUser, currentUserDocument, loggedIn } from '../../../auth/auth_util';
 import type { ContactMessagesRecord } from '../../../backend/schema/contact_messages_record';
-import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
@@ -23,7 +22,6 @@ import { maybeHandleOverflow } from '../../../plindex/util';
 import { ContactMessageView2Widget } from './contact_message_view2_widget';
 import styles from './contact_messages.module.css';
 import { ContactMessagesModel, contactMessagesQuery, isStaff } from './contact_messages_model';
-import { useEdgeSwipe } from './use_edge_swipe';
 
 export const INBOX_TITLE = 'Messages reçus';
 export const INBOX_SUBTITLE = 'Alertes et messages reçus';
@@ -36,9 +34,7 @@ export function ContactMessagesWidget() {
   const safeSetState = useSafeSetState();
   const nav = useNavigation();
   const [open, setOpen] = useState<ContactMessagesRecord | null>(null);
-  const [drawerOpen, setDrawerOpen] = useState(false);
   const [waitedForUser, setWaitedForUser] = useState(false);
-  const edge = useEdgeSwipe(() => setDrawerOpen(true));
   useScreenView('ContactMessages');
   useEffect(() => {
     safeSetState();
@@ -53,7 +49,7 @@ export function ContactMessagesWidget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <div className={styles.frame} {...edge}>
+      <div className={styles.frame}>
         <header className={styles.appBar}>
           <PlindexIconButton
             icon={<PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />}
@@ -62,9 +58,8 @@ export function ContactMessagesWidget() {
             borderRadius={30}
             buttonSize={60}
             ariaLabel="Retour"
-            onPressed={() => {
-              if (nav.canPop()) nav.pop();
-            }}
+            // Reached by a link, the inbox is alone on the stack: back then leads home, not nowhere.
+            onPressed={() => nav.safePop()}
           />
           <h1 className={styles.title} style={{ fontSize: VqAppState.instance.appBarTitleFontSize }}>
             {INBOX_TITLE}
@@ -107,7 +102,6 @@ export function ContactMessagesWidget() {
       >
         {open && <ContactMessageView2Widget contactMessage={open} onClose={closeSheet} />}
       </ModalBottomSheet>
-      <SidebarDrawer open={drawerOpen} onClose={() => setDrawerOpen(false)} sidebarModel={model.sidebarModel} />
     </UnfocusOnTap>
   );
 }
