@@ -259,3 +259,23 @@ test('the contact page opens on the tab its link names and keeps each tab typed 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'CONTACTEZ-NOUS' })).toBeVisible();
 });
+
+test('a report opened by a link before any onboarding signs the phone in and carries its photo', async ({
+  page,
+  server,
+}) => {
+  await page.goto('/formSignalerIncident');
+  await expect(page.getByRole('heading', { name: 'Signaler un incident' })).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Télécharger Photos' }).click();
+  await (await chooser).setFiles([{ name: 'lien.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(page.getByRole('list', { name: 'Photos ajoutées' }).locator('img')).toHaveCount(1);
+  await page.getByLabel('Nom complet').fill('Par Un Lien');
+  await page.getByLabel('Numéro de téléphone').fill('70 11');
+  await page.getByRole('textbox', { name: 'Votre message' }).fill('Bureau 3 fermé.');
+  await page.getByRole('button', { name: "Signaler l'incident" }).click();
+  await expect(status(page)).toHaveText('Le message a été envoyé');
+  const sent = storedMessages(server).filter((m) => m.display_name === 'Par Un Lien');
+  expect(sent).toHaveLength(1);
+  expect(sent[0].images).toEqual([expect.stringMatching(/_0\.png/)]);
+});
