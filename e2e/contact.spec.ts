@@ -266,6 +266,9 @@ test('a report opened by a link before any onboarding signs the phone in and car
 }) => {
   await page.goto('/formSignalerIncident');
   await expect(page.getByRole('heading', { name: 'Signaler un incident' })).toBeVisible();
+  // Alone on the stack, the page stays where it is.
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await expect(page.getByRole('heading', { name: 'Signaler un incident' })).toBeVisible();
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: 'Télécharger Photos' }).click();
   await (await chooser).setFiles([{ name: 'lien.png', mimeType: 'image/png', buffer: PNG }]);
@@ -275,6 +278,8 @@ test('a report opened by a link before any onboarding signs the phone in and car
   await page.getByRole('textbox', { name: 'Votre message' }).fill('Bureau 3 fermé.');
   await page.getByRole('button', { name: "Signaler l'incident" }).click();
   await expect(status(page)).toHaveText('Le message a été envoyé');
+  // Nothing to go back to: the signed-in phone lands on the home page.
+  await expect(tabBar(page)).toBeVisible();
   const sent = storedMessages(server).filter((m) => m.display_name === 'Par Un Lien');
   expect(sent).toHaveLength(1);
   expect(sent[0].images).toEqual([expect.stringMatching(/_0\.png/)]);
