@@ -61,6 +61,8 @@ export async function createStaffAccount(
 const DEMO: readonly { email: string; role: Role; displayName: string }[] = [
   { email: 'admin@velmora.test', role: 'ADMIN', displayName: 'Administrateur démo' },
   { email: 'contributeur@velmora.test', role: 'CONTRIBUTEUR', displayName: 'Contributeur démo' },
+  // Holds a role that unlocks nothing in the app, so every row of the access rules can be tried by hand.
+  { email: 'validateur@velmora.test', role: 'VALIDATEUR', displayName: 'Validateur démo' },
 ];
 
 /** Makes the demo staff accounts with fresh passwords, kept in a file only the owner can read. */

@@ -160,6 +160,11 @@ const rows: CaseRow[] = [
   ['contact: contributor lists', request('staffC', 'list', 'contact_messages', null), true],
   ['contact: admin reads one', request('staffA', 'get', 'contact_messages', 'm1', { existing: contact() }), true],
   ['contact: validator lists', request('validator', 'list', 'contact_messages', null), false],
+  [
+    'contact: validator reads one',
+    request('validator', 'get', 'contact_messages', 'm1', { existing: contact() }),
+    false,
+  ],
   ['contact: citizen lists', request('u1', 'list', 'contact_messages', null), false],
   ['contact: citizen reads one', request('u1', 'get', 'contact_messages', 'm1', { existing: contact() }), false],
   ['contact: signed out lists', request(null, 'list', 'contact_messages', null), false],

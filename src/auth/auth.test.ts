@@ -108,6 +108,16 @@ describe('sign-in flow', () => {
     expect(snacks).toEqual(['<hide>', text]);
     expect(cloud.events).toEqual([]);
   });
+  test('a sign-in the back end holds back says so, not a bare error', async () => {
+    await h.client().auth.createUserWithEmailAndPassword('lent@velmora.test', 'motdepasse1');
+    // A second attempt on the same address while the first is being checked is refused at once.
+    const results = await Promise.all([
+      authManager().signInWithEmail(null, 'lent@velmora.test', 'mauvais-1'),
+      authManager().signInWithEmail(null, 'lent@velmora.test', 'mauvais-2'),
+    ]);
+    expect(results).toEqual([null, null]);
+    expect(snacks).toContain('Trop de tentatives de connexion. Réessayez dans quelques minutes.');
+  });
 });
 
 describe('current user', () => {

@@ -15,6 +15,8 @@ export type SignInMethod = 'EMAIL' | 'ANONYMOUS';
 export const authErrorTexts: Readonly<Record<string, string>> = {
   'email-already-in-use': 'Error: The email is already in use by a different account',
   INVALID_LOGIN_CREDENTIALS: 'Error: The supplied auth credential is incorrect, malformed or has expired',
+  // The back end slows repeated failures down and then refuses for a while: say so, not a bare error.
+  'too-many-requests': 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
 };
 export const otherAuthErrorText = 'Erreur: [Error]';
 

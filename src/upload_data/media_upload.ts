@@ -38,16 +38,50 @@ export type MediaUploadOutcome = 'signed-out' | 'cancelled' | 'invalid' | 'uploa
 
 const defaultDeps: MediaUploadDeps = { selectMedia, uploadData, removeUpload: deleteData };
 
+/** What the snack bar says along the way; null says nothing at that step. */
+export interface MediaUploadMessages {
+  readonly uploading: string | null;
+  readonly success: string | null;
+  readonly failed: string;
+}
+
+const DEFAULT_MESSAGES: MediaUploadMessages = {
+  uploading: UPLOADING_TEXT,
+  success: UPLOAD_SUCCESS_TEXT,
+  failed: UPLOAD_FAILED_TEXT,
+};
+
 /** One form's uploads. A selection started later wins over one still running. */
 export class MediaUploader {
   private latest = 0;
   private running = 0;
+  /** How the newest selection that reached the upload ended. */
+  private latestOutcome: MediaUploadOutcome | null = null;
+  private idleWaiters: ((outcome: MediaUploadOutcome | null) => void)[] = [];
 
-  constructor(private readonly deps: MediaUploadDeps = defaultDeps) {}
+  constructor(
+    private readonly deps: MediaUploadDeps = defaultDeps,
+    private readonly messages: MediaUploadMessages = DEFAULT_MESSAGES,
+  ) {}
 
   /** Whether uploads of some selection are under way. */
   get uploading(): boolean {
     return this.running > 0;
+  }
+
+  /**
+   * Settles once no upload runs, with how the newest selection ended (null when none was running), so
+   * a form can wait for its photos instead of sending without them.
+   */
+  whenIdle(): Promise<MediaUploadOutcome | null> {
+    if (this.running === 0) return Promise.resolve(null);
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private ended(outcome: MediaUploadOutcome, newest: boolean): MediaUploadOutcome {
+    if (newest) this.latestOutcome = outcome;
+    if (this.running === 0) for (const resolve of this.idleWaiters.splice(0)) resolve(this.latestOutcome);
+    return outcome;
   }
 
   async pickAndUpload(target: MediaUploadTarget): Promise<MediaUploadOutcome> {
@@ -61,7 +95,7 @@ export class MediaUploader {
       selected = await this.deps.selectMedia();
     } catch (error) {
       console.warn('Could not read the picked files:', error);
-      showUploadMessage(UPLOAD_FAILED_TEXT);
+      showUploadMessage(this.messages.failed);
       return 'failed';
     }
     if (!selected || selected.length === 0) return 'cancelled';
@@ -78,7 +112,7 @@ export class MediaUploader {
     const generation = ++this.latest;
     this.running++;
     target.refresh();
-    showUploadMessage(UPLOADING_TEXT, true);
+    if (this.messages.uploading !== null) showUploadMessage(this.messages.uploading, true);
     let results: PromiseSettledResult<string | null>[];
     try {
       results = await Promise.allSettled(selected.map((file) => this.deps.uploadData(file.storagePath, file.bytes)));
@@ -94,19 +128,19 @@ export class MediaUploader {
       // A newer selection owns the form, its list and its messages.
       this.discard(selected, results);
       target.refresh();
-      return 'superseded';
+      return this.ended('superseded', false);
     }
-    hideCurrentUploadMessage();
+    if (this.messages.uploading !== null) hideCurrentUploadMessage();
     if (urls.length === selected.length) {
       target.setUploadedUrls(urls);
       target.refresh();
-      showUploadMessage(UPLOAD_SUCCESS_TEXT);
-      return 'uploaded';
+      if (this.messages.success !== null) showUploadMessage(this.messages.success);
+      return this.ended('uploaded', true);
     }
     this.discard(selected, results);
     target.refresh();
-    showUploadMessage(UPLOAD_FAILED_TEXT);
-    return 'failed';
+    showUploadMessage(this.messages.failed);
+    return this.ended('failed', true);
   }
 
   /** Best effort: removes the objects of a selection the form does not take. */

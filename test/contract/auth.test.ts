@@ -240,7 +240,7 @@ describe('demo accounts', () => {
     const file = path.join(demo.dataDir, 'demo-accounts.json');
     expect(fs.statSync(file).mode & 0o777).toBe(0o600);
     const accounts = JSON.parse(fs.readFileSync(file, 'utf8')) as { email: string; password: string; role: string }[];
-    expect(accounts.map((a) => a.role).sort()).toEqual(['ADMIN', 'CONTRIBUTEUR']);
+    expect(accounts.map((a) => a.role).sort()).toEqual(['ADMIN', 'CONTRIBUTEUR', 'VALIDATEUR']);
     for (const a of accounts) {
       expect(a.password.length).toBeGreaterThanOrEqual(16);
       const { user } = await demo.client().auth.signInWithEmailAndPassword(a.email, a.password);

@@ -6,7 +6,7 @@ import { ContactMessageType } from './enums/enums';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 import { mapToFirestore } from './util/firestore_util';
 
-/** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
+/** The stored keys in the order the builder reads them; "statut" has no getter but is checked all the same. */
 const FIELDS = {
   display_name: 'string',
   phone: 'string',
@@ -51,6 +51,11 @@ export class ContactMessagesRecord extends FirestoreRecord {
 
   get message(): string {
     return this.f.message ?? '';
+  }
+
+  /** The photos of an incident report; empty for other messages. */
+  get images(): string[] {
+    return this.f.images ?? [];
   }
 
   get type(): ContactMessageType | null {

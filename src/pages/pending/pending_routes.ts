@@ -2,16 +2,11 @@
 // builds a screen removes its name here and hands the screen to the route table.
 export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'CandidatList',
-  'formSignalerIncident',
   'CandidatProgrammePdf',
-  'LoginAdmin',
   'Comparateur',
-  'formDevenirVolontaire',
   'CandidatProfile',
-  'formContact',
   'ActuHomePage',
   'ActuList',
-  'ContactMessages',
   'candidats',
 ]);
 

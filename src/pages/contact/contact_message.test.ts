@@ -1,0 +1,121 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { LIMITS } from '../../../server/rules/index';
+import { type Harness, startHarness } from '../../../test/contract/harness';
+import { setCurrentAuthUser, setCurrentUserDocument } from '../../auth/auth_util';
+import { setCloud } from '../../cloud/index';
+import { Timestamp } from '../../shared_wire/values';
+import {
+  CONTACT_LIMITS,
+  contactMessageData,
+  ensureSignedIn,
+  PHONE_REQUIRED_TEXT,
+  phoneRequiredValidator,
+  REQUIRED_TEXT,
+  requiredValidator,
+} from './contact_message';
+import { initialContactTab } from './form_contact/form_contact_widget';
+import { passwordValidator } from './login_admin/login_admin_widget';
+
+describe('required fields', () => {
+  test.each([
+    [null, REQUIRED_TEXT, PHONE_REQUIRED_TEXT, REQUIRED_TEXT],
+    ['', REQUIRED_TEXT, PHONE_REQUIRED_TEXT, REQUIRED_TEXT],
+    ['   \t\n', REQUIRED_TEXT, PHONE_REQUIRED_TEXT, null],
+    ['a', null, null, null],
+    ['  Awa ', null, null, null],
+  ])('%o: form fields %o, incident phone %o, password %o', (text, required, phone, password) => {
+    expect(requiredValidator(null, text)).toBe(required);
+    expect(phoneRequiredValidator(null, text)).toBe(phone);
+    expect(passwordValidator(null, text)).toBe(password);
+  });
+});
+
+test('the fields take no more than the back end accepts', () => {
+  expect(CONTACT_LIMITS).toMatchObject({
+    name: LIMITS.name,
+    phone: LIMITS.phone,
+    email: LIMITS.email,
+    message: LIMITS.message,
+    images: LIMITS.contactImages,
+  });
+});
+
+describe('the message document', () => {
+  const fields = { name: '  Awa  ', phone: '77 12', email: '', message: ' Bureau fermé\n' };
+  const date = new Date(1_717_000_000_000);
+
+  test('a volunteer message has exactly its six keys, texts trimmed, the e-mail kept empty', () => {
+    const data = contactMessageData(fields, 'VOLUNTEER', date);
+    expect(Object.keys(data)).toEqual(['display_name', 'phone', 'email', 'message', 'type', 'date']);
+    expect(data).toMatchObject({ display_name: 'Awa', phone: '77 12', email: '', message: 'Bureau fermé' });
+    expect(data.type).toBe('VOLUNTEER');
+    expect(data.date).toEqual(Timestamp.fromMillis(1_717_000_000_000));
+  });
+
+  test.each([
+    [[], []],
+    [
+      ['https://a/1.png', 'https://a/2.png'],
+      ['https://a/1.png', 'https://a/2.png'],
+    ],
+  ])('an incident report always carries its photos, last: %o', (images, stored) => {
+    const data = contactMessageData(fields, 'ALERT', date, images);
+    expect(Object.keys(data).at(-1)).toBe('images');
+    expect(data.images).toEqual(stored);
+    expect(data.type).toBe('ALERT');
+  });
+});
+
+test.each([
+  [undefined, 1],
+  [null, 1],
+  [0, 0],
+  [1, 1],
+  [2, 1],
+  [57, 1],
+  [-1, 1],
+])('the contact page given %o opens on tab %i', (index, tab) => {
+  expect(initialContactTab(index)).toBe(tab);
+});
+
+describe('signing in before a write', () => {
+  let h: Harness;
+  beforeAll(async () => {
+    h = await startHarness();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+  afterEach(() => {
+    setCloud(null);
+    setCurrentAuthUser(null);
+    setCurrentUserDocument(null);
+  });
+
+  const accounts = () =>
+    (h.server.context.sqlite.prepare('SELECT COUNT(*) AS n FROM auth_users').get() as { n: number }).n;
+
+  test('a device nobody signed in on gets an anonymous account, once', async () => {
+    const cloud = h.client();
+    setCloud(cloud);
+    const before = accounts();
+    expect(await ensureSignedIn()).toBe(true);
+    const uid = cloud.auth.currentUser?.uid;
+    expect(cloud.auth.currentUser?.isAnonymous).toBe(true);
+    expect(await ensureSignedIn()).toBe(true);
+    expect(cloud.auth.currentUser?.uid).toBe(uid);
+    expect(accounts()).toBe(before + 1);
+  });
+
+  test('a signed-in account is kept as it is', async () => {
+    const cloud = h.client();
+    await cloud.auth.createUserWithEmailAndPassword('garde@velmora.test', 'motdepasse1');
+    const uid = cloud.auth.currentUser?.uid;
+    setCloud(cloud);
+    const before = accounts();
+    expect(await ensureSignedIn()).toBe(true);
+    expect(cloud.auth.currentUser?.uid).toBe(uid);
+    expect(accounts()).toBe(before);
+  });
+});

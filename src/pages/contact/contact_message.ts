@@ -1,0 +1,95 @@
+// What the citizens' forms check and write: the required-field rule, the caps the back end's rules
+// accept, the message document, and the anonymous sign-in a deep link may still need before the write.
+import { authManager } from '../../auth/firebase_auth_manager';
+import { ContactMessagesRecord, createContactMessagesRecordData } from '../../backend/schema/contact_messages_record';
+import type { ContactMessageType } from '../../backend/schema/enums/enums';
+import { mapToFirestore } from '../../backend/schema/util/firestore_util';
+import { getCloud } from '../../cloud/index';
+import type { CloudUser } from '../../cloud/port';
+import { prepareAuthEvent } from '../../plindex/nav/navigation';
+import type { DocumentData } from '../../shared_wire/values';
+
+export const REQUIRED_TEXT = 'Champ obligatoire';
+/** The incident form's phone field says it in English. */
+export const PHONE_REQUIRED_TEXT = 'Field is required';
+export const MESSAGE_SENT_TEXT = 'Le message a été envoyé';
+export const SEND_FAILED_TEXT = "Le message n'a pas pu être envoyé. Réessayez.";
+export const SENT_SNACK_BAR = { backgroundColor: '#198043', textColor: '#ffffff', duration: 4000 } as const;
+
+/** The longest texts the back end's rules take for a message; a longer one would be refused. */
+export const CONTACT_LIMITS = {
+  name: 200,
+  phone: 100,
+  email: 320,
+  message: 5000,
+  /** Photo addresses one message may carry. */
+  images: 10,
+  /** Bytes of one stored photo. */
+  photoBytes: 10 * 1024 * 1024,
+} as const;
+
+export type Validator = (context: unknown, text: string | null) => string | null;
+
+const requiredWith =
+  (message: string): Validator =>
+  (_context, text) =>
+    text == null || text.trim() === '' ? message : null;
+
+/** A text of blanks counts as empty: such a message would reach the staff with nothing in it. */
+export const requiredValidator: Validator = requiredWith(REQUIRED_TEXT);
+export const phoneRequiredValidator: Validator = requiredWith(PHONE_REQUIRED_TEXT);
+
+export interface ContactFields {
+  readonly name: string;
+  readonly phone: string;
+  readonly email: string;
+  readonly message: string;
+}
+
+/** The document a form writes; the incident form adds its photo addresses, possibly none. */
+export function contactMessageData(
+  fields: ContactFields,
+  type: ContactMessageType,
+  date: Date,
+  images: readonly string[] | null = null,
+): DocumentData {
+  const data = createContactMessagesRecordData({
+    displayName: fields.name.trim(),
+    phone: fields.phone.trim(),
+    email: fields.email.trim(),
+    message: fields.message.trim(),
+    type,
+    date,
+  });
+  return images === null ? data : { ...data, ...mapToFirestore({ images: [...images] }) };
+}
+
+/** A new document under an identifier the database draws, written in full. */
+export async function writeContactMessage(data: DocumentData): Promise<void> {
+  const db = getCloud().db;
+  await db.setDoc(db.doc(ContactMessagesRecord.collectionId), data);
+}
+
+/** The user once the session is known (a restored one may take a moment to come back). */
+function knownUser(): Promise<CloudUser | null> {
+  return new Promise((resolve) => {
+    let done = false;
+    const unsubscribe = getCloud().auth.onAuthStateChanged((user) => {
+      if (done) return;
+      done = true;
+      resolve(user);
+      // The listener may be called before the subscription is handed back.
+      queueMicrotask(() => unsubscribe());
+    });
+  });
+}
+
+/**
+ * Signs the device in anonymously, as the onboarding does, when nobody is signed in yet (a form reached
+ * by a link before the onboarding). False when that sign-in was refused; the auth manager said why.
+ */
+export async function ensureSignedIn(): Promise<boolean> {
+  if ((await knownUser()) !== null) return true;
+  prepareAuthEvent();
+  return (await authManager().signInAnonymously(null)) !== null;
+}

@@ -1,0 +1,59 @@
+// The volunteer form: an introduction, four fields and "Envoyer la demande", which stores one message.
+import { useEffect } from 'react';
+import { useModel, useSafeSetState } from '../../../plindex/model';
+import { useNavigation } from '../../../plindex/nav/navigation';
+import type { DocumentData } from '../../../shared_wire/values';
+import styles from '../contact_form/contact_form.module.css';
+import { ContactFormFields, sendContactForm } from '../contact_form/contact_form_fields';
+import { ContactFormModel } from '../contact_form/contact_form_model';
+import { contactMessageData, requiredValidator, writeContactMessage } from '../contact_message';
+
+export const VOLUNTEER_INTRO_TEXT =
+  "Vous êtes motivé à rejoindre une initiative citoyenne, vous avez envie de vous engager dans l'accompagnement du processus électoral pour une participation massive et de qualité des citoyens de votre localité, rejoignez vite notre équipe de volontaires.";
+export const VOLUNTEER_BUTTON_TEXT = 'Envoyer la demande';
+
+export class FormVolunteerModel extends ContactFormModel {
+  constructor(readonly write: (data: DocumentData) => Promise<unknown> = writeContactMessage) {
+    super();
+  }
+
+  protected initState(): void {
+    this.textFieldNomTextControllerValidator = requiredValidator;
+    this.textFieldPhoneTextControllerValidator = requiredValidator;
+    this.textFieldMsgTextControllerValidator = requiredValidator;
+  }
+}
+
+export function createFormVolunteerModel(): FormVolunteerModel {
+  return new FormVolunteerModel();
+}
+
+export function FormVolunteerWidget() {
+  const model = useModel(FormVolunteerModel, createFormVolunteerModel);
+  const safeSetState = useSafeSetState();
+  const nav = useNavigation();
+  model.ensureControllers();
+  useEffect(() => {
+    safeSetState();
+  }, [safeSetState]);
+
+  const send = () =>
+    sendContactForm(model, (fields, date) => contactMessageData(fields, 'VOLUNTEER', date), {
+      write: model.write,
+      safePop: () => nav.safePop(),
+    });
+
+  return (
+    <div className={styles.form}>
+      <p className={`${styles.intro} ${styles.centred}`}>{VOLUNTEER_INTRO_TEXT}</p>
+      <ContactFormFields
+        model={model}
+        nameLabel="Prénom et nom "
+        nameAutofocus
+        phoneKeyboard="numeric"
+        buttonText={VOLUNTEER_BUTTON_TEXT}
+        onSend={send}
+      />
+    </div>
+  );
+}
