@@ -45,10 +45,10 @@ describe('the message document', () => {
   const fields = { name: '  Awa  ', phone: '77 12', email: '', message: ' Bureau fermé\n' };
   const date = new Date(1_717_000_000_000);
 
-  test('a volunteer message has exactly its six keys, texts trimmed, the e-mail kept empty', () => {
+  test('a volunteer message has exactly its six keys, texts as typed, the e-mail kept empty', () => {
     const data = contactMessageData(fields, 'VOLUNTEER', date);
     expect(Object.keys(data)).toEqual(['display_name', 'phone', 'email', 'message', 'type', 'date']);
-    expect(data).toMatchObject({ display_name: 'Awa', phone: '77 12', email: '', message: 'Bureau fermé' });
+    expect(data).toMatchObject({ display_name: '  Awa  ', phone: '77 12', email: '', message: ' Bureau fermé\n' });
     expect(data.type).toBe('VOLUNTEER');
     expect(data.date).toEqual(Timestamp.fromMillis(1_717_000_000_000));
   });

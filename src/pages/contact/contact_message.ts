@@ -54,10 +54,11 @@ export function contactMessageData(
   images: readonly string[] | null = null,
 ): DocumentData {
   const data = createContactMessagesRecordData({
-    displayName: fields.name.trim(),
-    phone: fields.phone.trim(),
-    email: fields.email.trim(),
-    message: fields.message.trim(),
+    // Stored as typed: the blanks only matter to the required check.
+    displayName: fields.name,
+    phone: fields.phone,
+    email: fields.email,
+    message: fields.message,
     type,
     date,
   });
