@@ -10,13 +10,23 @@ interface SearchItem {
 
 export type CandidateSearch = (query: string) => VoteCandidatesRecord[];
 
-/** Built once per list; each search then only scores the names. Accents do not count: "Aissa" finds "Aïssa". */
+/**
+ * Built once per list; each search then only scores the names. Accents and case do not count ("aissa"
+ * finds "Aïssa"); each word of the query must match a name, so "ondine carvel" narrows to one. The
+ * threshold keeps a typo ("Carvle") but not a mere shared letter or two.
+ */
 export function candidateSearch(candidates: readonly VoteCandidatesRecord[]): CandidateSearch {
   const items: SearchItem[] = candidates.map((record) => ({
     record,
     firstName: record.firstName,
     lastName: record.lastName,
   }));
-  const fuse = new Fuse(items, { keys: ['firstName', 'lastName'], ignoreDiacritics: true });
+  const fuse = new Fuse(items, {
+    keys: ['firstName', 'lastName'],
+    ignoreDiacritics: true,
+    threshold: 0.3,
+    useTokenSearch: true,
+    tokenMatch: 'all',
+  });
   return (query) => fuse.search(query).map((result) => result.item.record);
 }
