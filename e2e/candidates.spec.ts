@@ -58,6 +58,8 @@ async function expectFirstPageDrawn(page: Page): Promise<void> {
 test('"Candidats" tab → presidential candidates → a search → a profile → its programme drawn in full', async ({
   page,
 }) => {
+  // Four screens, each scanned in both themes.
+  test.setTimeout(120_000);
   await enter(page);
   await tabBar(page).getByRole('button', { name: 'Candidats' }).click();
   const chooser = page.getByRole('heading', { name: 'CANDIDATS ÉLECTIONS' });

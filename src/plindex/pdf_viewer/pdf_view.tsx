@@ -40,6 +40,10 @@ export function PdfView({ controller, width, height, horizontalScroll }: PdfView
       className={horizontalScroll ? `${styles.scroller} ${styles.horizontal}` : styles.scroller}
       data-testid="pdf-pages"
       data-pages={controller.pagesCount}
+      // Reachable by keyboard, so its pages can be scrolled without a finger.
+      tabIndex={0}
+      role="region"
+      aria-label="Document PDF"
     >
       {pages.map((pageNumber) => (
         <PdfPageView

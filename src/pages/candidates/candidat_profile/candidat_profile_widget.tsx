@@ -250,37 +250,39 @@ export function CandidatProfileWidget({ candidatParam = null }: CandidatProfileW
           <h1 className={styles.name}>{candidateName(candidate)}</h1>
           <p className={styles.coalition}>{coalitionText(candidate)}</p>
           <div className={styles.tabBar}>
-            <PlindexButtonTabBar
-              controller={controller}
-              isScrollable
-              ariaLabel="Fiche du candidat"
-              tabs={[
-                <PlindexTab
-                  key="profil"
-                  text="Profil"
-                  icon={<PlindexIcon glyph={accountBoxIcon} size={20} color="currentColor" />}
-                />,
-                <PlindexTab
-                  key="portrait"
-                  text="Portrait"
-                  icon={<PlindexIcon glyph={descriptionIcon} size={20} color="currentColor" />}
-                />,
-                <PlindexTab
-                  key="programme"
-                  text="Programme"
-                  icon={<PlindexIcon glyph={pdfIcon} size={20} color="currentColor" />}
-                />,
-              ]}
-              backgroundColor={CANDIDATES_GREEN}
-              unselectedBackgroundColor={themeVar('alternate')}
-              labelStyle={tabLabel}
-              unselectedLabelStyle={tabLabel}
-              labelColor="#ffffff"
-              unselectedLabelColor={themeVar('secondaryText')}
-              borderColor={CANDIDATES_GREEN}
-              borderRadius={12}
-              labelPadding={{ start: 16, end: 16 }}
-            />
+            <div className={styles.tabBarFit}>
+              <PlindexButtonTabBar
+                controller={controller}
+                isScrollable
+                ariaLabel="Fiche du candidat"
+                tabs={[
+                  <PlindexTab
+                    key="profil"
+                    text="Profil"
+                    icon={<PlindexIcon glyph={accountBoxIcon} size={20} color="currentColor" />}
+                  />,
+                  <PlindexTab
+                    key="portrait"
+                    text="Portrait"
+                    icon={<PlindexIcon glyph={descriptionIcon} size={20} color="currentColor" />}
+                  />,
+                  <PlindexTab
+                    key="programme"
+                    text="Programme"
+                    icon={<PlindexIcon glyph={pdfIcon} size={20} color="currentColor" />}
+                  />,
+                ]}
+                backgroundColor={CANDIDATES_GREEN}
+                unselectedBackgroundColor={themeVar('alternate')}
+                labelStyle={tabLabel}
+                unselectedLabelStyle={tabLabel}
+                labelColor="#ffffff"
+                unselectedLabelColor={themeVar('secondaryText')}
+                borderColor={CANDIDATES_GREEN}
+                borderRadius={12}
+                labelPadding={{ start: 16, end: 16 }}
+              />
+            </div>
           </div>
           <PlindexTabView
             controller={controller}
