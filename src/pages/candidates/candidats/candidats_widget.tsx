@@ -2,18 +2,21 @@
 // coalitions and the presidential one to its candidates. Fixed texts and pictures only.
 import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
 import { useEffect, useState } from 'react';
+import { VqAppState } from '../../../app_state';
+import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
+import { blurHashDataUrl } from '../../../plindex/blur_hash_image/blur_hash_placeholder';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
-import { preloadScreens } from '../../../startup/lazy_screen';
+import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
 import { fadeSlideFrom } from '../candidate_animations';
 import common from '../candidates.module.css';
 import styles from './candidats.module.css';
@@ -78,12 +81,29 @@ function ChoiceCard({ choice }: { readonly choice: ElectionChoice }) {
   );
 }
 
+/** Decodes the tiles' picture placeholders ahead, into the decoder's own cache. */
+function warmPlaceholders(candidates: readonly VoteCandidatesRecord[]): void {
+  for (const candidate of candidates) {
+    if (candidate.imageHash !== '') blurHashDataUrl(candidate.imageHash, 32, 32);
+  }
+}
+
 export function CandidatsWidget() {
   const model = useModel(CandidatsModel, () => new CandidatsModel());
   const drawer = useDrawerState();
   useScreenView('candidats');
-  // A tap on a card should find its screen's code ready.
-  useEffect(() => preloadScreens(ELECTION_CHOICES.map((choice) => choice.route)), []);
+  useEffect(() => {
+    // A tap on a card should find its screen's code, and the presidential one its candidates, ready.
+    preloadScreens(ELECTION_CHOICES.map((choice) => choice.route));
+    whenIdle(() => {
+      VqAppState.instance.candidateActif().then(
+        (candidates) => whenIdle(() => warmPlaceholders(candidates)),
+        () => {
+          // Not kept by the cache: the list reads again and shows its own failure.
+        },
+      );
+    });
+  }, []);
   return (
     <UnfocusOnTap className={common.page}>
       <header className={common.appBar}>
