@@ -40,6 +40,12 @@ try {
 } catch (error) {
   console.log(`coalitions: skipped (${error instanceof Error ? error.message : String(error)})`);
 }
+try {
+  const { benchCandidates } = await import('./candidates.bench');
+  figures.push(...(await benchCandidates()));
+} catch (error) {
+  console.log(`candidates: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
 console.log('');
 printFigures(figures);
 process.exit(0);

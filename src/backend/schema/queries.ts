@@ -309,11 +309,25 @@ export const queryLiveResultatsRecordPage = (
 ): Promise<VqFirestorePage<LiveResultatsRecord>> =>
   queryPagedCollection(LiveResultatsRecord.collection, LiveResultatsRecord.fromSnapshot, 5, args);
 
-export const queryProgrammeThemesRecord = (queryBuilder?: QueryBuilder): Observable<ProgrammeThemesRecord[]> =>
-  queryCollection(ProgrammeThemesRecord.collection, ProgrammeThemesRecord.fromSnapshot, { queryBuilder });
+export const queryProgrammeThemesRecord = (
+  queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
+): Observable<ProgrammeThemesRecord[]> =>
+  queryCollection(ProgrammeThemesRecord.collection, ProgrammeThemesRecord.fromSnapshot, {
+    queryBuilder,
+    onError,
+    onFromCache,
+  });
 
-export const queryProgrammesCandidatsRecord = (queryBuilder?: QueryBuilder): Observable<ProgrammesCandidatsRecord[]> =>
-  queryCollection(ProgrammesCandidatsRecord.collection, ProgrammesCandidatsRecord.fromSnapshot, { queryBuilder });
+export const queryProgrammesCandidatsRecord = (
+  queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
+): Observable<ProgrammesCandidatsRecord[]> =>
+  queryCollection(ProgrammesCandidatsRecord.collection, ProgrammesCandidatsRecord.fromSnapshot, {
+    queryBuilder,
+    onError,
+    onFromCache,
+  });
 
 export const queryVoteCandidatesRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteCandidatesRecord[]> =>
   queryCollectionOnce(VoteCandidatesRecord.collection, VoteCandidatesRecord.fromSnapshot, { queryBuilder });

@@ -27,7 +27,7 @@ function useBoxSize(element: HTMLElement | null, fallback: { width: number; heig
 }
 
 export function PdfView({ controller, width, height, horizontalScroll }: PdfViewProps) {
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const box = useBoxSize(scroller, {
     width: Number.isFinite(width) ? width : 0,
     height: Number.isFinite(height) ? height : 0,
@@ -35,11 +35,14 @@ export function PdfView({ controller, width, height, horizontalScroll }: PdfView
 
   const pages = Array.from({ length: controller.pagesCount }, (_, i) => i + 1);
   return (
-    <div
+    <section
       ref={setScroller}
       className={horizontalScroll ? `${styles.scroller} ${styles.horizontal}` : styles.scroller}
       data-testid="pdf-pages"
       data-pages={controller.pagesCount}
+      aria-label="Document PDF"
+      // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard.
+      tabIndex={0}
     >
       {pages.map((pageNumber) => (
         <PdfPageView
@@ -53,6 +56,6 @@ export function PdfView({ controller, width, height, horizontalScroll }: PdfView
           onShown={(page) => controller.reportPage(page)}
         />
       ))}
-    </div>
+    </section>
   );
 }

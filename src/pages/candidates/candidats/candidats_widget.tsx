@@ -1,0 +1,132 @@
+// The "Candidats" tab: the two elections of 2024 as picture cards, the legislative one leading to its
+// coalitions and the presidential one to its candidates. Fixed texts and pictures only.
+import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
+import { useEffect, useState } from 'react';
+import { VqAppState } from '../../../app_state';
+import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { useDrawerState } from '../../../components/sidebar/drawer';
+import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
+import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
+import { useScreenView } from '../../../hooks/use_screen_view';
+import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
+import { blurHashDataUrl } from '../../../plindex/blur_hash_image/blur_hash_placeholder';
+import { PlindexIcon } from '../../../plindex/buttons/icon';
+import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
+import { PlindexModel, useModel } from '../../../plindex/model';
+import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
+import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
+import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
+import { fadeSlideFrom } from '../candidate_animations';
+import common from '../candidates.module.css';
+import styles from './candidats.module.css';
+
+export class CandidatsModel extends PlindexModel {
+  sidebarModel!: SidebarModel;
+
+  protected initState(): void {
+    this.sidebarModel = createSidebarModel();
+    this.sidebarModel.init();
+  }
+
+  dispose(): void {
+    this.sidebarModel.dispose();
+  }
+}
+
+export interface ElectionChoice {
+  readonly picture: string;
+  readonly name: string;
+  readonly count: string;
+  readonly date: string;
+  readonly route: string;
+}
+
+export const ELECTION_CHOICES: readonly ElectionChoice[] = [
+  {
+    picture: '/assets/images/assemblee-velmora.jpg',
+    name: 'Législative anticipée 2024',
+    count: '41 candidatures',
+    date: '17 Novembre, 2024',
+    route: 'CoalitionList',
+  },
+  {
+    picture: '/assets/images/presidentielle-2024.svg',
+    name: 'Présidentielle 2024',
+    count: '19 candidatures',
+    date: '24 Mars, 2024',
+    route: 'CandidatList',
+  },
+];
+
+const textOnPageLoadAnimation = fadeSlideFrom(-60, 0);
+const containerOnPageLoadAnimation = fadeSlideFrom(0, 50);
+
+function ChoiceCard({ choice }: { readonly choice: ElectionChoice }) {
+  const nav = useNavigation();
+  const [failed, setFailed] = useState(false);
+  return (
+    <AnimateOnPageLoad info={containerOnPageLoadAnimation}>
+      <button type="button" className={styles.card} data-route={choice.route} onClick={() => nav.push(choice.route)}>
+        <span className={styles.pictureBox}>
+          {!failed && <img className={styles.picture} src={choice.picture} alt="" onError={() => setFailed(true)} />}
+        </span>
+        <span className={styles.row}>
+          <span className={styles.name}>{choice.name}</span>
+          <span className={styles.count}>{choice.count}</span>
+        </span>
+        <span className={styles.date}>{choice.date}</span>
+      </button>
+    </AnimateOnPageLoad>
+  );
+}
+
+/** Decodes the tiles' picture placeholders ahead, into the decoder's own cache. */
+function warmPlaceholders(candidates: readonly VoteCandidatesRecord[]): void {
+  for (const candidate of candidates) {
+    if (candidate.imageHash !== '') blurHashDataUrl(candidate.imageHash, 32, 32);
+  }
+}
+
+export function CandidatsWidget() {
+  const model = useModel(CandidatsModel, () => new CandidatsModel());
+  const drawer = useDrawerState();
+  useScreenView('candidats');
+  useEffect(() => {
+    // A tap on a card should find its screen's code, and the presidential one its candidates, ready.
+    preloadScreens(ELECTION_CHOICES.map((choice) => choice.route));
+    whenIdle(() => {
+      VqAppState.instance.candidateActif().then(
+        (candidates) => whenIdle(() => warmPlaceholders(candidates)),
+        () => {
+          // Not kept by the cache: the list reads again and shows its own failure.
+        },
+      );
+    });
+  }, []);
+  return (
+    <UnfocusOnTap className={common.page}>
+      <header className={common.appBar}>
+        <PlindexIconButton
+          icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
+          borderColor="transparent"
+          borderWidth={1}
+          borderRadius={30}
+          buttonSize={60}
+          ariaLabel="Menu"
+          onPressed={() => drawer.openDrawer()}
+        />
+        <h1 className={common.title}>CANDIDATS ÉLECTIONS</h1>
+      </header>
+      <main className={styles.body}>
+        <AnimateOnPageLoad info={textOnPageLoadAnimation}>
+          <p className={styles.instruction}>Selectionnez une élection pour voir les candidats</p>
+        </AnimateOnPageLoad>
+        {ELECTION_CHOICES.map((choice) => (
+          <ChoiceCard key={choice.route} choice={choice} />
+        ))}
+      </main>
+      <SidebarDrawer open={drawer.isOpen} onClose={drawer.closeDrawer} sidebarModel={model.sidebarModel} />
+    </UnfocusOnTap>
+  );
+}
