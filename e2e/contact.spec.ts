@@ -112,7 +112,8 @@ test('a volunteer message and an incident report with two photos reach the staff
   await page.getByRole('button', { name: "Signaler l'incident" }).click();
   await expect(status(page)).toHaveText('Le message a été envoyé');
 
-  const sent = ['Awa Volontaire', 'Moussa Témoin'].map((name) => {
+  // Stored as typed, blanks included.
+  const sent = ['  Awa Volontaire ', 'Moussa Témoin'].map((name) => {
     const found = storedMessages(server).filter((m) => m.display_name === name);
     expect(found).toHaveLength(1);
     return found[0];
@@ -122,7 +123,7 @@ test('a volunteer message and an incident report with two photos reach the staff
     ['date', 'display_name', 'email', 'message', 'phone', 'type'],
     ['date', 'display_name', 'email', 'images', 'message', 'phone', 'type'],
   ]);
-  expect(sent[0]).toMatchObject({ display_name: 'Awa Volontaire', email: '', type: 'VOLUNTEER' });
+  expect(sent[0]).toMatchObject({ display_name: '  Awa Volontaire ', email: '', type: 'VOLUNTEER' });
   expect(sent[1]).toMatchObject({ display_name: 'Moussa Témoin', type: 'ALERT' });
   expect(sent[1].images).toHaveLength(2);
 
