@@ -31,8 +31,6 @@ export const PENDING_ROUTES: ReadonlySet<string> = new Set([
   'chatbot',
   'chatbot2',
   'ChatBotpress',
-  'ActuHomePage',
-  'ActuList',
   'dashboardTest',
   'testHome',
   'dash5',
