@@ -93,7 +93,12 @@ describe('the new-version notice', () => {
   test('"Mettre à jour" with no address to open shows nothing and throws nothing', async () => {
     setCloud({ remoteConfig: { getValue: (k: string) => ({ latest_app_version: '300' })[k] ?? null } } as never);
     let press: (() => void) | undefined;
-    setSnackBarMessenger({ hideCurrent: () => {}, show: (_t, _d, o) => (press = o?.action?.onPressed) });
+    setSnackBarMessenger({
+      hideCurrent: () => {},
+      show: (_t, _d, o) => {
+        press = o?.action?.onPressed;
+      },
+    });
     const told = vi.spyOn(console, 'log').mockImplementation(() => {});
     showNewVersionNotice(VqAppState.instance);
     press?.();
