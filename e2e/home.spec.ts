@@ -9,7 +9,7 @@ import { swipe } from './touch_gestures';
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
 const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
-const homeTitle = (page: Page) => page.getByRole('heading', { name: 'VELMORA VOTE' });
+const homeTitle = (page: Page) => page.getByRole('heading', { name: 'VELMORA VOTE', exact: true });
 const feedCards = (page: Page) => page.getByTestId('news-card');
 const nowTs = (offsetMs = 0) => {
   const ms = Date.now() + offsetMs;
