@@ -34,6 +34,12 @@ try {
 } catch (error) {
   console.log(`carte: skipped (${error instanceof Error ? error.message : String(error)})`);
 }
+try {
+  const { benchHome } = await import('./home.bench');
+  figures.push(...(await benchHome()));
+} catch (error) {
+  console.log(`home: skipped (${error instanceof Error ? error.message : String(error)})`);
+}
 console.log('');
 printFigures(figures);
 process.exit(0);

@@ -31,7 +31,11 @@ export class ActuHomePageModel extends PlindexModel {
 
   /** The feed's controller: made on first use, back to its first page when the query changes. */
   setListViewController2(query: QueryBuilder): VqPagingController<DocumentSnapshot, VoteNewsRecord> {
-    this.listViewPagingController2 ??= this.createListViewController2(query);
+    if (!this.listViewPagingController2) {
+      this.listViewPagingController2 = this.createListViewController2(query);
+      // The first page is asked for at once, not a frame later when the list first sees its end.
+      this.listViewPagingController2.requestNextPage();
+    }
     if (this.listViewPagingQuery2 !== query) {
       const first = this.listViewPagingQuery2 === null;
       this.listViewPagingQuery2 = query;
