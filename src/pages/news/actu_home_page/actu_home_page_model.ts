@@ -1,16 +1,28 @@
 // The home screen's model: the side menu's model and the news feed, read three at a time, each page live.
 import type { Subscription } from 'rxjs';
+import type { LiveResultatsRecord } from '../../../backend/schema/live_resultats_record';
 import {
   type PagedQueryArgs,
   type QueryBuilder,
+  queryLiveResultatsRecord,
+  queryVoteNewsRecord,
   queryVoteNewsRecordPage,
   type VqFirestorePage,
 } from '../../../backend/schema/queries';
 import type { VoteNewsRecord } from '../../../backend/schema/vote_news_record';
 import type { DocumentSnapshot } from '../../../cloud/port';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
+import { type LiveSource, LiveStore } from '../../../hooks/live_store';
 import { PlindexModel } from '../../../plindex/model';
 import { VqPagingController } from '../../../plindex/paged_list/paging_controller';
+
+import { featuredNewsQuery } from '../news_queries';
+
+const featuredSource: LiveSource<VoteNewsRecord[]> = (onError, onFromCache) =>
+  queryVoteNewsRecord(featuredNewsQuery, { onError, onFromCache });
+
+const liveSource: LiveSource<LiveResultatsRecord[]> = (onError, onFromCache) =>
+  queryLiveResultatsRecord((q) => q.orderBy('publishedDate', 'desc'), { onError, onFromCache });
 
 type PageReader = (args: PagedQueryArgs<VoteNewsRecord>) => Promise<VqFirestorePage<VoteNewsRecord>>;
 
@@ -19,6 +31,10 @@ export class ActuHomePageModel extends PlindexModel {
   listViewPagingController2: VqPagingController<DocumentSnapshot, VoteNewsRecord> | null = null;
   listViewPagingQuery2: QueryBuilder | null = null;
   readonly listViewStreamSubscriptions2: Subscription[] = [];
+  /** The featured news and the live strip, held from set-up to disposal, so they are asked for at once. */
+  readonly featuredNews = new LiveStore(featuredSource);
+  readonly liveResults = new LiveStore(liveSource);
+  private readonly held: (() => void)[] = [];
 
   constructor(private readonly readPage: PageReader = queryVoteNewsRecordPage) {
     super();
@@ -27,6 +43,10 @@ export class ActuHomePageModel extends PlindexModel {
   protected initState(): void {
     this.sidebarModel = createSidebarModel();
     this.sidebarModel.init();
+    this.held.push(
+      this.featuredNews.subscribe(() => {}),
+      this.liveResults.subscribe(() => {}),
+    );
   }
 
   /** The feed's controller: made on first use, back to its first page when the query changes. */
@@ -62,6 +82,7 @@ export class ActuHomePageModel extends PlindexModel {
   }
 
   dispose(): void {
+    for (const release of this.held.splice(0)) release();
     for (const subscription of this.listViewStreamSubscriptions2.splice(0)) subscription?.unsubscribe();
     this.listViewPagingController2?.dispose();
     this.sidebarModel?.dispose();

@@ -2,18 +2,17 @@
 // featured news and the news feed. Each section shows as soon as its own data is there.
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
 import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { VqAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../../auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { LiveResultatsRecord } from '../../../backend/schema/live_resultats_record';
-import { queryLiveResultatsRecord, queryVoteNewsRecord } from '../../../backend/schema/queries';
 import type { VoteNewsRecord } from '../../../backend/schema/vote_news_record';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
-import { useQueryRecords } from '../../../hooks/use_query_records';
+import type { LiveStore } from '../../../hooks/live_store';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import {
@@ -42,7 +41,7 @@ import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { requestPermission } from '../../../plindex/util';
 import { showNewVersionNotice } from '../new_version_notice';
 import { NewsCard } from '../news_card/news_card';
-import { featuredNewsQuery, mayPublishNews, newsFeedQuery } from '../news_queries';
+import { mayPublishNews, newsFeedQuery } from '../news_queries';
 import { openNewsItem } from '../open_news_item';
 import styles from './actu_home_page.module.css';
 import { ActuHomePageModel } from './actu_home_page_model';
@@ -60,12 +59,6 @@ const containerOnPageLoadAnimation1 = new AnimationInfo({
     MoveEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: { x: 30, y: 0 }, end: { x: 0, y: 0 } }),
   ],
 });
-
-const featuredSource = (onError: (e: unknown) => void, onFromCache: (c: boolean) => void) =>
-  queryVoteNewsRecord(featuredNewsQuery, { onError, onFromCache });
-
-const liveSource = (onError: (e: unknown) => void, onFromCache: (c: boolean) => void) =>
-  queryLiveResultatsRecord((q) => q.orderBy('publishedDate', 'desc'), { onError, onFromCache });
 
 // The permission is asked at most once per run, and the platform only asks while it is undecided.
 let permissionAsked = false;
@@ -122,11 +115,11 @@ export function ActuHomePageWidget() {
                 Voir tout
               </button>
             </div>
-            <LiveStrip />
+            <LiveStrip store={model.liveResults} />
           </>
         )}
         <h2 className={styles.section}>A la une</h2>
-        <FeaturedCarousel nav={nav} />
+        <FeaturedCarousel store={model.featuredNews} nav={nav} />
         <h2 className={styles.section}>Actualités électorales</h2>
         <PagedListView
           controller={feed}
@@ -187,8 +180,8 @@ export function stripEntries(entries: readonly LiveResultatsRecord[]): LiveResul
   return entries.filter((entry) => entry.images.length > 0);
 }
 
-function LiveStrip() {
-  const live = useQueryRecords(liveSource, []);
+function LiveStrip({ store }: { readonly store: LiveStore<LiveResultatsRecord[]> }) {
+  const live = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   const [expanded, setExpanded] = useState<string | null>(null);
   // One tile at a time carries the hero name, so the same address twice never clashes.
   const hero = useRef<HTMLElement | null>(null);
@@ -247,8 +240,8 @@ function LiveStrip() {
   );
 }
 
-function FeaturedCarousel({ nav }: { readonly nav: Navigation }) {
-  const featured = useQueryRecords(featuredSource, []);
+function FeaturedCarousel({ store, nav }: { readonly store: LiveStore<VoteNewsRecord[]>; readonly nav: Navigation }) {
+  const featured = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
   if (featured.status === 'loading') return <SectionSpinner />;
   if (featured.status === 'failed') {
     return (
