@@ -2,10 +2,7 @@
 // United States English, as the screens expect.
 import { Timestamp } from '../shared_wire/values';
 
-/** The current local date and time. */
-export function getCurrentTimestamp(): Date {
-  return new Date();
-}
+export { getCurrentTimestamp } from './current_timestamp';
 
 export type DateTimeInput = Date | Timestamp;
 
