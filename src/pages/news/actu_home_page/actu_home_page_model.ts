@@ -15,6 +15,7 @@ import { createSidebarModel, type SidebarModel } from '../../../components/sideb
 import { type LiveSource, LiveStore } from '../../../hooks/live_store';
 import { PlindexModel } from '../../../plindex/model';
 import { VqPagingController } from '../../../plindex/paged_list/paging_controller';
+import { getRemoteConfigBool } from '../../../plindex/remote_config';
 
 import { featuredNewsQuery } from '../news_queries';
 
@@ -43,10 +44,9 @@ export class ActuHomePageModel extends PlindexModel {
   protected initState(): void {
     this.sidebarModel = createSidebarModel();
     this.sidebarModel.init();
-    this.held.push(
-      this.featuredNews.subscribe(() => {}),
-      this.liveResults.subscribe(() => {}),
-    );
+    this.held.push(this.featuredNews.subscribe(() => {}));
+    // With the live strip switched off its query is never asked for.
+    if (getRemoteConfigBool('show_result_live')) this.held.push(this.liveResults.subscribe(() => {}));
   }
 
   /** The feed's controller: made on first use, back to its first page when the query changes. */
