@@ -45,7 +45,7 @@ export const homeFeed = (cloud: CloudPort): Query =>
     .orderBy('publishedDate', 'desc')
     .limit(3);
 
-function loadNews(dataDir: string): void {
+export function loadNews(dataDir: string): void {
   const sqlite = openDatabase(dataDir);
   const store = new DocumentStore(sqlite);
   for (let start = 0; start < NEWS_COUNT; start += 5000) {

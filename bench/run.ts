@@ -2,49 +2,26 @@
 import { benchLocal } from './backend.bench';
 import { type Figure, printFigures } from './stats';
 
+// Each bench that needs something this machine may lack (a browser, the emulator) is skipped with a line.
+const optional: ReadonlyArray<readonly [string, () => Promise<readonly Figure[]>]> = [
+  ['emulator', async () => (await import('./emulator.bench')).benchEmulator()],
+  ['lighthouse', async () => (await import('./lighthouse.bench')).benchLighthouse()],
+  ['results', async () => (await import('./results.bench')).benchResults()],
+  ['firebase road', async () => (await import('./firebase_road.bench')).benchFirebaseRoad()],
+  ['carte', async () => (await import('./carte.bench')).benchCarte()],
+  ['coalitions', async () => (await import('./coalitions.bench')).benchCoalitions()],
+  ['candidates', async () => (await import('./candidates.bench')).benchCandidates()],
+  ['home', async () => (await import('./home.bench')).benchHome()],
+];
+
 const figures: Figure[] = [];
 figures.push(...(await benchLocal()));
-try {
-  const { benchEmulator } = await import('./emulator.bench');
-  figures.push(...(await benchEmulator()));
-} catch (error) {
-  console.log(`emulator: skipped (${error instanceof Error ? error.message : String(error)})`);
-}
-try {
-  const { benchLighthouse } = await import('./lighthouse.bench');
-  figures.push(...(await benchLighthouse()));
-} catch (error) {
-  console.log(`lighthouse: skipped (${error instanceof Error ? error.message : String(error)})`);
-}
-try {
-  const { benchResults } = await import('./results.bench');
-  figures.push(...(await benchResults()));
-} catch (error) {
-  console.log(`results: skipped (${error instanceof Error ? error.message : String(error)})`);
-}
-try {
-  const { benchFirebaseRoad } = await import('./firebase_road.bench');
-  figures.push(...(await benchFirebaseRoad()));
-} catch (error) {
-  console.log(`firebase road: skipped (${error instanceof Error ? error.message : String(error)})`);
-}
-try {
-  const { benchCarte } = await import('./carte.bench');
-  figures.push(...(await benchCarte()));
-} catch (error) {
-  console.log(`carte: skipped (${error instanceof Error ? error.message : String(error)})`);
-}
-try {
-  const { benchCoalitions } = await import('./coalitions.bench');
-  figures.push(...(await benchCoalitions()));
-} catch (error) {
-  console.log(`coalitions: skipped (${error instanceof Error ? error.message : String(error)})`);
-}
-try {
-  const { benchCandidates } = await import('./candidates.bench');
-  figures.push(...(await benchCandidates()));
-} catch (error) {
-  console.log(`candidates: skipped (${error instanceof Error ? error.message : String(error)})`);
+for (const [name, run] of optional) {
+  try {
+    figures.push(...(await run()));
+  } catch (error) {
+    console.log(`${name}: skipped (${error instanceof Error ? error.message : String(error)})`);
+  }
 }
 console.log('');
 printFigures(figures);

@@ -15,6 +15,6 @@ test('after one visit the app opens offline, with the sign-in it had', async ({ 
   await context.setOffline(true);
   await page.reload();
   await expect(tabs).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VELMORA VOTE', exact: true })).toBeVisible();
   await context.setOffline(false);
 });

@@ -44,7 +44,7 @@ test('a screen whose code answers 503 offers "Réessayer", leaves the tabs worki
   // The way back leads to the tabs, which still answer.
   await page.getByRole('button', { name: 'Retour' }).click();
   await tabBar(page).getByRole('button', { name: 'Accueil' }).click();
-  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VELMORA VOTE', exact: true })).toBeVisible();
   await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
   await expect(page.getByRole('heading', { name: 'RÉSULTATS ÉLECTIONS' })).toBeVisible();
 

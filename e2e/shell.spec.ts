@@ -50,7 +50,7 @@ test('a newcomer goes from the logo through onboarding to the five tabs, signed 
   await enterAsNewcomer(page);
   await expect(page).toHaveTitle('VL VOTE Test');
   await expectTab(page, 'Accueil');
-  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VELMORA VOTE', exact: true })).toBeVisible();
 
   // The anonymous account got its user document, written through the port into the store.
   await expect.poll(() => userIds(server).filter((id) => !before.includes(id)).length).toBe(1);
@@ -58,7 +58,7 @@ test('a newcomer goes from the logo through onboarding to the five tabs, signed 
   await tabBar(page).getByRole('button', { name: 'Carte' }).click();
   await expectTab(page, 'Carte');
   await expect(page.getByRole('heading', { name: 'CARTE ÉLECTORALE' })).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'VELMORA VOTE', exact: true })).toHaveCount(0);
 
   await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
   await expectTab(page, 'Résultats');
@@ -208,7 +208,7 @@ test('the families the screens name are bundled: none is left to the system font
 
 test("the onboarding screen refuses the browser's back, even when opened over another page", async ({ page }) => {
   await enterAsNewcomer(page);
-  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'VELMORA VOTE', exact: true })).toBeVisible();
   // A push message may open it over the home screen.
   await page.evaluate(() => {
     const detail = { messageId: 'onboarding-e2e-1', data: { initialPageName: 'Onboarding', parameterData: '{}' } };
@@ -229,5 +229,5 @@ test("the onboarding screen refuses the browser's back, even when opened over an
   await page.waitForFunction(() => (window as unknown as { moves: number }).moves === 2);
   await expect(page).toHaveURL(/\/onboarding$/);
   await expect(proceed).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'ActuHomePage' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'VELMORA VOTE', exact: true })).toBeHidden();
 });

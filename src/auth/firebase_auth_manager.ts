@@ -2,7 +2,7 @@ import { logFirebaseEvent } from '../backend/analytics/analytics';
 import { createUsersRecordData, UsersRecord } from '../backend/schema/users_record';
 import { getCloud } from '../cloud/index';
 import type { CloudUser, UserCredential } from '../cloud/port';
-import { getCurrentTimestamp } from '../plindex/format';
+import { getCurrentTimestamp } from '../plindex/current_timestamp';
 import { CloudError, DocumentReference } from '../shared_wire/values';
 import { setCurrentUserDocument } from './auth_util';
 import type { BaseAuthUser } from './base_auth_user';

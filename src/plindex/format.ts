@@ -2,10 +2,7 @@
 // United States English, as the screens expect.
 import { Timestamp } from '../shared_wire/values';
 
-/** The current local date and time. */
-export function getCurrentTimestamp(): Date {
-  return new Date();
-}
+export { getCurrentTimestamp } from './current_timestamp';
 
 export type DateTimeInput = Date | Timestamp;
 
@@ -245,6 +242,19 @@ function toDate(value: DateTimeInput): Date {
   return value instanceof Timestamp ? value.toDate() : value;
 }
 
+// A formatter costs far more to build than to use, and a list formats one date per row.
+const skeletonFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function skeletonFormatter(tag: string, format: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${tag}|${format}`;
+  let formatter = skeletonFormatters.get(key);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(tag, options);
+    skeletonFormatters.set(key, formatter);
+  }
+  return formatter;
+}
+
 /**
  * A date as text: "relative" gives the French relative age against `now`; a CLDR skeleton ("yMMMd",
  * "MMMMEEEEd" ...) or pattern ("dd/MM/y") is applied in `locale`. An absent date gives the empty text.
@@ -263,7 +273,7 @@ export function dateTimeFormat(
   const tag = checkedLocale(locale);
   const date = toDate(dateTime);
   const skeleton = SKELETONS[format];
-  if (skeleton) return new Intl.DateTimeFormat(tag, skeleton).format(date);
+  if (skeleton) return skeletonFormatter(tag, format, skeleton).format(date);
   return formatPattern(format, date, tag);
 }
 

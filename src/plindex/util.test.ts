@@ -67,6 +67,12 @@ describe('lists, texts and defaults', () => {
     ['0123456789', 10, '…', '0123456789'],
     ['0123456789A', 10, '…', '0123456789…'],
     ['ab😀cd', 3, '', 'ab😀'],
+    // Counted in UTF-16 units: each emoji is two.
+    ['😀😀😀', 4, '', '😀😀'],
+    ['a😀b', 2, '…', 'a😀…'],
+    ['ab😀', 3, '…', 'ab😀'],
+    [`${'x'.repeat(99)}😀z`, 100, '', `${'x'.repeat(99)}😀`],
+    [`${'x'.repeat(100)}😀`, 100, '…', `${'x'.repeat(100)}…`],
   ])('maybeHandleOverflow(%j, %i)', (text, n, replacement, expected) => {
     expect(maybeHandleOverflow(text, n, replacement)).toBe(expected);
   });

@@ -66,9 +66,13 @@ export const MapFilterExtensions = { withoutNulls: mapWithoutNulls };
  * A text longer than `maxChars` characters cut after `maxChars` and `replacement` appended. Counted in
  * code points, so a cut never splits a character in two.
  */
+/** Counts UTF-16 units; a cut that would fall inside a surrogate pair keeps the whole pair. */
 export function maybeHandleOverflow(text: string, maxChars: number, replacement = ''): string {
-  const chars = Array.from(text);
-  return chars.length > maxChars ? chars.slice(0, maxChars).join('') + replacement : text;
+  if (text.length <= maxChars) return text;
+  let end = Math.max(0, maxChars);
+  const before = text.charCodeAt(end - 1);
+  if (end > 0 && before >= 0xd800 && before <= 0xdbff) end++;
+  return text.length <= end ? text : text.slice(0, end) + replacement;
 }
 
 export const VqStringExt = { maybeHandleOverflow };

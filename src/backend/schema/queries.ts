@@ -301,8 +301,16 @@ export const queryElectoralCalendarRecord = (
 export const queryGuideRecordOnce = (queryBuilder?: QueryBuilder): Promise<GuideRecord[]> =>
   queryCollectionOnce(GuideRecord.collection, GuideRecord.fromSnapshot, { queryBuilder });
 
-export const queryLiveResultatsRecord = (queryBuilder?: QueryBuilder): Observable<LiveResultatsRecord[]> =>
-  queryCollection(LiveResultatsRecord.collection, LiveResultatsRecord.fromSnapshot, { queryBuilder, limit: 4 });
+export const queryLiveResultatsRecord = (
+  queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
+): Observable<LiveResultatsRecord[]> =>
+  queryCollection(LiveResultatsRecord.collection, LiveResultatsRecord.fromSnapshot, {
+    queryBuilder,
+    limit: 4,
+    onError,
+    onFromCache,
+  });
 
 export const queryLiveResultatsRecordPage = (
   args: PagedQueryArgs<LiveResultatsRecord>,
@@ -332,8 +340,16 @@ export const queryProgrammesCandidatsRecord = (
 export const queryVoteCandidatesRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteCandidatesRecord[]> =>
   queryCollectionOnce(VoteCandidatesRecord.collection, VoteCandidatesRecord.fromSnapshot, { queryBuilder });
 
-export const queryVoteNewsRecord = (queryBuilder?: QueryBuilder): Observable<VoteNewsRecord[]> =>
-  queryCollection(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, { queryBuilder, limit: 20 });
+export const queryVoteNewsRecord = (
+  queryBuilder?: QueryBuilder,
+  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
+): Observable<VoteNewsRecord[]> =>
+  queryCollection(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, {
+    queryBuilder,
+    limit: 20,
+    onError,
+    onFromCache,
+  });
 
 export const queryVoteNewsRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteNewsRecord[]> =>
   queryCollectionOnce(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, { queryBuilder });

@@ -1,0 +1,88 @@
+// The news list: every item of the feed on one page, read once and again on a pull from the top.
+import arrowBackIcon from '@material-symbols/svg-400/sharp/arrow_back_ios.svg';
+import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
+import { VqAppState } from '../../../app_state';
+import { queryVoteNewsRecord } from '../../../backend/schema/queries';
+import { useDrawerState } from '../../../components/sidebar/drawer';
+import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
+import { useQueryRecords } from '../../../hooks/use_query_records';
+import { useScreenView } from '../../../hooks/use_screen_view';
+import { PlindexIcon } from '../../../plindex/buttons/icon';
+import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
+import { RetryButton } from '../../../plindex/buttons/retry_button';
+import { Spinner } from '../../../plindex/buttons/spinner';
+import { useModel } from '../../../plindex/model';
+import { useNavigation } from '../../../plindex/nav/navigation';
+import { PullToRefresh } from '../../../plindex/pull_to_refresh/pull_to_refresh';
+import { themeVar } from '../../../plindex/theme/theme';
+import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
+import { showNewVersionNotice } from '../new_version_notice';
+import { NewsCard } from '../news_card/news_card';
+import { featuredNewsQuery } from '../news_queries';
+import { openNewsItem } from '../open_news_item';
+import styles from './actu_list.module.css';
+import { ActuListModel } from './actu_list_model';
+
+const GREEN = '#198043';
+
+const featuredSource = (onError: (e: unknown) => void, onFromCache: (c: boolean) => void) =>
+  queryVoteNewsRecord(featuredNewsQuery, { onError, onFromCache });
+
+export function ActuListWidget() {
+  const model = useModel(ActuListModel, () => new ActuListModel());
+  const drawer = useDrawerState();
+  const nav = useNavigation();
+  useScreenView('ActuList');
+  useEffect(() => showNewVersionNotice(VqAppState.instance), []);
+  // The screen waits for the featured news, as the home screen does, though it shows none of them.
+  const featured = useQueryRecords(featuredSource, []);
+  const news = useSyncExternalStore(model.subscribe, model.getState, model.getState);
+  useEffect(() => model.load(), [model]);
+
+  let content: ReactNode;
+  if (featured.status === 'failed' || news.status === 'failed') {
+    const retry = () => {
+      if (featured.status === 'failed') featured.retry();
+      if (news.status === 'failed') void model.refresh();
+    };
+    content = (
+      <div className={styles.center}>
+        <p className={styles.message}>Les actualités n'ont pas pu être chargées.</p>
+        <RetryButton onRetry={retry} />
+      </div>
+    );
+  } else if (featured.status === 'loading' || news.status === 'loading') {
+    content = (
+      <div className={styles.center}>
+        <Spinner size={50} color={GREEN} />
+      </div>
+    );
+  } else {
+    content = (
+      <PullToRefresh className={styles.list} label="Actualités" onRefresh={() => model.refresh()}>
+        {news.news.map((item) => (
+          <NewsCard key={item.reference.path} news={item} variant="list" onOpen={(n) => openNewsItem(nav, n)} />
+        ))}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <UnfocusOnTap className={styles.page}>
+      <header className={styles.appBar}>
+        <PlindexIconButton
+          icon={<PlindexIcon glyph={arrowBackIcon} size={24} color={themeVar('primaryText')} />}
+          borderColor="transparent"
+          borderWidth={1}
+          borderRadius={30}
+          buttonSize={48}
+          ariaLabel="Retour"
+          onPressed={() => nav.safePop()}
+        />
+        <h1 className={styles.title}>ACTUALITÉS ÉLECTORALES</h1>
+      </header>
+      <main className={styles.body}>{content}</main>
+      <SidebarDrawer open={drawer.isOpen} onClose={drawer.closeDrawer} sidebarModel={model.sidebarModel} />
+    </UnfocusOnTap>
+  );
+}
