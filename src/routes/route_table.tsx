@@ -7,7 +7,6 @@ import { VoteNewsRecord } from '../backend/schema/vote_news_record';
 import { VoteRegionsRecord } from '../backend/schema/vote_regions_record';
 import type { DocumentSnapshot } from '../cloud/port';
 import { PendingPage } from '../pages/pending/pending_page';
-import { isPending } from '../pages/pending/pending_routes';
 import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
 import { VqRouter } from '../plindex/nav/history_stack';
 import { type DocumentLoader, type VqParameters, VqRoute } from '../plindex/nav/route_model';
@@ -132,9 +131,10 @@ export interface RouteTableOptions {
   readonly documentLoader?: (collection: string, fromSnapshot: RecordFromSnapshot) => DocumentLoader;
 }
 
+// Every route has its screen; a table handed in without one (a test's) shows what was asked for instead.
 function pendingOr(name: string, screens: RouteTableOptions['screens'], params: TypedParams): ReactNode {
   const screen = screens?.[name];
-  if (isPending(name) || !screen) return <PendingPage name={name} parameters={params} />;
+  if (!screen) return <PendingPage name={name} parameters={params} />;
   return screen(params);
 }
 

@@ -1,4 +1,4 @@
-// Stands in for a screen that a later step builds: names the screen and what it was opened with.
+// Stands in for a screen the route table was not given: names the route and what it was opened with.
 import { useDrawerState } from '../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, SidebarModel } from '../../components/sidebar/sidebar_model';
