@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
+import { firstScreenChunk } from './build/first_screen_chunk.ts';
 import { FIRST_SCREEN_FONTS, fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { preactAliases, reloadOnScriptEdit } from './build/preact_renderer.ts';
@@ -92,6 +93,9 @@ export default defineConfig({
     target: 'es2022',
     // No source maps in the shipped app; the dev server still has them.
     sourcemap: false,
+    rolldownOptions: {
+      output: { codeSplitting: { groups: [firstScreenChunk('src/main.tsx')] } },
+    },
   },
   server: {
     host: '127.0.0.1',
