@@ -59,15 +59,18 @@ export function retryFailedScreens(): void {
 
 /** Fetches the code of the named screens when the browser is idle; unknown names are skipped. */
 export function preloadScreens(names: readonly string[]): void {
-  whenIdle(() => {
-    for (const name of names) {
-      preloaders
-        .get(name)?.()
-        .catch(() => {
-          // The tap will try again and show its own loading state.
-        });
-    }
-  });
+  whenIdle(() => fetchScreensNow(names));
+}
+
+/** Fetches the code of the named screens at once: for the screen that is about to open. */
+export function fetchScreensNow(names: readonly string[]): void {
+  for (const name of names) {
+    preloaders
+      .get(name)?.()
+      .catch(() => {
+        // The tap will try again and show its own loading state.
+      });
+  }
 }
 
 /** Runs work that can wait until the browser has nothing better to do. */

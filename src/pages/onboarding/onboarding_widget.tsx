@@ -11,7 +11,7 @@ import { useNavigation } from '../../plindex/nav/navigation';
 import { TextStyleHelper, textStyleCss } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
-import { preloadScreens } from '../../startup/lazy_screen';
+import { fetchScreensNow } from '../../startup/lazy_screen';
 import styles from './onboarding.module.css';
 import { onboardingAnimations } from './onboarding_animations';
 import { createOnboardingModel, OnboardingModel } from './onboarding_model';
@@ -108,7 +108,7 @@ export function OnboardingWidget() {
 
   const onContinue = async (): Promise<void> => {
     // The home screen's code comes down while the sign-in runs.
-    preloadScreens(['ActuHomePage']);
+    fetchScreensNow(['ActuHomePage']);
     navigation.prepareAuthEvent();
     const user = await authManager().signInAnonymously(null);
     if (user) navigation.goNamedAuth('ActuHomePage', mounted.current);
