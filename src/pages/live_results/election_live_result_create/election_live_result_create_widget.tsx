@@ -1,19 +1,11 @@
-// The contributors' form: photos first, a category, a title, then "Publier" writes one live result.
-import addPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg';
 import chevronLeftIcon from '@material-symbols/svg-400/outlined/chevron_left.svg';
 import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserDocument, currentUserPhoto, loggedIn } from '../../../auth/auth_util';
+import styles from '../../../components/publish_form/publish_form.module.css';
+import { hideBrokenPicture, PublishPhotos } from '../../../components/publish_form/publish_photos';
 import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { useScreenView } from '../../../hooks/use_screen_view';
-import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  Curves,
-  FadeEffect,
-  MoveEffect,
-} from '../../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
 import { FormFieldController } from '../../../plindex/choice_chips/form_field_controller';
@@ -38,20 +30,10 @@ import {
   writeLiveResult,
 } from '../live_result_publish';
 import { INITIAL_OPTION_KEY, LIVE_GREEN, useCategoryChipStyles } from '../live_result_viewer';
-import styles from './election_live_result_create.module.css';
 
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou photos';
 export const PUBLISH_TEXT = 'Publier';
 export const CANCEL_TEXT = 'Annuler';
-
-const containerOnPageLoadAnimation = new AnimationInfo({
-  trigger: AnimationTrigger.onPageLoad,
-  applyInitialState: true,
-  effectsBuilder: () => [
-    FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
-    MoveEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: { x: 0, y: 110 }, end: { x: 0, y: 0 } }),
-  ],
-});
 
 export interface LiveResultCreateDeps {
   readonly upload?: MediaUploadDeps;
@@ -226,21 +208,12 @@ export function ElectionLiveResultCreateWidget() {
                   maxLength={500}
                   autoCapitalize="sentences"
                 />
-                <AnimateOnPageLoad info={containerOnPageLoadAnimation} className={styles.photoTileBox}>
-                  <button type="button" className={styles.photoTile} onClick={() => void addPhotos()}>
-                    <PlindexIcon glyph={addPhotoIcon} size={32} color={LIVE_GREEN} />
-                    <span className={styles.photoTileText}>{ADD_PHOTOS_TEXT}</span>
-                  </button>
-                </AnimateOnPageLoad>
-                {model.uploadedFileUrls.length > 0 && (
-                  <ul className={styles.strip} aria-label="Photos ajoutées">
-                    {model.uploadedFileUrls.map((url) => (
-                      <li key={url} className={styles.stripItem}>
-                        <img className={styles.stripPicture} src={url} alt="" />
-                      </li>
-                    ))}
-                  </ul>
-                )}
+                <PublishPhotos
+                  label={ADD_PHOTOS_TEXT}
+                  color={LIVE_GREEN}
+                  urls={model.uploadedFileUrls}
+                  onAdd={() => void addPhotos()}
+                />
               </PlindexForm>
             </main>
           </UnfocusOnTap>
@@ -248,8 +221,4 @@ export function ElectionLiveResultCreateWidget() {
       }}
     />
   );
-}
-
-function hideBrokenPicture(event: { currentTarget: HTMLImageElement }): void {
-  event.currentTarget.style.visibility = 'hidden';
 }

@@ -1,6 +1,3 @@
-// The contributors' news form: a title, a description, photos uploaded as soon as they are picked, then
-// "Publier" writes one post.
-import addPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg';
 import chevronLeftIcon from '@material-symbols/svg-400/outlined/chevron_left.svg';
 import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
@@ -12,16 +9,10 @@ import {
   loggedIn,
 } from '../../../auth/auth_util';
 import { deleteData, uploadData } from '../../../backend/storage/storage';
+import styles from '../../../components/publish_form/publish_form.module.css';
+import { hideBrokenPicture, PublishPhotos } from '../../../components/publish_form/publish_photos';
 import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { useScreenView } from '../../../hooks/use_screen_view';
-import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  Curves,
-  FadeEffect,
-  MoveEffect,
-} from '../../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
 import { FormController } from '../../../plindex/form/form_controller';
@@ -36,7 +27,6 @@ import type { DocumentData } from '../../../shared_wire/values';
 import { type MediaUploadDeps, MediaUploader } from '../../../upload_data/media_upload';
 import { selectMedia } from '../../../upload_data/upload_data';
 import { mayPublishNews } from '../news_rights';
-import styles from './actu_create.module.css';
 import {
   NEWS_DESCRIPTION_MAX_LENGTH,
   NEWS_PHOTOS_MAX,
@@ -54,15 +44,6 @@ export const ADD_PHOTOS_TEXT = 'Ajouter une ou plusieurs photos';
 export const PUBLISH_TEXT = 'Publier';
 export const CANCEL_TEXT = 'Annuler';
 const GREEN = '#198043';
-
-const containerOnPageLoadAnimation = new AnimationInfo({
-  trigger: AnimationTrigger.onPageLoad,
-  applyInitialState: true,
-  effectsBuilder: () => [
-    FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
-    MoveEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: { x: 0, y: 110 }, end: { x: 0, y: 0 } }),
-  ],
-});
 
 export interface ActuCreateDeps {
   readonly upload?: MediaUploadDeps;
@@ -248,27 +229,14 @@ export function ActuCreateWidget() {
             maxLength={NEWS_DESCRIPTION_MAX_LENGTH}
             autoCapitalize="sentences"
           />
-          <AnimateOnPageLoad info={containerOnPageLoadAnimation} className={styles.photoTileBox}>
-            <button type="button" className={styles.photoTile} onClick={() => void addPhotos()}>
-              <PlindexIcon glyph={addPhotoIcon} size={32} color={GREEN} />
-              <span className={styles.photoTileText}>{ADD_PHOTOS_TEXT}</span>
-            </button>
-          </AnimateOnPageLoad>
-          {model.uploadedFileUrls.length > 0 && (
-            <ul className={styles.strip} aria-label="Photos ajoutées">
-              {model.uploadedFileUrls.map((url) => (
-                <li key={url} className={styles.stripItem}>
-                  <img className={styles.stripPicture} src={url} alt="" />
-                </li>
-              ))}
-            </ul>
-          )}
+          <PublishPhotos
+            label={ADD_PHOTOS_TEXT}
+            color={GREEN}
+            urls={model.uploadedFileUrls}
+            onAdd={() => void addPhotos()}
+          />
         </PlindexForm>
       </main>
     </UnfocusOnTap>
   );
-}
-
-function hideBrokenPicture(event: { currentTarget: HTMLImageElement }): void {
-  event.currentTarget.style.visibility = 'hidden';
 }
