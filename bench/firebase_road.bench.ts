@@ -10,6 +10,7 @@ import { type Browser, chromium } from '@playwright/test';
 import { startFirebaseDemo } from '../scripts/firebase_demo';
 import { freePort } from '../test/contract/harness';
 import { startBackend } from './backend.bench';
+import { timeThrottled } from './browser_bench';
 import { armScript } from './results.bench';
 import { type Figure, percentile, printFigures } from './stats';
 
@@ -63,15 +64,12 @@ async function measureRound(browser: Browser, url: string): Promise<Round> {
       // The database's listen channel stays open on the Firebase road: idle is never reached there.
       await page.waitForLoadState('networkidle', { timeout: 2000 }).catch(() => {});
       await page.waitForTimeout(500);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.evaluate(armScript(ROWS_2024));
-      await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
-      const elapsed = Number(
-        await page.evaluate(
-          `Promise.race([window.__resultsBench.done, new Promise((r) => setTimeout(() => r(NaN), 30000))])`,
-        ),
+      const elapsed = await timeThrottled(
+        { page, cdp },
+        armScript(ROWS_2024),
+        () => page.getByRole('button', { name: /Présidentielles 2024/ }).click(),
+        CPU_SLOWDOWN,
       );
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       times.push(elapsed);
     }
   } finally {
