@@ -242,7 +242,7 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
 export const DEFAULT_TAB = 'ActuHomePage';
 
 function tabScreen(tab: NavBarTab, screens: Readonly<Record<string, ScreenBuilder>>): ReactNode {
-  // A screen handed in is built even while its route is still listed as pending (tests hand some in).
+  // A table handed in without the tab's screen (a test's) shows what the tab was asked for.
   const screen = screens[tab.key];
   if (!screen) return <PendingPage name={tab.key} parameters={tab.params} withMenu />;
   return screen(tab.params);
