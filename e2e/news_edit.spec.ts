@@ -150,6 +150,8 @@ test('a contributor publishes a post with a photo, then deletes it and Back does
   await publish.click();
 
   await expect(page).toHaveURL(/\/actuHomePage$/);
+  // The home the form leaves for reads its feed afresh: the new post is at its top.
+  await expect(page.getByTestId('news-card').first()).toContainText('Ouverture du bureau 12');
   const stored = newsDocs(server).filter((doc) => doc.data.title === 'Ouverture du bureau 12');
   expect(stored).toHaveLength(1);
   const [post] = stored;
