@@ -112,6 +112,33 @@ export function FigureCard({
   );
 }
 
+/** A department or a locality: its name over a card of labelled figures, the last label centred. */
+export function FigureEntry({
+  name,
+  figures,
+  testId,
+}: {
+  readonly name: string;
+  readonly figures: readonly (readonly [label: string, value: number])[];
+  readonly testId: string;
+}) {
+  return (
+    <li className={styles.entry} data-testid={testId}>
+      <h3 className={styles.entryName}>{name}</h3>
+      <div className={styles.entryCard}>
+        {figures.map(([label, value], index) => (
+          <div key={label} className={styles.entryColumn}>
+            <span className={styles.label} style={index === figures.length - 1 ? { textAlign: 'center' } : undefined}>
+              {label}
+            </span>
+            <span className={styles.entryValue}>{String(value)}</span>
+          </div>
+        ))}
+      </div>
+    </li>
+  );
+}
+
 export function SpinnerArea() {
   return (
     <div className={styles.spinnerArea}>

@@ -15,6 +15,7 @@ import {
   CartePage,
   FailedArea,
   FigureCard,
+  FigureEntry,
   NOT_AVAILABLE,
   NotFoundPage,
   SpinnerArea,
@@ -33,21 +34,15 @@ function Localities({ answer }: { readonly answer: DataState<readonly CarteDiasp
   return (
     <ul className={styles.entries} aria-label="Localités">
       {answer.data.map((l) => (
-        <li key={l.reference.path} className={styles.entry} data-testid="locality-entry">
-          <h3 className={styles.entryName}>{l.name}</h3>
-          <div className={styles.entryCard}>
-            <div className={styles.entryColumn}>
-              <span className={styles.label}>Électeurs</span>
-              <span className={styles.entryValue}>{String(l.nbrElecteur)}</span>
-            </div>
-            <div className={styles.entryColumn}>
-              <span className={styles.label} style={{ textAlign: 'center' }}>
-                Bureaux
-              </span>
-              <span className={styles.entryValue}>{String(l.nbrBureau)}</span>
-            </div>
-          </div>
-        </li>
+        <FigureEntry
+          key={l.reference.path}
+          name={l.name}
+          figures={[
+            ['Électeurs', l.nbrElecteur],
+            ['Bureaux', l.nbrBureau],
+          ]}
+          testId="locality-entry"
+        />
       ))}
     </ul>
   );

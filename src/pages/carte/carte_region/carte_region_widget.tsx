@@ -16,6 +16,7 @@ import {
   CartePage,
   FailedArea,
   FigureCard,
+  FigureEntry,
   NOT_AVAILABLE,
   NotFoundPage,
   SpinnerArea,
@@ -65,25 +66,16 @@ function Departments({ answer }: { readonly answer: DataState<readonly VoteRegio
   return (
     <ul className={styles.entries} style={{ paddingTop: 5 }} aria-label="Départements">
       {answer.data.map((d) => (
-        <li key={d.reference.path} className={styles.entry} data-testid="department-entry">
-          <h3 className={styles.entryName}>{d.nom}</h3>
-          <div className={styles.entryCard}>
-            <div className={styles.entryColumn}>
-              <span className={styles.label}>Électeurs</span>
-              <span className={styles.entryValue}>{String(d.nbrElecteurs)}</span>
-            </div>
-            <div className={styles.entryColumn}>
-              <span className={styles.label}>Centres</span>
-              <span className={styles.entryValue}>{String(d.nbrLieuxdevote)}</span>
-            </div>
-            <div className={styles.entryColumn}>
-              <span className={styles.label} style={{ textAlign: 'center' }}>
-                Bureaux
-              </span>
-              <span className={styles.entryValue}>{String(d.nbrBureauxdevote)}</span>
-            </div>
-          </div>
-        </li>
+        <FigureEntry
+          key={d.reference.path}
+          name={d.nom}
+          figures={[
+            ['Électeurs', d.nbrElecteurs],
+            ['Centres', d.nbrLieuxdevote],
+            ['Bureaux', d.nbrBureauxdevote],
+          ]}
+          testId="department-entry"
+        />
       ))}
     </ul>
   );
