@@ -225,3 +225,20 @@ test.describe('a link to a news item that does not exist', () => {
     });
   }
 });
+
+test('a deletion question answered "Annuler" leaves no entry behind: the next Back reaches the page below', async ({
+  page,
+  server,
+}) => {
+  await signInAsContributor(page, server);
+  await page.getByTestId('news-card').filter({ hasText: 'Les bureaux de vote ouvriront à 8 heures' }).click();
+  await expect(page.getByRole('heading', { name: 'Les bureaux de vote ouvriront à 8 heures' })).toBeVisible();
+  const question = page.getByRole('alertdialog', { name: 'Supprimer post' });
+  await deleteButton(page).tap();
+  await question.getByRole('button', { name: 'Annuler' }).tap();
+  // No wait between the answer and Back: a Back pressed at once must not be spent on the gone dialog.
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Les bureaux de vote ouvriront à 8 heures' })).toHaveCount(0);
+  await expect(tabBar(page).getByRole('button', { name: 'Accueil' })).toHaveAttribute('aria-current', 'page');
+  expect(newsDocs(server).some((doc) => doc.id === 'news-bureaux-ouverts')).toBe(true);
+});

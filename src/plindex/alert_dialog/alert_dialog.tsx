@@ -22,7 +22,7 @@ export interface AlertDialogProps<T> {
 }
 
 export function AlertDialog<T>({ open, title, message, actions, onClose }: AlertDialogProps<T>) {
-  const { ref, onClick } = useModalDialog(open, () => onClose(null));
+  const { ref, onClick, leave } = useModalDialog(open, () => onClose(null));
   const accent = accentTextColor(usePlindexTheme());
   const titleId = useId();
   const messageId = useId();
@@ -53,7 +53,10 @@ export function AlertDialog<T>({ open, title, message, actions, onClose }: Alert
                 type="button"
                 className={styles.action}
                 style={{ color: accent }}
-                onClick={() => onClose(action.value)}
+                onClick={() => {
+                  leave();
+                  onClose(action.value);
+                }}
               >
                 {action.label}
               </button>

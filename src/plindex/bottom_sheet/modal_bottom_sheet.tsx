@@ -112,10 +112,10 @@ export function ModalBottomSheet({
   showHandle = true,
   children,
 }: ModalBottomSheetProps) {
-  const { ref, onClick } = useModalDialog(open, onClose);
+  const { ref, onClick, dismiss } = useModalDialog(open, onClose);
   const bodyRef = useRef<HTMLDivElement>(null);
   const keyboard = useKeyboardInset(open);
-  useDragToClose(ref, bodyRef, onClose);
+  useDragToClose(ref, bodyRef, dismiss);
   return (
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click is the backdrop's; Escape closes through the dialog's cancel.
     <dialog

@@ -19,29 +19,43 @@ function usePageCovered(): boolean {
   return router !== null && pageKey !== null && top !== pageKey;
 }
 
-/** While `open`, the router's next pop (the back button among others) calls `onDismiss` instead. */
-function useBackCloses(open: boolean, onDismiss: () => void): void {
+/**
+ * While `open`, the router's next pop (the back button among others) calls `onDismiss` instead. The
+ * returned function takes the entry off the stack at once: a close must not wait for the owner's next
+ * render, or a back pressed in between is spent on a dialog that is already gone.
+ */
+function useBackCloses(open: boolean, onDismiss: () => void): () => void {
   const router = useOptionalRouter();
   const latest = useRef(onDismiss);
   latest.current = onDismiss;
+  const leave = useRef<(() => void) | null>(null);
   useEffect(() => {
     if (!open || !router) return;
-    let popped = false;
     const overlay = router.openOverlay(() => {
-      popped = true;
+      leave.current = null;
       latest.current();
     });
+    const take = (): void => {
+      if (leave.current === take) leave.current = null;
+      overlay.dismiss();
+    };
+    leave.current = take;
     // Closed some other way: its history entry goes too, so one back later leaves the page.
     return () => {
-      if (!popped) overlay.dismiss();
+      if (leave.current === take) take();
     };
   }, [open, router]);
+  return useCallback(() => leave.current?.(), []);
 }
 
 export interface ModalDialog {
   readonly ref: RefObject<HTMLDialogElement | null>;
   /** For the <dialog>: a click on the element itself is a click on its backdrop. */
   readonly onClick: (event: MouseEvent<HTMLDialogElement>) => void;
+  /** Takes the dialog off the router's stack now; call it as it closes, before telling the owner. */
+  readonly leave: () => void;
+  /** Closes it as a dismissal (no answer): off the stack, then `onDismiss`. */
+  readonly dismiss: () => void;
 }
 
 export function useModalDialog(open: boolean, onDismiss: () => void): ModalDialog {
@@ -49,7 +63,11 @@ export function useModalDialog(open: boolean, onDismiss: () => void): ModalDialo
   const covered = usePageCovered();
   const latest = useRef(onDismiss);
   latest.current = onDismiss;
-  useBackCloses(open, onDismiss);
+  const leave = useBackCloses(open, onDismiss);
+  const dismiss = useCallback(() => {
+    leave();
+    latest.current();
+  }, [leave]);
 
   // A page pushed above (a sheet's "more" button) must not stay inert behind a modal it cannot see.
   const shown = open && !covered;
@@ -66,14 +84,17 @@ export function useModalDialog(open: boolean, onDismiss: () => void): ModalDialo
     // Escape: the owner decides, so that the open state stays in one place.
     const onCancel = (event: Event): void => {
       event.preventDefault();
-      latest.current();
+      dismiss();
     };
     dialog.addEventListener('cancel', onCancel);
     return () => dialog.removeEventListener('cancel', onCancel);
-  }, []);
+  }, [dismiss]);
 
-  const onClick = useCallback((event: MouseEvent<HTMLDialogElement>) => {
-    if (event.target === event.currentTarget) latest.current();
-  }, []);
-  return { ref, onClick };
+  const onClick = useCallback(
+    (event: MouseEvent<HTMLDialogElement>) => {
+      if (event.target === event.currentTarget) dismiss();
+    },
+    [dismiss],
+  );
+  return { ref, onClick, leave, dismiss };
 }
