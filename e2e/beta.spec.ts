@@ -209,6 +209,8 @@ test("the built-in search form posts to the commission's stand-in inside the san
 test('the earlier chat screen places its boxes by role', async ({ page }) => {
   await page.goto('/');
   await page.getByRole('button', { name: 'Continuer' }).click();
+  // The anonymous sign-in has ended once the tabs show; the chat call needs its session.
+  await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
   await page.goto('/chatbot');
   await expect(page.getByRole('heading', { name: 'GPT VELMORA VOTE' })).toBeVisible();
   const ask = async () => {

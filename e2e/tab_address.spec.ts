@@ -58,6 +58,76 @@ test('the chosen tab is the address: a reload keeps it, and a reloaded results p
   await expect(page).toHaveURL(/\/electionList$/);
 });
 
+interface ReloadCase {
+  readonly name: string;
+  readonly tab: string;
+  /** The screen the tab shows, then the tap that leaves it and what the page above shows. */
+  readonly below: (page: Page) => ReturnType<Page['getByRole']>;
+  readonly open: (page: Page) => Promise<void>;
+  readonly above: (page: Page) => ReturnType<Page['getByRole']>;
+}
+
+const reloadCases: readonly ReloadCase[] = [
+  {
+    name: 'the legislative results',
+    tab: 'Résultats',
+    below: resultsHome,
+    open: (page) => page.getByRole('button', { name: /Législatives 2022/ }).click(),
+    above: (page) => page.getByRole('heading', { name: 'Législatives 2022' }),
+  },
+  {
+    name: 'the presidential results',
+    tab: 'Résultats',
+    below: resultsHome,
+    open: (page) => page.getByRole('button', { name: /Présidentielles 2024/ }).click(),
+    above: (page) => page.getByRole('heading', { name: 'Présidentielle 2024' }),
+  },
+  {
+    name: 'a news post',
+    tab: 'Accueil',
+    below: (page) => page.getByRole('heading', { name: 'Actualités' }),
+    open: (page) =>
+      page.getByTestId('news-card').filter({ hasText: 'Les bureaux de vote ouvriront à 8 heures' }).click(),
+    above: (page) => page.getByRole('heading', { name: 'Les bureaux de vote ouvriront à 8 heures' }),
+  },
+  {
+    name: 'the candidate list',
+    tab: 'Candidats',
+    below: (page) => page.getByRole('heading', { name: 'CANDIDATS ÉLECTIONS' }),
+    open: (page) => page.getByRole('button', { name: /Présidentielle 2024/ }).click(),
+    above: (page) => page.getByRole('heading', { name: 'Liste des candidats' }),
+  },
+  {
+    name: 'a region',
+    tab: 'Carte',
+    below: (page) => page.getByRole('heading', { name: 'CARTE ÉLECTORALE' }),
+    open: (page) => page.getByTestId('region-list').getByRole('listitem').filter({ hasText: 'Aubelmer' }).click(),
+    above: (page) => page.getByRole('heading', { level: 1, name: 'Aubelmer' }),
+  },
+];
+
+for (const c of reloadCases) {
+  test(`after a reload of ${c.name}, the browser's Back shows the tab below it, reloaded or not`, async ({ page }) => {
+    await enter(page);
+    await tabBar(page).getByRole('button', { name: c.tab }).click();
+    await expect(c.below(page)).toBeVisible();
+    const tabAddress = new URL(page.url()).pathname;
+    // The app opened again where it was left: the tab is the first page of this load.
+    await page.reload();
+    await expect(c.below(page)).toBeVisible();
+    await c.open(page);
+    await expect(c.above(page)).toBeVisible();
+    await page.reload();
+    await expect(c.above(page)).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveURL((url) => url.pathname === tabAddress);
+    await expect(c.below(page)).toBeVisible();
+    await expect(c.above(page)).toHaveCount(0);
+    await expect(selectedTab(page)).toHaveText(c.tab);
+  });
+}
+
 test('an unknown address shows the root and is replaced by "/"', async ({ page }) => {
   await page.goto('/nowhere/at/all?x=1');
   await expect(page.getByRole('button', { name: 'Continuer' })).toBeVisible();

@@ -67,10 +67,13 @@ export interface RouterOptions {
   readonly reportPageError?: (error: unknown) => void;
 }
 
+// History entries outlive the page: after a reload the entries below still carry the keys of the
+// earlier load, so a key names its load too, or a new page could take the key of an old entry.
+const loadId = Array.from(crypto.getRandomValues(new Uint32Array(2)), (n) => n.toString(36)).join('');
 let keyCounter = 0;
 function nextKey(): string {
   keyCounter += 1;
-  return `p${keyCounter}`;
+  return `p${loadId}.${keyCounter}`;
 }
 
 export class VqRouter {
