@@ -88,18 +88,45 @@ test('a country without localities shows its headings over an empty list', async
   await expect(page.getByTestId('locality-entry')).toHaveCount(0);
 });
 
-const UNREACHABLE = [
-  { what: 'an unknown region', address: '/carteRegion?regionDoc=nowhere', message: 'Région introuvable.' },
-  { what: 'a region address without its region', address: '/carteRegion', message: 'Région introuvable.' },
-  { what: 'an unknown country', address: '/carteDiaspora?paysDoc=nowhere', message: 'Pays introuvable.' },
-];
-for (const { what, address, message } of UNREACHABLE) {
-  test(`${what} shows "introuvable" with a way back`, async ({ page }) => {
+const SCREEN_PARTS = {
+  region: { cards: 'region-figure', count: 4, list: 'Départements', entries: 'vote_region_departement' },
+  country: { cards: 'country-figure', count: 2, list: 'Localités', entries: 'carte_diaspora_localite' },
+} as const;
+// The layout is the same with or without a path; the scan runs once per screen.
+const WITHOUT_DOCUMENT = [
+  { what: 'an unknown region', address: '/carteRegion?regionDoc=nowhere', screen: 'region', scan: true },
+  { what: 'a region address without its region', address: '/carteRegion', screen: 'region', scan: false },
+  {
+    what: 'an unknown country',
+    address: '/carteDiaspora?paysDoc=carte_diaspora_pays/nowhere',
+    screen: 'country',
+    scan: true,
+  },
+  { what: 'a country address without its country', address: '/carteDiaspora', screen: 'country', scan: false },
+] as const;
+for (const { what, address, screen, scan } of WITHOUT_DOCUMENT) {
+  test(`${what} shows the screen with "N/A" in its title and every card, and an empty list`, async ({ page }) => {
+    const { cards, count, list, entries } = SCREEN_PARTS[screen];
+    const asked: string[] = [];
+    page.on('websocket', (ws) => ws.on('framesent', ({ payload }) => asked.push(String(payload))));
+    page.on('request', (request) => asked.push(`${request.url()} ${request.postData() ?? ''}`));
+    const ready = async (p: Page) => {
+      await expect(p.getByRole('heading', { level: 1, name: 'N/A' })).toBeVisible();
+      await expect(p.getByRole('list', { name: list })).toBeAttached();
+    };
     await page.goto(address);
-    await expect(page.getByTestId('carte-not-found')).toHaveText(message);
+    await ready(page);
+    await expect(page.getByTestId(cards).getByTestId('figure-value')).toHaveText(Array(count).fill('N/A'));
+    await expect(page.getByRole('heading', { level: 2, name: list })).toBeVisible();
+    await expect(page.getByRole('list', { name: list }).getByRole('listitem')).toHaveCount(0);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
     await expect(page.getByRole('button', { name: 'Retour' })).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name: 'N/A' })).toBeVisible();
-    await expectAccessibleInBothThemes(page, what, (p) => expect(p.getByTestId('carte-not-found')).toBeVisible());
+    // No query goes out with an absent filter value.
+    expect(asked.filter((line) => line.includes(entries))).toEqual([]);
+    if (scan) {
+      await page.screenshot({ path: test.info().outputPath('without-document.png') });
+      await expectAccessibleInBothThemes(page, what, ready);
+    }
   });
 }
 

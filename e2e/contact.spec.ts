@@ -76,13 +76,13 @@ test('a volunteer message and an incident report with two photos reach the staff
   const before = storedMessages(server).length;
   await enter(page);
 
-  // The volunteer page checks on sending only; blanks alone do not count as an answer.
+  // The volunteer page checks on sending only; blanks are an answer, an empty field is not.
   await openMenuEntry(page, 'Devenir volontaire');
   await expect(page.getByRole('heading', { name: 'Devenir volontaire' })).toBeVisible();
   await expect(page.getByLabel('Prénom et nom')).toBeFocused();
   await page.getByLabel('Prénom et nom').fill('   ');
   await page.getByRole('button', { name: 'Envoyer la demande' }).click();
-  await expect(page.getByText('Champ obligatoire')).toHaveCount(3);
+  await expect(page.getByText('Champ obligatoire')).toHaveCount(2);
   await page.getByLabel('Prénom et nom').fill('  Awa Volontaire ');
   await page.getByLabel('Numéro de téléphone').fill('77 000 00 01');
   await page.getByRole('textbox', { name: 'Votre message' }).fill('Disponible pour le dépouillement.');
@@ -284,4 +284,33 @@ test('a report opened by a link before any onboarding signs the phone in and car
   const sent = storedMessages(server).filter((m) => m.display_name === 'Par Un Lien');
   expect(sent).toHaveLength(1);
   expect(sent[0].images).toEqual([expect.stringMatching(/_0\.png/)]);
+});
+
+test('fields of blanks are answers: both forms send them, stored exactly as typed', async ({ page, server }) => {
+  const byEmail = (email: string) => storedMessages(server).filter((m) => m.email === email);
+
+  await page.goto('/formDevenirVolontaire');
+  await page.getByLabel('Prénom et nom').fill('   ');
+  await page.getByLabel('Numéro de téléphone').fill(' \t ');
+  await page.getByLabel('Adresse email').fill('blancs-volontaire@velmora.test');
+  await page.getByRole('textbox', { name: 'Votre message' }).fill('\n  \n');
+  await page.getByRole('button', { name: 'Envoyer la demande' }).click();
+  await expect(status(page)).toHaveText('Le message a été envoyé');
+  await expect(tabBar(page)).toBeVisible();
+
+  await page.goto('/formSignalerIncident');
+  await page.getByLabel('Nom complet').fill(' ');
+  await page.getByLabel('Numéro de téléphone').fill('  ');
+  await page.getByLabel('Adresse email').fill('blancs-incident@velmora.test');
+  await page.getByRole('textbox', { name: 'Votre message' }).fill('   ');
+  await page.getByRole('button', { name: "Signaler l'incident" }).click();
+  await expect(status(page)).toHaveText('Le message a été envoyé');
+  await expect(tabBar(page)).toBeVisible();
+
+  expect(byEmail('blancs-volontaire@velmora.test')).toEqual([
+    expect.objectContaining({ display_name: '   ', phone: ' \t ', message: '\n  \n', type: 'VOLUNTEER' }),
+  ]);
+  expect(byEmail('blancs-incident@velmora.test')).toEqual([
+    expect.objectContaining({ display_name: ' ', phone: '  ', message: '   ', type: 'ALERT', images: [] }),
+  ]);
 });

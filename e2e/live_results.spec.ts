@@ -48,6 +48,16 @@ function seededTitles(server: RunningServer, category: string): string[] {
     .map((doc) => String(doc.data.title));
 }
 
+function storedResults(server: RunningServer) {
+  return server.context.store.query({
+    collection: 'live_resultats',
+    filters: [],
+    orders: [],
+    limit: null,
+    startAfter: null,
+  });
+}
+
 /** Signs in with the demo contributor's e-mail and password, the session kept as the app keeps it. */
 async function signInAsContributor(page: Page, server: RunningServer): Promise<void> {
   const file = path.join(server.context.settings.dataDir, 'demo-accounts.json');
@@ -168,9 +178,8 @@ test('a contributor signed in by e-mail publishes a result with a photo and find
   await expect(page).toHaveURL(/\/electionLiveResultPresidentiel$/);
   await expect(page.getByRole('heading', { name: 'RÉSULTATS 2024' })).toBeVisible();
   await expect(cards(page).first().getByRole('heading')).toHaveText('Bureau 7 : 312 votants');
-  const stored = server.context.store
-    .query({ collection: 'live_resultats', filters: [], orders: [], limit: null, startAfter: null })
-    .filter((doc) => doc.data.title === 'Bureau 7 : 312 votants');
+  // Stored as typed, blanks included.
+  const stored = storedResults(server).filter((doc) => doc.data.title === '  Bureau 7 : 312 votants  ');
   expect(stored).toHaveLength(1);
   expect(stored[0].data).toMatchObject({ category: 'Département' });
   expect(stored[0].data.images).toEqual([expect.stringMatching(/pv-bureau-7|_0\.png/)]);
@@ -178,6 +187,22 @@ test('a contributor signed in by e-mail publishes a result with a photo and find
     .first()
     .getByRole('button', { name: /Agrandir la photo/ });
   await expect(picture.locator('img')).toHaveJSProperty('complete', true);
+});
+
+test('a title of blanks is a title: it is published and stored as typed', async ({ page, server }) => {
+  const before = storedResults(server).length;
+  await signInAsContributor(page, server);
+  await page.goto('/electionLiveResultCreate');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Ajouter une ou photos' }).click();
+  await (await chooser).setFiles([{ name: 'pv-blanc.png', mimeType: 'image/png', buffer: PNG }]);
+  await expect(page.getByRole('status')).toHaveText('Success!');
+  await page.getByLabel('Titre').fill('   ');
+  await page.getByRole('button', { name: 'Publier', exact: true }).click();
+  await expect(page).toHaveURL(/\/electionLiveResultPresidentiel$/);
+  await expect(page.getByText('Champ obligatoire')).toHaveCount(0);
+  expect(storedResults(server)).toHaveLength(before + 1);
+  expect(storedResults(server).filter((doc) => doc.data.title === '   ')).toHaveLength(1);
 });
 
 test('a visitor on the form is refused before anything is picked or uploaded', async ({ page }) => {

@@ -1,5 +1,5 @@
 // Pieces shared by the region and diaspora screens: the page with its colours, the app bar whose way
-// back opens the map screen's list, the figure card, the spinner and the short "introuvable" page.
+// back opens the map screen's list, the figure cards and entries, the spinner and the failed read.
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties, ReactNode } from 'react';
@@ -154,27 +154,5 @@ export function FailedArea({ message, onRetry }: { readonly message: string; rea
       <p className={styles.message}>{message}</p>
       <RetryButton onRetry={onRetry} />
     </div>
-  );
-}
-
-/** A page whose document cannot be read: the app bar with its way back and a short message. */
-export function NotFoundPage({
-  message,
-  back,
-  icon,
-}: {
-  readonly message: string;
-  readonly back: CarteListChoice;
-  readonly icon: string;
-}) {
-  return (
-    <CartePage>
-      <CarteAppBar title={NOT_AVAILABLE} back={back} icon={icon} />
-      <main className={styles.body}>
-        <p className={styles.message} data-testid="carte-not-found">
-          {message}
-        </p>
-      </main>
-    </CartePage>
   );
 }

@@ -62,7 +62,7 @@ const SCREENS: readonly {
   with: () => ReactNode;
   field: string;
   ref: unknown;
-  notFound: string;
+  list: string;
   title: string;
   cards: number;
 }[] = [
@@ -72,7 +72,7 @@ const SCREENS: readonly {
     with: () => <CarteRegionWidget regionDoc={region} />,
     field: 'region_reference',
     ref: regionRef,
-    notFound: 'Région introuvable.',
+    list: 'Départements',
     title: 'Aubelmer',
     cards: 4,
   },
@@ -82,26 +82,37 @@ const SCREENS: readonly {
     with: () => <CarteDiasporaWidget paysDoc={country} />,
     field: 'pays',
     ref: countryRef,
-    notFound: 'Pays introuvable.',
+    list: 'Localités',
     title: 'Néméa',
     cards: 2,
   },
 ];
 
-test.each(SCREENS)('$what shows "N/A" while its document is read, and asks nothing yet', (s) => {
-  live.load = 'loading';
-  render(s.without());
-  expect(screen.getByRole('heading', { level: 1 }).textContent).toBe('N/A');
-  expect(screen.getAllByTestId('figure-value').map((e) => e.textContent)).toEqual(Array(s.cards).fill('N/A'));
-  expect(live.subjects).toHaveLength(0);
-});
+/** The title, every figure card and what stands in the list's place. */
+function shown(list: string) {
+  return {
+    title: screen.getByRole('heading', { level: 1 }).textContent,
+    figures: screen.getAllByTestId('figure-value').map((e) => e.textContent),
+    spinner: screen.queryByRole('progressbar') !== null,
+    entries: screen.queryByRole('list', { name: list })?.children.length ?? null,
+  };
+}
 
 test.each(
-  SCREENS.flatMap((s) => (['failed', 'none'] as const).map((load) => ({ ...s, load }))),
-)('$what with no document ($load) says "introuvable" and asks nothing', (s) => {
+  SCREENS.flatMap((s) =>
+    (['loading', 'failed', 'none'] as const).map((load) => ({ ...s, load, waits: load === 'loading' })),
+  ),
+)('$what without its document ($load) shows its layout with "N/A" and asks nothing', (s) => {
   live.load = s.load;
   render(s.without());
-  expect(screen.getByTestId('carte-not-found').textContent).toBe(s.notFound);
+  // While the document is read the list waits on its spinner; when none comes, it is empty.
+  expect(shown(s.list)).toEqual({
+    title: 'N/A',
+    figures: Array(s.cards).fill('N/A'),
+    spinner: s.waits,
+    entries: s.waits ? null : 0,
+  });
+  expect(screen.getByRole('heading', { level: 2, name: s.list })).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Retour' })).toBeTruthy();
   expect(live.subjects).toHaveLength(0);
 });

@@ -21,7 +21,8 @@ describe('required fields', () => {
   test.each([
     [null, REQUIRED_TEXT, PHONE_REQUIRED_TEXT, REQUIRED_TEXT],
     ['', REQUIRED_TEXT, PHONE_REQUIRED_TEXT, REQUIRED_TEXT],
-    ['   \t\n', REQUIRED_TEXT, PHONE_REQUIRED_TEXT, null],
+    // Blanks are an answer: only nothing at all is missing.
+    ['   \t\n', null, null, null],
     ['a', null, null, null],
     ['  Awa ', null, null, null],
   ])('%o: form fields %o, incident phone %o, password %o', (text, required, phone, password) => {

@@ -33,9 +33,9 @@ export type Validator = (context: unknown, text: string | null) => string | null
 const requiredWith =
   (message: string): Validator =>
   (_context, text) =>
-    text == null || text.trim() === '' ? message : null;
+    text == null || text === '' ? message : null;
 
-/** A text of blanks counts as empty: such a message would reach the staff with nothing in it. */
+/** Only an absent or empty text is missing: blanks are an answer, stored as typed. */
 export const requiredValidator: Validator = requiredWith(REQUIRED_TEXT);
 export const phoneRequiredValidator: Validator = requiredWith(PHONE_REQUIRED_TEXT);
 
@@ -54,7 +54,7 @@ export function contactMessageData(
   images: readonly string[] | null = null,
 ): DocumentData {
   const data = createContactMessagesRecordData({
-    // Stored as typed: the blanks only matter to the required check.
+    // Stored as typed, blanks included.
     displayName: fields.name,
     phone: fields.phone,
     email: fields.email,

@@ -1,4 +1,4 @@
-// The new live result as it is written: the form's category, trimmed title, time and photo addresses.
+// The new live result as it is written: the form's category, the title as typed, time and photo addresses.
 import { createLiveResultatsRecordData, LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { getCloud } from '../../cloud/index';
@@ -8,9 +8,9 @@ export const PUBLISH_REFUSED_TEXT = 'Seuls les contributeurs peuvent publier un 
 export const PUBLISH_FAILED_TEXT = "Le résultat n'a pas pu être publié. Réessayez.";
 export const TITLE_REQUIRED_TEXT = 'Champ obligatoire';
 
-/** "Champ obligatoire" for an absent or blank title. */
+/** "Champ obligatoire" for an absent or empty title; blanks are a title like any other. */
 export function titleValidator(_context: unknown, text: string | null): string | null {
-  return text == null || text.trim() === '' ? TITLE_REQUIRED_TEXT : null;
+  return text == null || text === '' ? TITLE_REQUIRED_TEXT : null;
 }
 
 export function liveResultData(
@@ -20,7 +20,7 @@ export function liveResultData(
   publishedDate: Date,
 ): DocumentData {
   return {
-    ...createLiveResultatsRecordData({ category, publishedDate, title: title.trim() }),
+    ...createLiveResultatsRecordData({ category, publishedDate, title }),
     ...mapToFirestore({ images: [...images] }),
   };
 }

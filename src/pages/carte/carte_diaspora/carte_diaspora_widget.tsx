@@ -1,6 +1,6 @@
 // One diaspora country: its electors and polling stations, and its localities, followed live.
 import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
-import { NEVER } from 'rxjs';
+import { NEVER, of } from 'rxjs';
 import type { CarteDiasporaLocaliteRecord } from '../../../backend/schema/carte_diaspora_localite_record';
 import type { CarteDiasporaPaysRecord } from '../../../backend/schema/carte_diaspora_pays_record';
 import { queryCarteDiasporaLocaliteRecord } from '../../../backend/schema/queries';
@@ -17,7 +17,6 @@ import {
   FigureCard,
   FigureEntry,
   NOT_AVAILABLE,
-  NotFoundPage,
   SpinnerArea,
 } from '../carte_common';
 
@@ -57,18 +56,20 @@ export function CarteDiasporaWidget({ paysDoc = null }: CarteDiasporaWidgetProps
   useScreenView('CarteDiaspora');
   const load = useDocumentLoadState();
   const path = paysDoc?.reference.path ?? null;
-  const localities = useQueryRecords(
-    (onError, onFromCache) =>
-      // Without a country nothing is asked: a filter on an absent value would match documents lacking the field.
-      paysDoc
-        ? queryCarteDiasporaLocaliteRecord((q) => q.where('pays', '==', paysDoc.reference), { onError, onFromCache })
-        : NEVER,
-    [path],
+  const waiting = !paysDoc && load === 'loading';
+  const localities = useQueryRecords<CarteDiasporaLocaliteRecord>(
+    (onError, onFromCache) => {
+      // Without a country nothing is asked: a filter on an absent value would match documents lacking
+      // the field. The list waits while the country is read, and is empty when none comes.
+      if (!paysDoc) return waiting ? NEVER : of([]);
+      return queryCarteDiasporaLocaliteRecord((q) => q.where('pays', '==', paysDoc.reference), {
+        onError,
+        onFromCache,
+      });
+    },
+    [path, waiting],
   );
 
-  if (!paysDoc && load !== 'loading') {
-    return <NotFoundPage message="Pays introuvable." back="Diaspora" icon={chevronLeftIcon} />;
-  }
   const figure = (value: number | undefined) => (value === undefined ? NOT_AVAILABLE : String(value));
   return (
     <CartePage>
@@ -94,7 +95,7 @@ export function CarteDiasporaWidget({ paysDoc = null }: CarteDiasporaWidgetProps
           />
         </div>
         <h2 className={styles.heading}>Localités</h2>
-        {paysDoc ? <Localities answer={localities} /> : <SpinnerArea />}
+        <Localities answer={localities} />
       </main>
     </CartePage>
   );

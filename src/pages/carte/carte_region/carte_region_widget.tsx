@@ -1,6 +1,6 @@
 // One region: its population, electors, polling places and stations, and its departments, followed live.
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { NEVER } from 'rxjs';
+import { NEVER, of } from 'rxjs';
 import { queryVoteRegionDepartementRecord } from '../../../backend/schema/queries';
 import type { VoteRegionDepartementRecord } from '../../../backend/schema/vote_region_departement_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
@@ -18,7 +18,6 @@ import {
   FigureCard,
   FigureEntry,
   NOT_AVAILABLE,
-  NotFoundPage,
   SpinnerArea,
 } from '../carte_common';
 
@@ -90,21 +89,20 @@ export function CarteRegionWidget({ regionDoc = null }: CarteRegionWidgetProps) 
   useScreenView('CarteRegion');
   const load = useDocumentLoadState();
   const path = regionDoc?.reference.path ?? null;
-  const departments = useQueryRecords(
-    (onError, onFromCache) =>
-      // Without a region nothing is asked: a filter on an absent value would match documents lacking the field.
-      regionDoc
-        ? queryVoteRegionDepartementRecord((q) => q.where('region_reference', '==', regionDoc.reference), {
-            onError,
-            onFromCache,
-          })
-        : NEVER,
-    [path],
+  const waiting = !regionDoc && load === 'loading';
+  const departments = useQueryRecords<VoteRegionDepartementRecord>(
+    (onError, onFromCache) => {
+      // Without a region nothing is asked: a filter on an absent value would match documents lacking
+      // the field. The list waits while the region is read, and is empty when none comes.
+      if (!regionDoc) return waiting ? NEVER : of([]);
+      return queryVoteRegionDepartementRecord((q) => q.where('region_reference', '==', regionDoc.reference), {
+        onError,
+        onFromCache,
+      });
+    },
+    [path, waiting],
   );
 
-  if (!regionDoc && load !== 'loading') {
-    return <NotFoundPage message="Région introuvable." back="Velmora" icon={arrowBackIcon} />;
-  }
   const [population, electors, places, stations] = regionFigures(regionDoc);
   const card = (f: RegionFigure) => (
     <FigureCard label={f.label} value={f.value} radius={f.radius} sideIcons={f.sideIcons} testId="region-figure" />
@@ -125,7 +123,7 @@ export function CarteRegionWidget({ regionDoc = null }: CarteRegionWidgetProps) 
         <h2 className={styles.heading} style={{ marginTop: 5 }}>
           Départements
         </h2>
-        {regionDoc ? <Departments answer={departments} /> : <SpinnerArea />}
+        <Departments answer={departments} />
       </main>
     </CartePage>
   );

@@ -3,7 +3,6 @@
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
 import type { ElectoralCalendarRecord } from '../../../backend/schema/electoral_calendar_record';
 import { queryElectoralCalendarRecord } from '../../../backend/schema/queries';
-import { EmptyListComponentWidget } from '../../../components/empty_list/empty_list_component_widget';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
@@ -63,7 +62,6 @@ export function ElectoralCalendarStepListWidget() {
       </div>
     );
   }
-  if (steps.data.length === 0) return <EmptyListComponentWidget text="" />;
   return (
     <>
       {steps.fromCache && <p className={styles.offline}>Hors connexion : dernier calendrier connu.</p>}

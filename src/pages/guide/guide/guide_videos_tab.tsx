@@ -2,7 +2,6 @@
 import type { ReactNode } from 'react';
 import { defer } from 'rxjs';
 import { VqAppState } from '../../../app_state';
-import { EmptyListComponentWidget } from '../../../components/empty_list/empty_list_component_widget';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
 import { Spinner } from '../../../plindex/buttons/spinner';
@@ -33,7 +32,6 @@ export function VideosTab() {
       </Centred>
     );
   }
-  if (videos.data.length === 0) return <EmptyListComponentWidget text="" />;
   return (
     <ul className={styles.videos} aria-label="Vidéos">
       {videos.data.map((video) => (

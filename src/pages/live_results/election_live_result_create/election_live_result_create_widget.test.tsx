@@ -84,7 +84,7 @@ describe('the publishing form', () => {
     expect(publishButton().disabled).toBe(true);
   });
 
-  test('a contributor publishes the chosen category, the trimmed title and the photos in order', async () => {
+  test('a contributor publishes the chosen category, the title as typed and the photos in order', async () => {
     asRole('CONTRIBUTEUR');
     const written = deferred<unknown>();
     const { write } = openForm(() => written.promise);
@@ -104,7 +104,7 @@ describe('the publishing form', () => {
     fireEvent.click(publish);
     expect(write).toHaveBeenCalledTimes(1);
     const data = write.mock.calls[0][0] as Record<string, unknown>;
-    expect(data).toMatchObject({ category: 'Diaspora', title: 'Bureau 12 : dépouillement' });
+    expect(data).toMatchObject({ category: 'Diaspora', title: '  Bureau 12 : dépouillement  ' });
     expect((data.images as string[]).map((url) => url.replace(/\/\d+_/, '/_'))).toEqual([
       'https://store/users/u1/uploads/_0.png',
       'https://store/users/u1/uploads/_1.jpg',
@@ -150,15 +150,19 @@ describe('the publishing form', () => {
     expect([...photos()].map((li) => li.querySelector('img')?.getAttribute('src'))).toEqual(['https://store/c.png']);
   });
 
-  test('a blank title asks for one and writes nothing', async () => {
+  test.each([
+    { typed: '', asked: true, written: [] },
+    // Blanks are a title like any other, written as typed.
+    { typed: '   ', asked: false, written: ['   '] },
+  ])('the title $typed: "Champ obligatoire" $asked, titles written $written', async ({ typed, asked, written }) => {
     asRole('CONTRIBUTEUR');
     const { write } = openForm();
     await addPhotos();
-    fireEvent.input(title(), { target: { value: '   ' } });
+    fireEvent.input(title(), { target: { value: typed } });
     await act(async () => {
       fireEvent.click(publishButton());
     });
-    expect(screen.getByText('Champ obligatoire')).toBeTruthy();
-    expect(write).not.toHaveBeenCalled();
+    expect(screen.queryByText('Champ obligatoire') !== null).toBe(asked);
+    expect(write.mock.calls.map(([data]) => (data as { title?: unknown }).title)).toEqual(written);
   });
 });
