@@ -229,3 +229,21 @@ test('the earlier chat screen places its boxes by role', async ({ page }) => {
     await snapshot(page, 'beta-chatbot');
   });
 });
+
+for (const [route, title, prompt] of [
+  ['/chatbot', 'GPT VELMORA VOTE ', 'Hello World'],
+  ['/chatbot2', 'ASSISTANT  VELMORA VOTE ', 'Posez-moi une question ...'],
+] as const) {
+  test(`${route}, opened by its address on a fresh browser, shows its title as written and answers`, async ({
+    page,
+  }) => {
+    await page.goto(route);
+    const heading = page.getByRole('heading', { level: 1 });
+    await expect(heading).toBeVisible();
+    // The blanks count: a text match would fold them away.
+    await expect(heading).toHaveJSProperty('textContent', title);
+    await page.getByRole('textbox', { name: prompt }).fill('Où voter ?');
+    await page.getByRole('button', { name: 'Envoyer' }).click();
+    await expect(page.locator('[data-speaker="assistant"]')).toContainText('Réponse de démonstration');
+  });
+}

@@ -161,4 +161,33 @@ test('the chat assistant page shows the offline demo, which answers', async ({ p
   const box = await page.locator('iframe[data-webview="address"]').boundingBox();
   expect(box?.width).toBe(390);
   expect(box?.height).toBe(844);
+  // A browser tab, or a phone with its own back: nothing over the page.
+  await expect(page.getByRole('button', { name: 'Retour' })).toHaveCount(0);
+});
+
+test('opened from an iOS home screen, which has no back of its own, the chat assistant page offers one', async ({
+  page,
+}) => {
+  // What iOS sets on a page opened from the home screen.
+  await page.addInitScript(() => Object.defineProperty(Navigator.prototype, 'standalone', { get: () => true }));
+  await enter(page);
+  await page.goto('/chatBotpress');
+  const frame = page.frameLocator('iframe[data-webview="address"]');
+  const back = page.getByRole('button', { name: 'Retour' });
+  const ready = async () => {
+    await expect(frame.getByRole('heading', { name: 'Assistant Velmora' })).toBeVisible();
+    await expect(back).toBeVisible();
+  };
+  await ready();
+  const control = await back.boundingBox();
+  const view = await page.locator('iframe[data-webview="address"]').boundingBox();
+  expect(Math.min(control?.width ?? 0, control?.height ?? 0)).toBeGreaterThanOrEqual(24);
+  // The control covers nothing of the chat: the view starts below it and fills the rest of the screen.
+  expect(view?.y).toBeGreaterThanOrEqual((control?.y ?? 0) + (control?.height ?? 0));
+  expect((view?.y ?? 0) + (view?.height ?? 0)).toBe(844);
+  expect(view?.width).toBe(390);
+  await expectAccessibleInBothThemes(page, 'chat assistant with its back control', ready);
+  await back.click();
+  await expect(tabBar(page)).toBeVisible();
+  await expect(page.locator('iframe[data-webview="address"]')).toHaveCount(0);
 });

@@ -2,7 +2,7 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { type Harness, startHarness } from '../test/contract/harness';
-import { APP_STORE_URL, PERMISSION_NOTIFICATION_KEY, PLAY_STORE_URL, VqAppState } from './app_state';
+import { APP_STORE_URL, isNewerVersion, PERMISSION_NOTIFICATION_KEY, PLAY_STORE_URL, VqAppState } from './app_state';
 import { type RecordingCloud, recordingCloud } from './auth/testing/cloud';
 import { setCloud } from './cloud/index';
 import { memoryKeyValueStore } from './cloud/local/index';
@@ -37,6 +37,18 @@ test('the invitation puts each store address on the line after its label', () =>
     PLAY_STORE_URL,
   ]);
   expect(APP_STORE_URL).toMatch(/^https:\/\//);
+});
+
+test.each<[number, boolean]>([
+  [0, false],
+  [9, false],
+  [209, false],
+  [210, false],
+  [211, true],
+  [1000, true],
+  [Number.NaN, false],
+])('latest build %d against the installed 210: newer %s', (latest, newer) => {
+  expect(isNewerVersion(latest, 210)).toBe(newer);
 });
 
 describe('persisted flag', () => {

@@ -37,6 +37,11 @@ export const SHARE_APP_TEXT = [
   PLAY_STORE_URL,
 ].join('\n');
 
+/** Only a strictly greater build number is an update; the same build, an older one or no number is not. */
+export function isNewerVersion(latest: number, installed: number): boolean {
+  return Number.isFinite(latest) && latest > installed;
+}
+
 /** The one request of each database cache, as every caller hands it over. */
 export const appStateRequests = {
   voteRegions: () => queryVoteRegionsRecordOnce(),

@@ -1,14 +1,10 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { LIMITS } from '../../../server/rules/index';
-import { type Harness, startHarness } from '../../../test/contract/harness';
-import { setCurrentAuthUser, setCurrentUserDocument } from '../../auth/auth_util';
-import { setCloud } from '../../cloud/index';
 import { Timestamp } from '../../shared_wire/values';
 import {
   CONTACT_LIMITS,
   contactMessageData,
-  ensureSignedIn,
   PHONE_REQUIRED_TEXT,
   phoneRequiredValidator,
   REQUIRED_TEXT,
@@ -78,45 +74,4 @@ test.each([
   [-1, 1],
 ])('the contact page given %o opens on tab %i', (index, tab) => {
   expect(initialContactTab(index)).toBe(tab);
-});
-
-describe('signing in before a write', () => {
-  let h: Harness;
-  beforeAll(async () => {
-    h = await startHarness();
-  });
-  afterAll(async () => {
-    await h.close();
-  });
-  afterEach(() => {
-    setCloud(null);
-    setCurrentAuthUser(null);
-    setCurrentUserDocument(null);
-  });
-
-  const accounts = () =>
-    (h.server.context.sqlite.prepare('SELECT COUNT(*) AS n FROM auth_users').get() as { n: number }).n;
-
-  test('a device nobody signed in on gets an anonymous account, once', async () => {
-    const cloud = h.client();
-    setCloud(cloud);
-    const before = accounts();
-    expect(await ensureSignedIn()).toBe(true);
-    const uid = cloud.auth.currentUser?.uid;
-    expect(cloud.auth.currentUser?.isAnonymous).toBe(true);
-    expect(await ensureSignedIn()).toBe(true);
-    expect(cloud.auth.currentUser?.uid).toBe(uid);
-    expect(accounts()).toBe(before + 1);
-  });
-
-  test('a signed-in account is kept as it is', async () => {
-    const cloud = h.client();
-    await cloud.auth.createUserWithEmailAndPassword('garde@velmora.test', 'motdepasse1');
-    const uid = cloud.auth.currentUser?.uid;
-    setCloud(cloud);
-    const before = accounts();
-    expect(await ensureSignedIn()).toBe(true);
-    expect(cloud.auth.currentUser?.uid).toBe(uid);
-    expect(accounts()).toBe(before);
-  });
 });

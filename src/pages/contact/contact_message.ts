@@ -1,12 +1,9 @@
 // What the citizens' forms check and write: the required-field rule, the caps the back end's rules
-// accept, the message document, and the anonymous sign-in a deep link may still need before the write.
-import { authManager } from '../../auth/firebase_auth_manager';
+// accept and the message document.
 import { ContactMessagesRecord, createContactMessagesRecordData } from '../../backend/schema/contact_messages_record';
 import type { ContactMessageType } from '../../backend/schema/enums/enums';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { getCloud } from '../../cloud/index';
-import type { CloudUser } from '../../cloud/port';
-import { prepareAuthEvent } from '../../plindex/nav/navigation';
 import type { DocumentData } from '../../shared_wire/values';
 
 export const REQUIRED_TEXT = 'Champ obligatoire';
@@ -69,28 +66,4 @@ export function contactMessageData(
 export async function writeContactMessage(data: DocumentData): Promise<void> {
   const db = getCloud().db;
   await db.setDoc(db.doc(ContactMessagesRecord.collectionId), data);
-}
-
-/** The user once the session is known (a restored one may take a moment to come back). */
-function knownUser(): Promise<CloudUser | null> {
-  return new Promise((resolve) => {
-    let done = false;
-    const unsubscribe = getCloud().auth.onAuthStateChanged((user) => {
-      if (done) return;
-      done = true;
-      resolve(user);
-      // The listener may be called before the subscription is handed back.
-      queueMicrotask(() => unsubscribe());
-    });
-  });
-}
-
-/**
- * Signs the device in anonymously, as the onboarding does, when nobody is signed in yet (a form reached
- * by a link before the onboarding). False when that sign-in was refused; the auth manager said why.
- */
-export async function ensureSignedIn(): Promise<boolean> {
-  if ((await knownUser()) !== null) return true;
-  prepareAuthEvent();
-  return (await authManager().signInAnonymously(null)) !== null;
 }

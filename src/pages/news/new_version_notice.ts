@@ -1,5 +1,5 @@
 // The notice that a newer build exists, shown at most once per run on the first screen that asks.
-import { VqAppState } from '../../app_state';
+import { isNewerVersion, VqAppState } from '../../app_state';
 import { showSnackBar } from '../../components/snackbar/snackbar_messenger';
 import { getRemoteConfigInt, getRemoteConfigString } from '../../plindex/remote_config';
 import { launchURL } from '../../plindex/util';
@@ -9,10 +9,6 @@ export const NEW_VERSION_DEFAULT_TEXT =
 export const UPDATE_ACTION_TEXT = 'Mettre à jour';
 export const NOTICE_YELLOW = '#FFCB56';
 export const NOTICE_ACTION_GREEN = '#198043';
-
-export function isNewerVersion(latest: number, installed: number): boolean {
-  return Number.isFinite(latest) && latest > installed;
-}
 
 export function showNewVersionNotice(appState: VqAppState = VqAppState.instance): void {
   const latest = getRemoteConfigInt('latest_app_version');

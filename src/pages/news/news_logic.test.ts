@@ -6,9 +6,8 @@ import type { CloudPort } from '../../cloud/port';
 import { type SnackBarMessenger, setSnackBarMessenger } from '../../components/snackbar/snackbar_messenger';
 import type { Navigation } from '../../plindex/nav/navigation';
 import { enabledShortcuts, HOME_SHORTCUTS } from './actu_home_page/home_shortcuts';
-import { isNewerVersion, NEW_VERSION_DEFAULT_TEXT, showNewVersionNotice } from './new_version_notice';
+import { NEW_VERSION_DEFAULT_TEXT, showNewVersionNotice } from './new_version_notice';
 import { cardDescription } from './news_card/news_card_texts';
-import { mayPublishNews } from './news_queries';
 import { openNewsItem } from './open_news_item';
 
 describe('the shortcut tiles', () => {
@@ -47,16 +46,6 @@ describe('the new-version notice', () => {
     setCloud(null);
     setSnackBarMessenger(null);
     VqAppState.reset();
-  });
-
-  test.each<[number, boolean]>([
-    [9, false],
-    [0, false],
-    [210, false],
-    [211, true],
-    [Number.NaN, false],
-  ])('latest %d above the installed 210: %s', (latest, newer) => {
-    expect(isNewerVersion(latest, 210)).toBe(newer);
   });
 
   function run(values: Record<string, string>) {
@@ -135,14 +124,4 @@ describe('opening a news item', () => {
     openNewsItem({ push } as unknown as Navigation, news);
     expect(push).toHaveBeenCalledWith(route, { queryParameters: { newsdoc: 'n1' }, extra: { newsdoc: news } });
   });
-});
-
-test.each<[boolean, string | null, boolean]>([
-  [true, 'ADMIN', true],
-  [true, 'CONTRIBUTEUR', true],
-  [true, 'VALIDATEUR', false],
-  [true, null, false],
-  [false, 'ADMIN', false],
-])('signed in %s with role %s: publishes news %s', (signedIn, role, may) => {
-  expect(mayPublishNews(signedIn, role === null ? null : ({ role } as never))).toBe(may);
 });

@@ -1,5 +1,4 @@
 // The news queries the home screen and the news list share.
-import type { UsersRecord } from '../../backend/schema/users_record';
 import type { Query } from '../../cloud/port';
 
 /** The feed: neither featured nor archived, newest first. */
@@ -9,9 +8,3 @@ export const newsFeedQuery = (collection: Query): Query =>
 /** The featured news of the carousel, newest first (the query caps them at 20). */
 export const featuredNewsQuery = (collection: Query): Query =>
   collection.where('favorite', '==', true).orderBy('publishedDate', 'desc');
-
-/** Contributors and administrators publish news; a cached user document alone is not enough. */
-export function mayPublishNews(loggedIn: boolean, userDocument: Pick<UsersRecord, 'role'> | null): boolean {
-  const role = userDocument?.role ?? null;
-  return loggedIn && (role === 'CONTRIBUTEUR' || role === 'ADMIN');
-}

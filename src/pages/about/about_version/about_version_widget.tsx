@@ -1,6 +1,6 @@
 // The installed and the latest published build, an update button when a newer one exists, and the
 // news of the latest version followed live.
-import { VqAppState } from '../../../app_state';
+import { isNewerVersion, VqAppState } from '../../../app_state';
 import { queryConfigsRecord } from '../../../backend/schema/queries';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -12,7 +12,6 @@ import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../about.module.css';
 import { AboutAppBar, MessagePage, openOutside, SpinnerPage } from '../about_common';
 import own from './about_version.module.css';
-import { isUpdateAvailable } from './version_check';
 
 export class AboutVersionModel extends PlindexModel {
   protected initState(): void {}
@@ -57,7 +56,7 @@ export function AboutVersionWidget() {
 
   const installed = VqAppState.instance.appVersionCode;
   const latest = getRemoteConfigInt('latest_app_version');
-  const update = isUpdateAvailable(latest, installed);
+  const update = isNewerVersion(latest, installed);
   return (
     <UnfocusOnTap className={styles.page}>
       <AboutAppBar onBack={safePop} centred>

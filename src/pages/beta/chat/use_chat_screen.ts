@@ -1,6 +1,8 @@
 // The part both chat screens share: the model with its prompt, the screen view, and the send action.
 import { useEffect, useRef } from 'react';
+import { ensureSignedIn } from '../../../auth/ensure_signed_in';
 import { OpenAIChatGPTGroup } from '../../../backend/api_requests/api_calls';
+import { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { type ModelType, useModel, useSafeSetState } from '../../../plindex/model';
 import { type ChatModelBase, sendPrompt } from './chat_model';
@@ -28,7 +30,11 @@ export function useChatScreen<M extends ChatModelBase>(
 
   const send = () =>
     sendPrompt(model, {
-      send: (history) => OpenAIChatGPTGroup.sendFullPromptCall.call({ conversation: history }),
+      // The proxy answers only a signed-in caller, and a screen opened by its address may come first.
+      send: async (history) =>
+        (await ensureSignedIn())
+          ? OpenAIChatGPTGroup.sendFullPromptCall.call({ conversation: history })
+          : ApiCallResponse.failed(),
       wait,
       refresh: () => safeSetState(),
       scrollToEnd,

@@ -62,7 +62,8 @@ export function Chatbot2Widget() {
     <UnfocusOnTap className={styles.chat2}>
       <header className={styles.appBar}>
         {nav.canPop() && <BackArrow onPressed={() => nav.pop()} />}
-        <h1 className={styles.appBarTitle}>ASSISTANT VELMORA VOTE </h1>
+        {/* A string, as the formatter folds blanks in JSX text: the title has two after the first word. */}
+        <h1 className={styles.appBarTitle}>{'ASSISTANT  VELMORA VOTE '}</h1>
         {history !== null && (
           <img className={styles.appBarLogo} src={`${import.meta.env.BASE_URL}images/logo_500x500.svg`} alt="" />
         )}

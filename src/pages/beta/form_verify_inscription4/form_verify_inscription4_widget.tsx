@@ -147,7 +147,8 @@ export function FormVerifyInscription4Widget() {
               model.brithdateTextController,
               model.brithdateFocusNode,
               model.brithdateTextControllerValidator,
-              'numeric',
+              // A number pad has no "/" on most phones, and the date is typed JJ/MM/AAAA.
+              'text',
             )}
           </PlindexForm>
           {unavailable && (

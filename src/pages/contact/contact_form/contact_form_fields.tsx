@@ -1,6 +1,7 @@
 // The fields, the send button and the sending of both citizens' forms; each form gives its own texts.
 import receiptIcon from '@material-symbols/svg-400/outlined/receipt.svg';
 import type { ReactNode } from 'react';
+import { ensureSignedIn } from '../../../auth/ensure_signed_in';
 import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
@@ -12,7 +13,6 @@ import type { DocumentData } from '../../../shared_wire/values';
 import {
   CONTACT_LIMITS,
   type ContactFields,
-  ensureSignedIn,
   MESSAGE_SENT_TEXT,
   SEND_FAILED_TEXT,
   SENT_SNACK_BAR,

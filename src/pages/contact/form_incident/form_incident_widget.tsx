@@ -2,6 +2,7 @@
 // uploaded at once, their thumbnails, and "Signaler l'incident", which waits for a running upload.
 import addPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg';
 import { useEffect } from 'react';
+import { ensureSignedIn } from '../../../auth/ensure_signed_in';
 import { deleteData, uploadData } from '../../../backend/storage/storage';
 import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
@@ -24,7 +25,6 @@ import { ContactFormModel } from '../contact_form/contact_form_model';
 import {
   CONTACT_LIMITS,
   contactMessageData,
-  ensureSignedIn,
   phoneRequiredValidator,
   requiredValidator,
   writeContactMessage,
