@@ -165,20 +165,37 @@ test('the settings page: the notification switch is on at every opening; the the
   await notifications.click();
   await expect(notifications).toHaveAttribute('aria-checked', 'false');
 
+  // The theme row is a switch that says whether the dark theme is on, whichever text it shows.
+  const themeSwitch = page.getByTestId('theme-row');
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
-  await page.getByRole('button', { name: 'Switcher sur le thème sombre' }).click();
+  await expect(page.getByRole('switch', { name: 'Switcher sur le thème sombre' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
+  await themeSwitch.click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(page.getByRole('button', { name: 'Switcher sur le thème clair' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Switcher sur le thème clair' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
+  await expect(themeSwitch).toBeFocused();
 
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
-  await expect(page.getByRole('button', { name: 'Switcher sur le thème clair' })).toBeVisible();
+  await expect(page.getByRole('switch', { name: 'Switcher sur le thème clair' })).toHaveAttribute(
+    'aria-checked',
+    'true',
+  );
   // A new opening of the page: the switch is on again.
   await expect(notifications).toHaveAttribute('aria-checked', 'true');
   await expectAccessibleInBothThemes(page, 'settings', async (p) => {
     await expect(p.getByRole('switch', { name: 'Push Notifications' })).toBeVisible();
   });
 
-  await page.getByRole('button', { name: 'Switcher sur le thème clair' }).click();
+  await themeSwitch.click();
   await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await expect(page.getByRole('switch', { name: 'Switcher sur le thème sombre' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
 });

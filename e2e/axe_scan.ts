@@ -14,15 +14,23 @@ export async function animationsSettled(page: Page): Promise<void> {
   );
 }
 
+/** A rule axe-core still calls experimental and leaves off; a scan can ask for it. */
+export const LABEL_IN_NAME = 'label-content-name-mismatch';
+
 /**
  * `exclude`: selectors left out of the scan, e.g. a sandboxed frame that may run no script, where axe
- * would wait for ever.
+ * would wait for ever. `extraRules`: rules axe-core leaves off, checked too.
  */
-export async function seriousViolations(page: Page, exclude: readonly string[] = []): Promise<string[]> {
+export async function seriousViolations(
+  page: Page,
+  exclude: readonly string[] = [],
+  extraRules: readonly string[] = [],
+): Promise<string[]> {
   // Colours caught halfway through a theme change or a fade-in would be judged wrongly.
   await animationsSettled(page);
   // Tap targets of 24 px (WCAG 2.2 AA) are checked too; axe-core leaves that rule off by default.
-  const builder = new AxeBuilder({ page }).options({ rules: { 'target-size': { enabled: true } } });
+  const rules = Object.fromEntries(['target-size', ...extraRules].map((id) => [id, { enabled: true }]));
+  const builder = new AxeBuilder({ page }).options({ rules });
   for (const selector of exclude) builder.exclude(selector);
   // Beside a sandboxed frame without scripts, the default run's closing step (a new blank page) never
   // returns; the single-pass run scans the page and skips the frames it cannot enter.
@@ -50,11 +58,12 @@ export async function expectAccessibleInBothThemes(
   where: string,
   ready: (page: Page) => Promise<void>,
   exclude: readonly string[] = [],
+  extraRules: readonly string[] = [],
 ): Promise<void> {
   const found: string[] = [];
   const scan = async (): Promise<void> => {
     const theme = await page.locator('html').getAttribute('data-theme');
-    for (const line of await seriousViolations(page, exclude)) found.push(`[${where}, ${theme}] ${line}`);
+    for (const line of await seriousViolations(page, exclude, extraRules)) found.push(`[${where}, ${theme}] ${line}`);
   };
   const stored = await page.evaluate((key) => localStorage.getItem(key), THEME_MODE_KEY);
   const shown = await page.locator('html').getAttribute('data-theme');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { expectAccessibleInBothThemes } from './axe_scan';
+import { expectAccessibleInBothThemes, LABEL_IN_NAME } from './axe_scan';
 import { expect, test } from './fixtures';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
@@ -122,6 +122,8 @@ test('"Candidats" tab → presidential candidates → a search → a profile →
 test("the comparator shows one theme's propositions of two candidates, and the prompt again without them", async ({
   page,
 }) => {
+  // Scanned in both themes, with a reload and the choice made again between the two scans.
+  test.setTimeout(60_000);
   await enter(page);
   await page.goto('/candidatList');
   await expectFullList(page);
@@ -147,7 +149,8 @@ test("the comparator shows one theme's propositions of two candidates, and the p
     expect(await card.getByRole('listitem').count()).toBeGreaterThan(1);
   }
   await shoot(page, 'comparator');
-  await expectAccessibleInBothThemes(page, 'comparator', choose);
+  // The strip's tiles cut long names ("Vellebru…"): what they show must stay part of what they are called.
+  await expectAccessibleInBothThemes(page, 'comparator', choose, [], [LABEL_IN_NAME]);
 
   await page.getByRole('button', { name: 'Ondine Carvel' }).click();
   await expect(page.getByTestId('programme-candidate')).toHaveText(['Tristan Morvanel']);

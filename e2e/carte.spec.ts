@@ -172,6 +172,22 @@ test('the list view: regions under "Velmora", the diaspora under "Diaspora", the
   });
 });
 
+test('scrolled to its end, the region list leaves its last row clear of the floating button', async ({ page }) => {
+  await enter(page);
+  await openCarteTab(page);
+  const last = page.getByTestId('region-list').getByRole('listitem').last();
+  await expect(last).toBeVisible();
+  const scrolled = await page.locator('[data-content="regions"]').evaluate((el) => {
+    el.scrollTo({ top: el.scrollHeight, behavior: 'instant' });
+    return el.scrollTop > 0;
+  });
+  expect(scrolled, 'the list is longer than the screen').toBe(true);
+  const row = (await last.boundingBox())!;
+  const button = (await page.getByRole('button', { name: 'Afficher la carte' }).boundingBox())!;
+  // Both span the right-hand side of the screen: clear of the button means above it.
+  expect(row.y + row.height).toBeLessThanOrEqual(button.y);
+});
+
 test('"CarteList" with a choice opens the screen alone on that chip', async ({ page, server }) => {
   await enter(page);
   await page.goto('/carteList?choiceOptionParam=Diaspora');

@@ -212,6 +212,24 @@ test('the sign-in page clears its password once signed in and stays under the ho
   await expect(page.getByLabel('Mot de passe', { exact: true })).toHaveValue('');
 });
 
+test('the eye of the password is reached by the keyboard, between the password and "Connexion"', async ({ page }) => {
+  await enter(page);
+  await openMenuEntry(page, 'Administration');
+  // The page puts the focus in the e-mail field once it is shown; from there on, the keyboard alone.
+  await expect(page.getByLabel('Email')).toBeFocused();
+  await page.keyboard.press('Tab');
+  const password = page.getByLabel('Mot de passe', { exact: true });
+  await expect(password).toBeFocused();
+  await page.keyboard.type('secret');
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Afficher le mot de passe' })).toBeFocused();
+  await page.keyboard.press('Space');
+  await expect(password).toHaveAttribute('type', 'text');
+  await expect(page.getByRole('button', { name: 'Masquer le mot de passe' })).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Connexion' })).toBeFocused();
+});
+
 test('a visitor without a staff role is refused at the inbox and no message is asked for', async ({ page }) => {
   await enter(page);
   const asked: string[] = [];

@@ -121,7 +121,7 @@ test('switched to the dark theme, the side menu keeps its texts readable on its 
   await expect(drawer.getByText('Afficher  le thème clair')).toBeVisible();
 
   const unreadable: string[] = [];
-  const texts = drawer.locator('span, p').filter({ hasText: /\S/ });
+  const texts = drawer.locator('span, p, label').filter({ hasText: /\S/ });
   for (const text of await texts.all()) {
     await text.scrollIntoViewIfNeeded();
     const box = (await text.boundingBox())!;
@@ -134,6 +134,22 @@ test('switched to the dark theme, the side menu keeps its texts readable on its 
   await page.screenshot({ path: test.info().outputPath('side-menu-dark.png'), animations: 'disabled' });
   expect(await texts.count()).toBeGreaterThan(3);
   expect(unreadable).toEqual([]);
+});
+
+test("a tap on the side menu's theme label works the switch, both ways", async ({ page }) => {
+  await enterAsNewcomer(page);
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  const drawer = page.getByRole('navigation', { name: 'Menu principal' }).locator('..');
+  await drawer.getByText('Afficher le thème sombre', { exact: true }).tap();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'dark');
+  // Named by its label, whose two blanks the name does not keep.
+  await expect(drawer.getByRole('switch', { name: 'Afficher le thème clair' })).toHaveAttribute('aria-checked', 'true');
+  await drawer.getByText('Afficher  le thème clair', { exact: true }).tap();
+  await expect(page.locator('html')).toHaveAttribute('data-theme', 'light');
+  await expect(drawer.getByRole('switch', { name: 'Afficher le thème sombre' })).toHaveAttribute(
+    'aria-checked',
+    'false',
+  );
 });
 
 test('a deep link shows its page with the document read from the back end; back pops to the shell', async ({

@@ -31,6 +31,8 @@ export function PlindexDrawer({ open, onClose, elevation = 16, label = 'Menu', c
     const panel = panelRef.current;
     if (panel) (focusables(panel)[0] ?? panel).focus();
     const onKeyDown = (event: KeyboardEvent): void => {
+      // Still open under a page it led to (its own page is then inert): the keys belong to that page.
+      if (panel?.closest('[inert]')) return;
       if (event.key === 'Escape') {
         event.preventDefault();
         onCloseRef.current();

@@ -245,8 +245,11 @@ describe('theme switch', () => {
     signIn('noRole');
     renderMenu();
     const toggle = screen.getByRole('switch');
-    expect(toggle.getAttribute('aria-label')).toBe(label);
-    fireEvent.click(toggle);
+    const named = document.getElementById(toggle.getAttribute('aria-labelledby') ?? '');
+    expect(named?.textContent).toBe(label);
+    expect(named?.tagName).toBe('LABEL');
+    // A tap on the label works the switch.
+    fireEvent.click(named as HTMLElement);
     expect(controller.mode).toBe(next);
   });
 });

@@ -13,7 +13,7 @@ import volunteerIcon from '@material-symbols/svg-400/outlined/volunteer_activism
 import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import sunIcon from '@material-symbols/svg-400/rounded/sunny.svg';
 import chatIcon from '@material-symbols/svg-400/sharp/chat_bubble.svg';
-import { type ReactNode, useEffect, useRef } from 'react';
+import { type ReactNode, useEffect, useId, useRef } from 'react';
 import { FaFacebookF, FaInstagram, FaTwitter } from 'react-icons/fa';
 import { VqAppState } from '../../app_state';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
@@ -107,14 +107,23 @@ function MenuEntry({ text, icon, onTap }: EntryProps) {
 function ThemeSwitch() {
   const dark = usePlindexTheme().brightness === 'dark';
   const label = dark ? 'Afficher  le thème clair' : 'Afficher le thème sombre';
+  const id = useId();
   return (
     <div className={dark ? `${styles.themeBlock} ${styles.themeBlockDark}` : styles.themeBlock}>
-      <span className={dark ? `${styles.themeLabel} ${styles.themeLabelDark}` : styles.themeLabel}>{label}</span>
+      {/* The switch's own label: a tap on it works the switch, and it names the switch. */}
+      <label
+        id={`${id}-label`}
+        htmlFor={id}
+        className={dark ? `${styles.themeLabel} ${styles.themeLabelDark}` : styles.themeLabel}
+      >
+        {label}
+      </label>
       <button
+        id={id}
         type="button"
         role="switch"
         aria-checked={dark}
-        aria-label={label}
+        aria-labelledby={`${id}-label`}
         className={styles.track}
         style={{ backgroundColor: themeVar('primaryBackground') }}
         onClick={() => setDarkModeSetting(dark ? 'light' : 'dark')}

@@ -50,8 +50,11 @@ export function SettingsWidget() {
             }
           />
         </div>
+        {/* A switch of the dark theme: its text says what a tap does, its state what is shown. */}
         <button
           type="button"
+          role="switch"
+          aria-checked={dark}
           className={own.themeRow}
           onClick={() => setDarkModeSetting(dark ? 'light' : 'dark')}
           data-testid="theme-row"

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { ProgrammeThemesRecord } from '../../../backend/schema/programme_themes_record';
 import { DocumentReference } from '../../../shared_wire/values';
 import { candidateRecord } from '../candidate_fixture';
-import { comparedTheme, MAX_SELECTED, toggledSelection } from './comparateur_logic';
+import { comparedTheme, MAX_SELECTED, stripNames, toggledSelection } from './comparateur_logic';
 
 const theme = (id: string, nom: string) =>
   ({ reference: new DocumentReference(`programme_themes/${id}`), nom }) as unknown as ProgrammeThemesRecord;
@@ -36,4 +36,28 @@ test('the selection stops at the membership filter limit, and a selected candida
   const full = Array.from({ length: MAX_SELECTED }, (_, i) => ref(`c${i}`));
   expect(toggledSelection(full, ref('extra'))).toHaveLength(MAX_SELECTED);
   expect(toggledSelection(full, ref('c3'))).toHaveLength(MAX_SELECTED - 1);
+});
+
+// The accessible name holds the tile's visible words in their order: cut names come first as shown.
+test.each([
+  ['eight characters, shown whole', 'Morvanel', 'Tristan', ['Tristan', 'Morvanel'], 'Tristan Morvanel'],
+  [
+    'nine, cut to eight and "…"',
+    'Vellebrun',
+    'Gaspard',
+    ['Gaspard', 'Vellebru…'],
+    'Gaspard Vellebru…, Gaspard Vellebrun',
+  ],
+  [
+    'both cut',
+    'Brestovalis',
+    'Marie-Noémie',
+    ['Marie-No…', 'Brestova…'],
+    'Marie-No… Brestova…, Marie-Noémie Brestovalis',
+  ],
+  ['no first name', 'Carvel', '', ['', 'Carvel'], 'Carvel'],
+])('a strip tile, %s', (_, lastName, firstName, lines, label) => {
+  const names = stripNames({ firstName, lastName });
+  expect([names.first, names.last]).toEqual(lines);
+  expect(names.label).toBe(label);
 });

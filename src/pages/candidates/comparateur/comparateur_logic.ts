@@ -3,6 +3,7 @@
 import type { ProgrammeThemesRecord } from '../../../backend/schema/programme_themes_record';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { getUpdatedSelectedCandidates } from '../../../plindex/custom_functions';
+import { maybeHandleOverflow } from '../../../plindex/util';
 import type { DocumentReference } from '../../../shared_wire/values';
 
 /** A membership filter takes at most 30 values, on both back ends. */
@@ -30,6 +31,26 @@ export function toggledSelection(
   const present = selected.some((r) => r.path === reference.path);
   if (!present && selected.length >= MAX_SELECTED) return [...selected];
   return getUpdatedSelectedCandidates(reference, [...selected]);
+}
+
+/** How many characters of a first or a last name a strip tile shows before "…". */
+export const STRIP_NAME_CHARS = 8;
+
+/**
+ * A strip tile's two lines and its accessible name. A cut name is spoken as shown first (so a voice
+ * command with the visible words finds the tile), then whole.
+ */
+export function stripNames(candidate: Pick<VoteCandidatesRecord, 'firstName' | 'lastName'>): {
+  first: string;
+  last: string;
+  label: string;
+} {
+  const first = maybeHandleOverflow(candidate.firstName, STRIP_NAME_CHARS, '…');
+  const last = maybeHandleOverflow(candidate.lastName, STRIP_NAME_CHARS, '…');
+  const join = (a: string, b: string) => [a, b].filter((part) => part !== '').join(' ');
+  const shown = join(first, last);
+  const whole = join(candidate.firstName, candidate.lastName);
+  return { first, last, label: shown === whole ? whole : `${shown}, ${whole}` };
 }
 
 export function candidateOf(

@@ -17,14 +17,14 @@ import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model'
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
-import { maybeHandleOverflow, responsiveVisibility } from '../../../plindex/util';
+import { responsiveVisibility } from '../../../plindex/util';
 import type { DocumentReference } from '../../../shared_wire/values';
 import { useActiveCandidates } from '../active_candidates';
 import { badgeAnimation, fadeSlideFrom } from '../candidate_animations';
 import common from '../candidates.module.css';
 import { BackAppBar, CANDIDATES_GREEN, MessageArea, MessagePage, SpinnerArea, SpinnerPage } from '../candidates_common';
 import styles from './comparateur.module.css';
-import { candidateOf, comparedTheme, toggledSelection } from './comparateur_logic';
+import { candidateOf, comparedTheme, stripNames, toggledSelection } from './comparateur_logic';
 
 export const PROMPT = 'Selectionner une thématique et au moins un candidat pour voir les propositions';
 export const EMPTY_RESULT = 'Aucun résultat trouvé pour les candidats et la thématique séléectionés';
@@ -88,21 +88,22 @@ function CandidateStrip({
     <ul className={styles.strip} aria-label="Candidats">
       {candidates.map((candidate) => {
         const isSelected = selected.some((r) => r.path === candidate.reference.path);
+        const names = stripNames(candidate);
         return (
           <li key={candidate.reference.path}>
             <button
               type="button"
               className={isSelected ? `${styles.stripTile} ${styles.stripSelected}` : styles.stripTile}
               aria-pressed={isSelected}
-              aria-label={`${candidate.firstName} ${candidate.lastName}`}
+              aria-label={names.label}
               data-testid="strip-candidate"
               onClick={() => onToggle(candidate.reference)}
             >
               <span className={styles.stripAvatar} style={{ borderColor: ringColor(candidate) }}>
                 {candidate.imageUrl !== '' && <img src={candidate.imageUrl} alt="" loading="lazy" />}
               </span>
-              <span className={styles.stripName}>{maybeHandleOverflow(candidate.firstName, 8, '…')}</span>
-              <span className={styles.stripName}>{maybeHandleOverflow(candidate.lastName, 8, '…')}</span>
+              <span className={styles.stripName}>{names.first}</span> {/* the lines' words stay apart */}
+              <span className={styles.stripName}>{names.last}</span>
             </button>
           </li>
         );

@@ -180,7 +180,6 @@ export function LoginAdminWidget() {
                 <button
                   type="button"
                   className={styles.eye}
-                  tabIndex={-1}
                   aria-label={model.passwordVisibility ? 'Masquer le mot de passe' : 'Afficher le mot de passe'}
                   aria-pressed={model.passwordVisibility}
                   onClick={() =>
