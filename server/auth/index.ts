@@ -16,7 +16,7 @@ export interface AuthOptions {
   readonly secret?: Buffer;
   /** Failed sign-ins per e-mail from one address: slowed, then refused. */
   readonly accountLimiter?: FailureLimiter;
-  /** Failed sign-ins per e-mail from every address: slowed only, so strangers cannot lock the owner out. */
+  /** Failed sign-ins per e-mail from every address: slows only the addresses that have failed on it. */
   readonly emailLimiter?: FailureLimiter;
   /** Failed sign-ins per address; more are allowed, as many people may share one. */
   readonly ipLimiter?: FailureLimiter;
@@ -38,8 +38,9 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
   const creationLimiter =
     options.creationLimiter ?? new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: 300, blockAfter: 300 });
   const gate = options.gate ?? new PasswordGate();
-  // E-mails with a sign-in under way: one at a time each, so the slowdown holds against a burst.
-  const signingIn = new Set<string>();
+  // E-mails with a sign-in under way from an address that has failed on them: one at a time each, so
+  // the e-mail-wide slowdown holds against a burst from many such addresses.
+  const slowLane = new Set<string>();
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   // Unknown e-mails are checked against this, so they take as long as a wrong password.
   const dummyHash = await hashPassword(generatePassword());
@@ -114,13 +115,20 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     const accountKey = `e:${key} a:${rc.ip}`;
     const ipKey = `a:${rc.ip}`;
 
-    if (signingIn.has(emailKey)) throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
+    // An address that has not failed on this e-mail lately is neither queued behind nor slowed by the
+    // failures of others, so strangers cannot keep the owner out; it gets one such attempt, as the
+    // attempt is counted at once.
+    const fresh = accountLimiter.failures(accountKey) === 0;
+    if (!fresh && slowLane.has(emailKey)) {
+      throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
+    }
     const limiters: [FailureLimiter, string][] = [
       [accountLimiter, accountKey],
       [emailLimiter, emailKey],
       [ipLimiter, ipKey],
     ];
-    const verdict = combine(limiters.map(([limiter, k]) => limiter.assess(k)));
+    const judges = fresh ? limiters.filter(([limiter]) => limiter !== emailLimiter) : limiters;
+    const verdict = combine(judges.map(([limiter, k]) => limiter.assess(k)));
     refuseIfBlocked(verdict);
     // Counted before the check, so attempts sent together see each other.
     for (const [limiter, k] of limiters) limiter.recordFailure(k);
@@ -128,7 +136,7 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
       for (const [limiter, k] of limiters) limiter.forgive(k);
     };
 
-    signingIn.add(emailKey);
+    if (!fresh) slowLane.add(emailKey);
     let account: Account | null = null;
     let ok = false;
     try {
@@ -142,11 +150,12 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
       if (error instanceof HttpError) forgive();
       throw error;
     } finally {
-      signingIn.delete(emailKey);
+      if (!fresh) slowLane.delete(emailKey);
     }
     if (!ok || !account) throw new HttpError(400, 'INVALID_LOGIN_CREDENTIALS', INVALID_CREDENTIALS_MESSAGE);
     accountLimiter.reset(accountKey);
-    emailLimiter.reset(emailKey);
+    // Others' failures stay counted: the owner signing in must not hand them a fresh allowance.
+    emailLimiter.forgive(emailKey);
     ipLimiter.forgive(ipKey);
     // Told only to whoever knows the password.
     if (account.disabled) throw new HttpError(403, 'user-disabled', 'This account has been disabled');

@@ -43,12 +43,17 @@ export class FailureLimiter {
   }
 
   assess(key: string): Assessment {
-    const failures = this.live(key)?.failures ?? 0;
+    const failures = this.failures(key);
     const { freeFailures, baseDelayMs, maxDelayMs, blockAfter } = this.options;
     if (failures >= blockAfter) return { blocked: true, delayMs: 0 };
     if (failures <= freeFailures) return { blocked: false, delayMs: 0 };
     const steps = Math.min(failures - freeFailures - 1, 30);
     return { blocked: false, delayMs: Math.min(maxDelayMs, baseDelayMs * 2 ** steps) };
+  }
+
+  /** Failures of the key in its current window. */
+  failures(key: string): number {
+    return this.live(key)?.failures ?? 0;
   }
 
   recordFailure(key: string): void {
