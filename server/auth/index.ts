@@ -1,5 +1,7 @@
 // Authentication of the embedded back end: anonymous and e-mail/password accounts, signed ID tokens,
 // rotating refresh tokens, and a slowdown of repeated failed sign-ins.
+
+import net from 'node:net';
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
 import { type Account, AccountStore, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, toUserJson } from './accounts';
@@ -10,6 +12,8 @@ import { createDemoAccounts } from './staff';
 import { ID_TOKEN_LIFETIME_SECONDS, loadSigningSecret, signIdToken, verifyIdToken } from './tokens';
 
 const BODY_LIMIT = 16 * 1024;
+/** Failures on an e-mail from one network past which its addresses no longer count as fresh there. */
+export const NETWORK_FRESH_FAILURES = 5;
 const PRUNE_EVERY_MS = 60 * 60_000;
 
 export interface AuthOptions {
@@ -20,6 +24,8 @@ export interface AuthOptions {
   readonly emailLimiter?: FailureLimiter;
   /** Failed sign-ins per address; more are allowed, as many people may share one. */
   readonly ipLimiter?: FailureLimiter;
+  /** Failed sign-ins per e-mail from one network (`networkOf`): counted only, to tell fresh addresses. */
+  readonly networkLimiter?: FailureLimiter;
   /** Accounts created per address. */
   readonly creationLimiter?: FailureLimiter;
   readonly sleep?: (ms: number) => Promise<void>;
@@ -35,6 +41,9 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
   const emailLimiter =
     options.emailLimiter ?? new FailureLimiter({ freeFailures: 5, blockAfter: Number.POSITIVE_INFINITY });
   const ipLimiter = options.ipLimiter ?? new FailureLimiter({ freeFailures: 10, blockAfter: 50, maxKeys: 50_000 });
+  const networkLimiter =
+    options.networkLimiter ??
+    new FailureLimiter({ freeFailures: Number.POSITIVE_INFINITY, blockAfter: Number.POSITIVE_INFINITY });
   const creationLimiter =
     options.creationLimiter ?? new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: 300, blockAfter: 300 });
   const gate = options.gate ?? new PasswordGate();
@@ -115,20 +124,23 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     const accountKey = `e:${key} a:${rc.ip}`;
     const ipKey = `a:${rc.ip}`;
 
-    // An address that has not failed on this e-mail lately is neither queued behind nor slowed by the
-    // failures of others, so strangers cannot keep the owner out; it gets one such attempt, as the
-    // attempt is counted at once.
-    const fresh = accountLimiter.failures(accountKey) === 0;
-    if (!fresh && slowLane.has(emailKey)) {
-      throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
-    }
+    const networkKey = `e:${key} n:${networkOf(rc.ip)}`;
     const limiters: [FailureLimiter, string][] = [
       [accountLimiter, accountKey],
       [emailLimiter, emailKey],
       [ipLimiter, ipKey],
+      [networkLimiter, networkKey],
     ];
-    const judges = fresh ? limiters.filter(([limiter]) => limiter !== emailLimiter) : limiters;
-    const verdict = combine(judges.map(([limiter, k]) => limiter.assess(k)));
+    // An address that has not failed on this e-mail lately is neither queued behind nor slowed by the
+    // failures of others there, so strangers cannot keep the owner out. Counted at once, it gets one
+    // such attempt; its network a few, so that going round its addresses does not buy more.
+    const fresh =
+      accountLimiter.failures(accountKey) === 0 && networkLimiter.failures(networkKey) < NETWORK_FRESH_FAILURES;
+    if (!fresh && slowLane.has(emailKey)) {
+      throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
+    }
+    const judges = fresh ? [accountLimiter, ipLimiter] : [accountLimiter, emailLimiter, ipLimiter];
+    const verdict = combine(limiters.filter(([l]) => judges.includes(l)).map(([l, k]) => l.assess(k)));
     refuseIfBlocked(verdict);
     // Counted before the check, so attempts sent together see each other.
     for (const [limiter, k] of limiters) limiter.recordFailure(k);
@@ -156,6 +168,7 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     accountLimiter.reset(accountKey);
     // Others' failures stay counted: the owner signing in must not hand them a fresh allowance.
     emailLimiter.forgive(emailKey);
+    networkLimiter.forgive(networkKey);
     ipLimiter.forgive(ipKey);
     // Told only to whoever knows the password.
     if (account.disabled) throw new HttpError(403, 'user-disabled', 'This account has been disabled');
@@ -190,4 +203,27 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     if (!account) throw new HttpError(401, 'unauthenticated', 'Sign in first');
     sendJson(rc.res, 200, toUserJson(account));
   });
+}
+
+/**
+ * The network of an address, whose addresses one party may go round: the /24 of an IPv4 address (also
+ * when mapped into IPv6), the /48 of an IPv6 one.
+ */
+export function networkOf(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(ip);
+  if (v4) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  const address = ip.split('%')[0];
+  if (!net.isIPv6(address)) return ip;
+  const [head, tail] = address.split('::');
+  const groups = head ? head.split(':') : [];
+  if (tail !== undefined) {
+    const rest = tail ? tail.split(':') : [];
+    // A dotted IPv4 ending fills two groups.
+    const width = [...groups, ...rest].reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+    groups.push(...Array<string>(8 - width).fill('0'), ...rest);
+  }
+  return `${groups
+    .slice(0, 3)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/48`;
 }

@@ -2,6 +2,7 @@
 // not failed, still gets in every time, and the guesses checked stay bounded.
 import http from 'node:http';
 import { afterEach, expect, test } from 'vitest';
+import { NETWORK_FRESH_FAILURES } from '../../server/auth/index';
 import { type Harness, startHarness } from './../contract/harness';
 
 let h: Harness;
@@ -11,9 +12,8 @@ afterEach(async () => {
 
 const OWNER = { email: 'owner@example.org', password: 'correct horse battery' };
 const OWNER_ADDRESS = '127.0.0.1';
+/** Each from a network of its own, with a new address for every guess. */
 const ATTACKERS = 4;
-/** Addresses each attacker goes round; every 127.x address reaches the loopback listener. */
-const ADDRESSES_EACH = 4;
 const OWNER_TRIES = 5;
 const OWNER_EVERY_MS = 2000;
 
@@ -51,7 +51,8 @@ test('four attackers from rotating addresses neither keep the owner out nor get 
   const started = performance.now();
   const attackers = Array.from({ length: ATTACKERS }, async (_, a) => {
     for (let i = 0; running; i++) {
-      const address = `127.0.${a + 1}.${(i % ADDRESSES_EACH) + 1}`;
+      // Every 127.x address reaches the loopback listener.
+      const address = `127.0.${a + 1}.${(i % 250) + 1}`;
       const status = await signInFrom(address, OWNER.email, `wrong ${a} ${i}`);
       if (status === 400) checked++;
       else expect(status).toBe(429);
@@ -72,11 +73,10 @@ test('four attackers from rotating addresses neither keep the owner out nor get 
   running = false;
   await Promise.all(attackers);
   const elapsedMs = performance.now() - started;
-  console.log(JSON.stringify({ owner, checked, elapsedMs }));
 
   expect(owner.filter((o) => o.status === 200 && o.ms < 3000)).toHaveLength(OWNER_TRIES);
-  // One check for each address's first guess, then one at a time behind a delay that reaches 4 s after
-  // nine failures: the e-mail-wide slowdown still holds.
+  // A few guesses from each network at once, then one at a time behind a delay that reaches 4 s after
+  // nine failures: going round addresses does not get around the e-mail-wide slowdown.
   const slowLane = 9 + Math.ceil(elapsedMs / 4000) + 1;
-  expect(checked).toBeLessThanOrEqual(ATTACKERS * ADDRESSES_EACH + slowLane);
+  expect(checked).toBeLessThanOrEqual(ATTACKERS * NETWORK_FRESH_FAILURES + slowLane);
 }, 25_000);
