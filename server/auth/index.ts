@@ -123,7 +123,6 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     const emailKey = `e:${key}`;
     const accountKey = `e:${key} a:${rc.ip}`;
     const ipKey = `a:${rc.ip}`;
-
     const networkKey = `e:${key} n:${networkOf(rc.ip)}`;
     const limiters: [FailureLimiter, string][] = [
       [accountLimiter, accountKey],

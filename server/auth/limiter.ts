@@ -43,7 +43,7 @@ export class FailureLimiter {
   }
 
   assess(key: string): Assessment {
-    const failures = this.failures(key);
+    const failures = this.live(key)?.failures ?? 0;
     const { freeFailures, baseDelayMs, maxDelayMs, blockAfter } = this.options;
     if (failures >= blockAfter) return { blocked: true, delayMs: 0 };
     if (failures <= freeFailures) return { blocked: false, delayMs: 0 };
