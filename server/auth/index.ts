@@ -14,6 +14,11 @@ import { ID_TOKEN_LIFETIME_SECONDS, loadSigningSecret, signIdToken, verifyIdToke
 const BODY_LIMIT = 16 * 1024;
 /** Failures on an e-mail from one network past which its addresses no longer count as fresh there. */
 export const NETWORK_FRESH_FAILURES = 5;
+/** Prompt checks an e-mail gives fresh networks in a window, so going round networks stays bounded too. */
+export const FRESH_CHECKS_PER_EMAIL = 30;
+/** How long a network where an e-mail's password was given stays known to it. */
+const KNOWN_NETWORK_MS = 30 * 24 * 60 * 60_000;
+const KNOWN_NETWORK_KEYS = 50_000;
 const PRUNE_EVERY_MS = 60 * 60_000;
 
 export interface AuthOptions {
@@ -44,6 +49,12 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
   const networkLimiter =
     options.networkLimiter ??
     new FailureLimiter({ freeFailures: Number.POSITIVE_INFINITY, blockAfter: Number.POSITIVE_INFINITY });
+  // Counted only: fresh attempts per e-mail, past which an unknown network waits in the slow lane.
+  const freshLimiter = new FailureLimiter({
+    freeFailures: Number.POSITIVE_INFINITY,
+    blockAfter: Number.POSITIVE_INFINITY,
+  });
+  const knownNetworks = new KnownNetworks(KNOWN_NETWORK_KEYS, KNOWN_NETWORK_MS);
   const creationLimiter =
     options.creationLimiter ?? new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: 300, blockAfter: 300 });
   const gate = options.gate ?? new PasswordGate();
@@ -133,8 +144,12 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     // An address that has not failed on this e-mail lately is neither queued behind nor slowed by the
     // failures of others there, so strangers cannot keep the owner out. Counted at once, it gets one
     // such attempt; its network a few, so that going round its addresses does not buy more.
+    // Past the e-mail's budget of such attempts, only a network where its password was given before
+    // stays fresh: many networks buy no more than a few.
     const fresh =
-      accountLimiter.failures(accountKey) === 0 && networkLimiter.failures(networkKey) < NETWORK_FRESH_FAILURES;
+      accountLimiter.failures(accountKey) === 0 &&
+      networkLimiter.failures(networkKey) < NETWORK_FRESH_FAILURES &&
+      (freshLimiter.failures(emailKey) < FRESH_CHECKS_PER_EMAIL || knownNetworks.has(networkKey));
     if (!fresh && slowLane.has(emailKey)) {
       throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
     }
@@ -143,8 +158,10 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     refuseIfBlocked(verdict);
     // Counted before the check, so attempts sent together see each other.
     for (const [limiter, k] of limiters) limiter.recordFailure(k);
+    if (fresh) freshLimiter.recordFailure(emailKey);
     const forgive = () => {
       for (const [limiter, k] of limiters) limiter.forgive(k);
+      if (fresh) freshLimiter.forgive(emailKey);
     };
 
     if (!fresh) slowLane.add(emailKey);
@@ -169,6 +186,7 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     emailLimiter.forgive(emailKey);
     networkLimiter.forgive(networkKey);
     ipLimiter.forgive(ipKey);
+    knownNetworks.add(networkKey);
     // Told only to whoever knows the password.
     if (account.disabled) throw new HttpError(403, 'user-disabled', 'This account has been disabled');
     sendJson(rc.res, 200, issueSession(accounts.recordSignIn(account.uid)));
@@ -225,4 +243,28 @@ export function networkOf(ip: string): string {
     .slice(0, 3)
     .map((g) => Number.parseInt(g, 16).toString(16))
     .join(':')}::/48`;
+}
+
+/** Networks where an e-mail's password was given, the oldest forgotten first past `maxKeys`. */
+class KnownNetworks {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly maxKeys: number,
+    private readonly ttlMs: number,
+  ) {}
+
+  has(key: string): boolean {
+    const at = this.seen.get(key);
+    return at !== undefined && Date.now() - at < this.ttlMs;
+  }
+
+  add(key: string): void {
+    this.seen.delete(key);
+    this.seen.set(key, Date.now());
+    if (this.seen.size > this.maxKeys) {
+      const oldest = this.seen.keys().next().value;
+      if (oldest !== undefined) this.seen.delete(oldest);
+    }
+  }
 }

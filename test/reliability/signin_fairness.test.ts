@@ -2,7 +2,7 @@
 // not failed, still gets in every time, and the guesses checked stay bounded.
 import http from 'node:http';
 import { afterEach, expect, test } from 'vitest';
-import { NETWORK_FRESH_FAILURES } from '../../server/auth/index';
+import { FRESH_CHECKS_PER_EMAIL, NETWORK_FRESH_FAILURES } from '../../server/auth/index';
 import { type Harness, startHarness } from './../contract/harness';
 
 let h: Harness;
@@ -41,19 +41,22 @@ function signInFrom(localAddress: string, email: string, password: string): Prom
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-test('four attackers from rotating addresses neither keep the owner out nor get many guesses checked', async () => {
-  h = await startHarness();
-  const res = await fetch(`${h.url}/api/auth/signup`, { method: 'POST', body: JSON.stringify(OWNER) });
-  expect(res.status).toBe(200);
+interface Attack {
+  /** Wrong guesses answered 400, that is checked. */
+  readonly checked: number;
+  readonly elapsedMs: number;
+  /** The owner's tries while the attack ran. */
+  readonly owner: readonly { status: number; ms: number }[];
+}
 
+/** Attackers guess from `addressOf(attacker, guess)` while the owner signs in every 2 s. */
+async function attack(addressOf: (a: number, i: number) => string): Promise<Attack> {
   let running = true;
   let checked = 0;
   const started = performance.now();
   const attackers = Array.from({ length: ATTACKERS }, async (_, a) => {
     for (let i = 0; running; i++) {
-      // Every 127.x address reaches the loopback listener.
-      const address = `127.0.${a + 1}.${(i % 250) + 1}`;
-      const status = await signInFrom(address, OWNER.email, `wrong ${a} ${i}`);
+      const status = await signInFrom(addressOf(a, i), OWNER.email, `wrong ${a} ${i}`);
       if (status === 400) checked++;
       else expect(status).toBe(429);
       if (status === 429) await pause(10);
@@ -72,11 +75,31 @@ test('four attackers from rotating addresses neither keep the owner out nor get 
   }
   running = false;
   await Promise.all(attackers);
-  const elapsedMs = performance.now() - started;
+  return { checked, elapsedMs: performance.now() - started, owner };
+}
 
+/** One at a time behind a delay that reaches 4 s after nine failures. */
+const slowLane = (elapsedMs: number) => 9 + Math.ceil(elapsedMs / 4000) + 1;
+
+async function ownerSignedUp(): Promise<void> {
+  h = await startHarness();
+  const res = await fetch(`${h.url}/api/auth/signup`, { method: 'POST', body: JSON.stringify(OWNER) });
+  expect(res.status).toBe(200);
+}
+
+test('four attackers from rotating addresses neither keep the owner out nor get many guesses checked', async () => {
+  await ownerSignedUp();
+  // Every 127.x address reaches the loopback listener; each attacker keeps to a network of its own.
+  const { checked, elapsedMs, owner } = await attack((a, i) => `127.0.${a + 1}.${(i % 250) + 1}`);
   expect(owner.filter((o) => o.status === 200 && o.ms < 3000)).toHaveLength(OWNER_TRIES);
-  // A few guesses from each network at once, then one at a time behind a delay that reaches 4 s after
-  // nine failures: going round addresses does not get around the e-mail-wide slowdown.
-  const slowLane = 9 + Math.ceil(elapsedMs / 4000) + 1;
-  expect(checked).toBeLessThanOrEqual(ATTACKERS * NETWORK_FRESH_FAILURES + slowLane);
+  // A few guesses from each network at once, then the e-mail-wide slowdown.
+  expect(checked).toBeLessThanOrEqual(ATTACKERS * NETWORK_FRESH_FAILURES + slowLane(elapsedMs));
+}, 25_000);
+
+test('guesses from a new network each time stay bounded, and the owner of a known network still gets in', async () => {
+  await ownerSignedUp();
+  expect(await signInFrom(OWNER_ADDRESS, OWNER.email, OWNER.password)).toBe(200);
+  const { checked, elapsedMs, owner } = await attack((a, i) => `127.${a + 10}.${(i % 250) + 1}.1`);
+  expect(owner.filter((o) => o.status === 200 && o.ms < 3000)).toHaveLength(OWNER_TRIES);
+  expect(checked).toBeLessThanOrEqual(FRESH_CHECKS_PER_EMAIL + slowLane(elapsedMs));
 }, 25_000);
