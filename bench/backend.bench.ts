@@ -6,6 +6,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import WebSocket from 'ws';
 import { openDatabase } from '../server/app';
 import { DocumentStore, type Write } from '../server/db/store';
 import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../src/cloud/local/index';
@@ -103,8 +104,12 @@ export async function startBackend(dataDir: string, port: number, staticDir = ''
   return child;
 }
 
-function client(url: string): LocalCloud {
-  return createLocalCloud({ baseUrl: url, kv: memoryKeyValueStore(), webSocket: nodeWebSocket });
+/** With `localAddress`, its live socket leaves from there (every 127.x address reaches loopback). */
+function client(url: string, localAddress?: string): LocalCloud {
+  const webSocket = localAddress
+    ? (u: string) => new WebSocket(u, { localAddress }) as unknown as globalThis.WebSocket
+    : nodeWebSocket;
+  return createLocalCloud({ baseUrl: url, kv: memoryKeyValueStore(), webSocket });
 }
 
 export async function timeQuery(cloud: CloudPort, runs: number, warmup = 100): Promise<number[]> {
@@ -199,7 +204,8 @@ export async function benchLocal(): Promise<Figure[]> {
     clients.push(writer);
     const uid = (await writer.auth.signInAnonymously()).user.uid;
     grantRole(dataDir, uid, 'CONTRIBUTEUR');
-    const subscriberClients = Array.from({ length: SUBSCRIBERS }, () => client(url));
+    // From a hundred addresses, as many phones would be, not all from one over its socket cap.
+    const subscriberClients = Array.from({ length: SUBSCRIBERS }, (_, i) => client(url, `127.0.1.${(i % 100) + 1}`));
     clients.push(...subscriberClients);
     let n = 0;
     let date = 1_800_000_000_000;

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import type { ServerContext } from '../context';
 import { DocumentStore } from '../db/store';
 import { HttpError, makeContext, Router, sendError } from '../http/router';
-import { setupAuth } from './index';
+import { networkOf, setupAuth } from './index';
 import { FailureLimiter } from './limiter';
 
 interface Bare {
@@ -166,7 +166,7 @@ describe('sign-in slowdown', () => {
     expect(answers.filter((r) => r.status === 429)).toHaveLength(answers.length - checked.length);
   });
 
-  test("strangers' failures refuse their own address only; the owner gets in from another after the slowdown", async () => {
+  test("strangers' failures refuse their own address only, and slow only addresses that have failed", async () => {
     const b = await bare();
     await b.post('/api/auth/signup', { email: 'di@example.org', password: 'right-one' });
     for (let i = 0; i < 5; i++)
@@ -177,21 +177,45 @@ describe('sign-in slowdown', () => {
     });
     expect(code(stranger)).toBe('too-many-requests');
     b.sleeps.length = 0;
-    const owner = await b.postFrom('127.0.0.3', '/api/auth/signin', { email: 'di@example.org', password: 'right-one' });
+    const owner = await b.postFrom('127.0.1.3', '/api/auth/signin', { email: 'di@example.org', password: 'right-one' });
     expect(owner.status).toBe(200);
-    // Slowed by the e-mail's failures from everywhere.
+    expect(b.sleeps).toEqual([]);
+    // Another address is let in at once for its first guess, then slowed by the e-mail's failures.
+    for (let i = 0; i < 2; i++)
+      await b.postFrom('127.0.2.4', '/api/auth/signin', { email: 'di@example.org', password: 'y' });
     expect(b.sleeps).toEqual([400]);
+    // A new address in the strangers' network is slowed at once: going round it buys nothing.
+    await b.postFrom('127.0.0.9', '/api/auth/signin', { email: 'di@example.org', password: 'z' });
+    expect(b.sleeps).toEqual([400, 400]);
   });
 
-  test('a success clears the failures of that e-mail', async () => {
+  test('a success clears the failures of its own address on the e-mail, not those of others', async () => {
     const b = await bare();
     await b.post('/api/auth/signup', { email: 'bo@example.org', password: 'right-one' });
-    for (let i = 0; i < 4; i++) await b.post('/api/auth/signin', { email: 'bo@example.org', password: 'wrong' });
+    for (let i = 0; i < 4; i++)
+      await b.postFrom('127.0.1.2', '/api/auth/signin', { email: 'bo@example.org', password: 'wrong' });
     expect((await b.post('/api/auth/signin', { email: 'bo@example.org', password: 'right-one' })).status).toBe(200);
     b.sleeps.length = 0;
-    for (let i = 0; i < 3; i++) await b.post('/api/auth/signin', { email: 'bo@example.org', password: 'wrong' });
+    await b.post('/api/auth/signin', { email: 'bo@example.org', password: 'wrong' });
     expect(b.sleeps).toEqual([]);
+    // The stranger's next guess waits as long as all five failures ask, not as its own four would.
+    await b.postFrom('127.0.1.2', '/api/auth/signin', { email: 'bo@example.org', password: 'wrong' });
+    expect(b.sleeps).toEqual([400]);
   });
+});
+
+test.each([
+  ['203.0.113.7', '203.0.113.0/24'],
+  ['::ffff:203.0.113.7', '203.0.113.0/24'],
+  ['2001:db8:abcd:12::1', '2001:db8:abcd::/48'],
+  ['2001:0DB8:ABCD:0012:0000:0000:0000:0001', '2001:db8:abcd::/48'],
+  ['2001:db8::1', '2001:db8:0::/48'],
+  ['::1', '0:0:0::/48'],
+  ['fe80::1%eth0', 'fe80:0:0::/48'],
+  ['64:ff9b::203.0.113.7', '64:ff9b:0::/48'],
+  ['unknown', 'unknown'],
+])('the network of %s is %s', (ip, network) => {
+  expect(networkOf(ip)).toBe(network);
 });
 
 describe('token checks', () => {

@@ -1,5 +1,7 @@
 // Authentication of the embedded back end: anonymous and e-mail/password accounts, signed ID tokens,
 // rotating refresh tokens, and a slowdown of repeated failed sign-ins.
+
+import net from 'node:net';
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
 import { type Account, AccountStore, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, toUserJson } from './accounts';
@@ -10,16 +12,25 @@ import { createDemoAccounts } from './staff';
 import { ID_TOKEN_LIFETIME_SECONDS, loadSigningSecret, signIdToken, verifyIdToken } from './tokens';
 
 const BODY_LIMIT = 16 * 1024;
+/** Failures on an e-mail from one network past which its addresses no longer count as fresh there. */
+export const NETWORK_FRESH_FAILURES = 5;
+/** Prompt checks an e-mail gives fresh networks in a window, so going round networks stays bounded too. */
+export const FRESH_CHECKS_PER_EMAIL = 30;
+/** How long a network where an e-mail's password was given stays known to it. */
+const KNOWN_NETWORK_MS = 30 * 24 * 60 * 60_000;
+const KNOWN_NETWORK_KEYS = 50_000;
 const PRUNE_EVERY_MS = 60 * 60_000;
 
 export interface AuthOptions {
   readonly secret?: Buffer;
   /** Failed sign-ins per e-mail from one address: slowed, then refused. */
   readonly accountLimiter?: FailureLimiter;
-  /** Failed sign-ins per e-mail from every address: slowed only, so strangers cannot lock the owner out. */
+  /** Failed sign-ins per e-mail from every address: slows only the addresses that have failed on it. */
   readonly emailLimiter?: FailureLimiter;
   /** Failed sign-ins per address; more are allowed, as many people may share one. */
   readonly ipLimiter?: FailureLimiter;
+  /** Failed sign-ins per e-mail from one network (`networkOf`): counted only, to tell fresh addresses. */
+  readonly networkLimiter?: FailureLimiter;
   /** Accounts created per address. */
   readonly creationLimiter?: FailureLimiter;
   readonly sleep?: (ms: number) => Promise<void>;
@@ -35,11 +46,21 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
   const emailLimiter =
     options.emailLimiter ?? new FailureLimiter({ freeFailures: 5, blockAfter: Number.POSITIVE_INFINITY });
   const ipLimiter = options.ipLimiter ?? new FailureLimiter({ freeFailures: 10, blockAfter: 50, maxKeys: 50_000 });
+  const networkLimiter =
+    options.networkLimiter ??
+    new FailureLimiter({ freeFailures: Number.POSITIVE_INFINITY, blockAfter: Number.POSITIVE_INFINITY });
+  // Counted only: fresh attempts per e-mail, past which an unknown network waits in the slow lane.
+  const freshLimiter = new FailureLimiter({
+    freeFailures: Number.POSITIVE_INFINITY,
+    blockAfter: Number.POSITIVE_INFINITY,
+  });
+  const knownNetworks = new KnownNetworks(KNOWN_NETWORK_KEYS, KNOWN_NETWORK_MS);
   const creationLimiter =
     options.creationLimiter ?? new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: 300, blockAfter: 300 });
   const gate = options.gate ?? new PasswordGate();
-  // E-mails with a sign-in under way: one at a time each, so the slowdown holds against a burst.
-  const signingIn = new Set<string>();
+  // E-mails with a sign-in under way from an address that has failed on them: one at a time each, so
+  // the e-mail-wide slowdown holds against a burst from many such addresses.
+  const slowLane = new Set<string>();
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   // Unknown e-mails are checked against this, so they take as long as a wrong password.
   const dummyHash = await hashPassword(generatePassword());
@@ -113,22 +134,37 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     const emailKey = `e:${key}`;
     const accountKey = `e:${key} a:${rc.ip}`;
     const ipKey = `a:${rc.ip}`;
-
-    if (signingIn.has(emailKey)) throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
+    const networkKey = `e:${key} n:${networkOf(rc.ip)}`;
     const limiters: [FailureLimiter, string][] = [
       [accountLimiter, accountKey],
       [emailLimiter, emailKey],
       [ipLimiter, ipKey],
+      [networkLimiter, networkKey],
     ];
-    const verdict = combine(limiters.map(([limiter, k]) => limiter.assess(k)));
+    // An address that has not failed on this e-mail lately is neither queued behind nor slowed by the
+    // failures of others there, so strangers cannot keep the owner out. Counted at once, it gets one
+    // such attempt; its network a few, so that going round its addresses does not buy more.
+    // Past the e-mail's budget of such attempts, only a network where its password was given before
+    // stays fresh: many networks buy no more than a few.
+    const fresh =
+      accountLimiter.failures(accountKey) === 0 &&
+      networkLimiter.failures(networkKey) < NETWORK_FRESH_FAILURES &&
+      (freshLimiter.failures(emailKey) < FRESH_CHECKS_PER_EMAIL || knownNetworks.has(networkKey));
+    if (!fresh && slowLane.has(emailKey)) {
+      throw new HttpError(429, 'too-many-requests', 'A sign-in is already under way');
+    }
+    const judges = fresh ? [accountLimiter, ipLimiter] : [accountLimiter, emailLimiter, ipLimiter];
+    const verdict = combine(limiters.filter(([l]) => judges.includes(l)).map(([l, k]) => l.assess(k)));
     refuseIfBlocked(verdict);
     // Counted before the check, so attempts sent together see each other.
     for (const [limiter, k] of limiters) limiter.recordFailure(k);
+    if (fresh) freshLimiter.recordFailure(emailKey);
     const forgive = () => {
       for (const [limiter, k] of limiters) limiter.forgive(k);
+      if (fresh) freshLimiter.forgive(emailKey);
     };
 
-    signingIn.add(emailKey);
+    if (!fresh) slowLane.add(emailKey);
     let account: Account | null = null;
     let ok = false;
     try {
@@ -142,12 +178,15 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
       if (error instanceof HttpError) forgive();
       throw error;
     } finally {
-      signingIn.delete(emailKey);
+      if (!fresh) slowLane.delete(emailKey);
     }
     if (!ok || !account) throw new HttpError(400, 'INVALID_LOGIN_CREDENTIALS', INVALID_CREDENTIALS_MESSAGE);
     accountLimiter.reset(accountKey);
-    emailLimiter.reset(emailKey);
+    // Others' failures stay counted: the owner signing in must not hand them a fresh allowance.
+    emailLimiter.forgive(emailKey);
+    networkLimiter.forgive(networkKey);
     ipLimiter.forgive(ipKey);
+    knownNetworks.add(networkKey);
     // Told only to whoever knows the password.
     if (account.disabled) throw new HttpError(403, 'user-disabled', 'This account has been disabled');
     sendJson(rc.res, 200, issueSession(accounts.recordSignIn(account.uid)));
@@ -181,4 +220,51 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     if (!account) throw new HttpError(401, 'unauthenticated', 'Sign in first');
     sendJson(rc.res, 200, toUserJson(account));
   });
+}
+
+/**
+ * The network of an address, whose addresses one party may go round: the /24 of an IPv4 address (also
+ * when mapped into IPv6), the /48 of an IPv6 one.
+ */
+export function networkOf(ip: string): string {
+  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(ip);
+  if (v4) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
+  const address = ip.split('%')[0];
+  if (!net.isIPv6(address)) return ip;
+  const [head, tail] = address.split('::');
+  const groups = head ? head.split(':') : [];
+  if (tail !== undefined) {
+    const rest = tail ? tail.split(':') : [];
+    // A dotted IPv4 ending fills two groups.
+    const width = [...groups, ...rest].reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
+    groups.push(...Array<string>(8 - width).fill('0'), ...rest);
+  }
+  return `${groups
+    .slice(0, 3)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/48`;
+}
+
+/** Networks where an e-mail's password was given, the oldest forgotten first past `maxKeys`. */
+class KnownNetworks {
+  private readonly seen = new Map<string, number>();
+
+  constructor(
+    private readonly maxKeys: number,
+    private readonly ttlMs: number,
+  ) {}
+
+  has(key: string): boolean {
+    const at = this.seen.get(key);
+    return at !== undefined && Date.now() - at < this.ttlMs;
+  }
+
+  add(key: string): void {
+    this.seen.delete(key);
+    this.seen.set(key, Date.now());
+    if (this.seen.size > this.maxKeys) {
+      const oldest = this.seen.keys().next().value;
+      if (oldest !== undefined) this.seen.delete(oldest);
+    }
+  }
 }

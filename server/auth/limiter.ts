@@ -51,6 +51,11 @@ export class FailureLimiter {
     return { blocked: false, delayMs: Math.min(maxDelayMs, baseDelayMs * 2 ** steps) };
   }
 
+  /** Failures of the key in its current window. */
+  failures(key: string): number {
+    return this.live(key)?.failures ?? 0;
+  }
+
   recordFailure(key: string): void {
     const entry = this.live(key);
     if (entry) {

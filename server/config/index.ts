@@ -106,7 +106,27 @@ export interface LiveSocketCaps {
   readonly maxSocketsPerAddress: number;
 }
 
-export const DEFAULT_LIVE_SOCKET_CAPS: LiveSocketCaps = { maxSockets: 10_000, maxSocketsPerAddress: 2_000 };
+/** Ten thousand subscribers fit in the shared places from ten addresses; filling all takes hundreds. */
+export const DEFAULT_LIVE_SOCKET_CAPS: LiveSocketCaps = { maxSockets: 20_000, maxSocketsPerAddress: 1_000 };
+
+/** An address holding fewer live sockets than this may take the reserved places. */
+export const FEW_SOCKETS = 10;
+
+/** The last places of the overall cap, kept for addresses holding few sockets. */
+export function reservedSockets(caps: LiveSocketCaps): number {
+  return Math.floor(caps.maxSockets / 4);
+}
+
+/**
+ * The status refusing a new connection from an address holding `held` while `open` are open, or null.
+ * Busy addresses share all places but the reserved ones, so a handful of them cannot shut others out.
+ */
+export function socketRefusal(caps: LiveSocketCaps, open: number, held: number): 429 | 503 | null {
+  if (open >= caps.maxSockets) return 503;
+  if (held >= caps.maxSocketsPerAddress) return 429;
+  if (held >= FEW_SOCKETS && open >= caps.maxSockets - reservedSockets(caps)) return 503;
+  return null;
+}
 
 export function liveSocketCapsFromEnv(env: NodeJS.ProcessEnv = process.env): LiveSocketCaps {
   const read = (name: string, fallback: number): number => {

@@ -8,7 +8,7 @@ import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { LiveClientMessage, WireDocChange, WireQuery } from '../../src/shared_wire/wire';
-import { type LiveSocketCaps, liveSocketCapsFromEnv } from '../config/index';
+import { type LiveSocketCaps, liveSocketCapsFromEnv, socketRefusal } from '../config/index';
 import type { AuthClaims, ServerContext } from '../context';
 import { checkRead, type DbOperation, refusalCode, runDbOperation, toWireDoc } from '../db/routes';
 import type { ChangedDoc, StoredDoc } from '../db/store';
@@ -113,8 +113,9 @@ export class LiveHub {
       }
       const address = req.socket.remoteAddress ?? '';
       const fromAddress = this.byAddress.get(address) ?? 0;
-      if (this.socketCount >= this.caps.maxSockets || fromAddress >= this.caps.maxSocketsPerAddress) {
-        const status = this.socketCount >= this.caps.maxSockets ? '503 Service Unavailable' : '429 Too Many Requests';
+      const refusal = socketRefusal(this.caps, this.socketCount, fromAddress);
+      if (refusal) {
+        const status = refusal === 503 ? '503 Service Unavailable' : '429 Too Many Requests';
         socket.end(`HTTP/1.1 ${status}\r\nRetry-After: 10\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
         return;
       }
