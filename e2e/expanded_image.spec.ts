@@ -5,9 +5,9 @@ import { pixelAt } from './screen_pixels';
 
 test.use({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
 
-// A picture of 40 x 60 pixels, all of one orange: far smaller than the screen.
+// A picture of 8 x 12 pixels, all of one orange: far smaller than the screen.
 const TINY_PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAACgAAAA8CAIAAACb22+3AAAAOUlEQVR4nO3NQQkAAAgEsItiFPunMIoxRBjsv0zXiYjFYrFYLBaLxWKxWCwWi8VisVgsFovF4k/xAvHRuKY9NYYNAAAAAElFTkSuQmCC',
+  'iVBORw0KGgoAAAANSUhEUgAAAAgAAAAMCAIAAADQ/GvKAAAAEklEQVR4nGN44KCAFTGMSqAjAJ1GeAGDl5VOAAAAAElFTkSuQmCC',
   'base64',
 );
 const TINY_COLOUR = '#e04020';
@@ -90,7 +90,7 @@ test('a small picture is enlarged to fit the screen, its shape kept, black aroun
   const view = picture(page);
   const box = await view.locator('img').boundingBox();
   expect(box).toEqual({ x: 0, y: 0, width: 390, height: 844 });
-  // 40 x 60 fitted to 390 x 844: 390 wide, 585 high, centred (from y 129.5 to 714.5).
+  // 8 x 12 fitted to 390 x 844: 390 wide, 585 high, centred (from y 129.5 to 714.5).
   expect(await pixelAt(page, 4, 422)).toBe(TINY_COLOUR);
   expect(await pixelAt(page, 385, 422)).toBe(TINY_COLOUR);
   expect(await pixelAt(page, 195, 136)).toBe(TINY_COLOUR);
@@ -108,6 +108,7 @@ test('a small picture is enlarged to fit the screen, its shape kept, black aroun
 test('on the live viewer Back closes the picture over the same list; closed by its cross, it leaves no entry', async ({
   page,
 }) => {
+  test.setTimeout(90_000);
   await enter(page);
   await openLiveViewer(page);
   const cards = page.getByTestId('live-result');
@@ -131,6 +132,21 @@ test('on the live viewer Back closes the picture over the same list; closed by i
   await expect(liveHeading(page)).toBeVisible();
   await expect(cards).toHaveCount(loaded);
   expect(await liveList(page).evaluate((list) => list.scrollTop)).toBe(scrolled);
+
+  // A Back pressed the moment the picture shows closes it, not the viewer.
+  await page.evaluate(() => {
+    new MutationObserver((_, observer) => {
+      if (!document.querySelector('[role="dialog"][aria-label="Image en plein écran"]')) return;
+      observer.disconnect();
+      window.addEventListener('popstate', () => document.body.setAttribute('data-back-done', ''), { once: true });
+      history.back();
+    }).observe(document.body, { childList: true, subtree: true });
+  });
+  await tile.click();
+  await expect(page.locator('body')).toHaveAttribute('data-back-done', '');
+  await expect(picture(page)).toHaveCount(0);
+  await expect(liveHeading(page)).toBeVisible();
+  await expect(page).toHaveURL(/\/electionLiveResultLegislative$/);
 
   // Closed by its own cross: one Back then leaves the viewer for the "Résultats" tab under it.
   await tile.click();

@@ -1,9 +1,9 @@
 // The full-screen picture: black page, pinch to zoom (1 to 3 times), optional twist, a close cross.
 // It holds a history entry over the page that opened it, so the browser's back closes it and nothing else.
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
-import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { PlindexIcon } from '../buttons/icon';
-import { useBackCloses } from '../overlay/use_modal_dialog';
+import { useOptionalRouter } from '../nav/router_view';
 import styles from './expanded_image.module.css';
 import { PinchZoom, zoomTransform } from './pinch_zoom';
 
@@ -53,7 +53,21 @@ export function PlindexExpandedImageView({
   const contentRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
-  useBackCloses(true, onClose);
+
+  const router = useOptionalRouter();
+  // Taken as the picture is drawn, not a frame later: a Back pressed at once must close it, not the page.
+  useLayoutEffect(() => {
+    if (!router) return;
+    let popped = false;
+    const overlay = router.openOverlay(() => {
+      popped = true;
+      closeRef.current();
+    });
+    // Closed by its cross, a pinch or Escape: the entry goes too, so one Back later leaves the page below.
+    return () => {
+      if (!popped) overlay.dismiss();
+    };
+  }, [router]);
 
   const zoom = useMemo(
     () =>

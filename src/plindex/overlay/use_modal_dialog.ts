@@ -20,7 +20,7 @@ function usePageCovered(): boolean {
 }
 
 /** While `open`, the router's next pop (the back button among others) calls `onDismiss` instead. */
-export function useBackCloses(open: boolean, onDismiss: () => void): void {
+function useBackCloses(open: boolean, onDismiss: () => void): void {
   const router = useOptionalRouter();
   const latest = useRef(onDismiss);
   latest.current = onDismiss;
