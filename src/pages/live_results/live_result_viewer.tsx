@@ -169,7 +169,7 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
       />
       {expanded !== null && (
         <PlindexExpandedImageView
-          image={<img className={styles.expandedPicture} src={expanded} alt="" />}
+          image={<img src={expanded} alt="" />}
           allowRotation={false}
           useHeroAnimation
           tag={expanded}

@@ -1,9 +1,17 @@
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { AppStateNotifier } from '../nav/app_state_notifier';
+import { VqRouter } from '../nav/history_stack';
+import { VqRoute } from '../nav/route_model';
+import { VqRouterView } from '../nav/router_view';
 import { PinchZoom } from './pinch_zoom';
 import { PlindexExpandedImageView } from './plindex_expanded_image_view';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  window.history.replaceState(null, '', '/');
+});
 
 /** Two fingers 200 px apart on a horizontal line, moved to `to` px apart, then lifted. */
 function pinch(target: HTMLElement, to: number, lift = true) {
@@ -61,6 +69,63 @@ describe('PlindexExpandedImageView', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
     fireEvent.keyDown(window, { key: 'Escape' });
     expect(onClose).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('on the router stack', () => {
+  /** A page with a picture that opens full screen; `closes` counts the closings. */
+  function routerWithPicture(closes: () => void): VqRouter {
+    function PicturePage() {
+      const [open, setOpen] = useState(false);
+      return (
+        <>
+          <button type="button" onClick={() => setOpen(true)}>
+            Agrandir
+          </button>
+          {open && (
+            <PlindexExpandedImageView
+              image={<img src="/seed/photo.jpg" alt="Bureau de vote" />}
+              onClose={() => {
+                closes();
+                setOpen(false);
+              }}
+            />
+          )}
+        </>
+      );
+    }
+    const notifier = new AppStateNotifier();
+    notifier.update({ uid: 'u1', loggedIn: true } as unknown as Parameters<AppStateNotifier['update']>[0]);
+    notifier.stopShowingSplashImage();
+    return new VqRouter({
+      routes: [new VqRoute('_initialize', () => <p>home</p>, {}, '/'), new VqRoute('Live', () => <PicturePage />)],
+      notifier,
+      errorBuilder: () => <p>root</p>,
+    });
+  }
+  const names = (router: VqRouter) => router.stack.map((e) => (e.overlay ? 'overlay' : e.state.name));
+
+  test('a pop closes the picture and leaves its page; closed by the cross or a pinch, it leaves no entry', () => {
+    const closes = vi.fn();
+    const router = routerWithPicture(closes);
+    render(<VqRouterView router={router} />);
+    act(() => router.push('Live'));
+
+    fireEvent.click(screen.getByText('Agrandir'));
+    expect(names(router)).toEqual(['_initialize', 'Live', 'overlay']);
+    act(() => router.pop());
+    expect(closes).toHaveBeenCalledOnce();
+    expect(screen.queryByAltText('Bureau de vote')).toBeNull();
+    expect(names(router)).toEqual(['_initialize', 'Live']);
+
+    fireEvent.click(screen.getByText('Agrandir'));
+    fireEvent.click(screen.getByRole('button', { name: 'Fermer' }));
+    expect(names(router)).toEqual(['_initialize', 'Live']);
+
+    fireEvent.click(screen.getByText('Agrandir'));
+    pinch(screen.getByTestId('expanded-image-viewport'), 50);
+    expect(closes).toHaveBeenCalledTimes(3);
+    expect(names(router)).toEqual(['_initialize', 'Live']);
   });
 });
 

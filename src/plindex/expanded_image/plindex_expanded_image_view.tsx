@@ -1,7 +1,9 @@
 // The full-screen picture: black page, pinch to zoom (1 to 3 times), optional twist, a close cross.
+// It holds a history entry over the page that opened it, so the browser's back closes it and nothing else.
 import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
-import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from 'react';
+import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { PlindexIcon } from '../buttons/icon';
+import { useOptionalRouter } from '../nav/router_view';
 import styles from './expanded_image.module.css';
 import { PinchZoom, zoomTransform } from './pinch_zoom';
 
@@ -12,7 +14,10 @@ export interface PlindexExpandedImageViewProps {
   readonly useHeroAnimation?: boolean;
   /** The hero tag: the picture's address. */
   readonly tag?: string;
-  /** Closes the page (pops it). */
+  /**
+   * Closes the page: the owner stops showing it. Also called when the browser's back takes the page's
+   * history entry; closed any other way, the entry goes when the view unmounts.
+   */
   readonly onClose: () => void;
 }
 
@@ -48,6 +53,21 @@ export function PlindexExpandedImageView({
   const contentRef = useRef<HTMLDivElement>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
+
+  const router = useOptionalRouter();
+  // Taken as the picture is drawn, not a frame later: a Back pressed at once must close it, not the page.
+  useLayoutEffect(() => {
+    if (!router) return;
+    let popped = false;
+    const overlay = router.openOverlay(() => {
+      popped = true;
+      closeRef.current();
+    });
+    // Closed by its cross, a pinch or Escape: the entry goes too, so one Back later leaves the page below.
+    return () => {
+      if (!popped) overlay.dismiss();
+    };
+  }, [router]);
 
   const zoom = useMemo(
     () =>

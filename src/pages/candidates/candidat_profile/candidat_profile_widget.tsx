@@ -93,7 +93,7 @@ function useExpandedPicture() {
     });
   const view = expanded && (
     <PlindexExpandedImageView
-      image={<img className={styles.expandedPicture} src={expanded.url} alt="" />}
+      image={<img src={expanded.url} alt="" />}
       allowRotation={expanded.allowRotation}
       useHeroAnimation={expanded.hero}
       tag={expanded.url}

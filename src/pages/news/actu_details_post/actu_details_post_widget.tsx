@@ -109,7 +109,7 @@ export function ActuDetailsPostWidget({ newsdoc = null }: ActuDetailsPostWidgetP
       </main>
       {expanded !== null && (
         <PlindexExpandedImageView
-          image={<img className={styles.expandedPicture} src={expanded} alt="" />}
+          image={<img src={expanded} alt="" />}
           allowRotation
           useHeroAnimation
           tag={expanded}

@@ -230,7 +230,7 @@ function LiveStrip({ store }: { readonly store: LiveStore<LiveResultatsRecord[]>
       </section>
       {expanded !== null && (
         <PlindexExpandedImageView
-          image={<img className={styles.expandedPicture} src={expanded} alt="" />}
+          image={<img src={expanded} alt="" />}
           allowRotation
           useHeroAnimation
           tag={expanded}
