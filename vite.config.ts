@@ -7,6 +7,7 @@ import { FIRST_SCREEN_FONTS, fontPreloadPlugin } from './build/font_preload_plug
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { preactAliases, reloadOnScriptEdit } from './build/preact_renderer.ts';
 import { seedFilesPlugin } from './build/seed_files_plugin.ts';
+import { webFramePagePlugin } from './build/web_frame_page.ts';
 
 // The dev server hands API calls, the live socket and the seed files to the embedded back end.
 const backend = process.env.VELMORA_BACKEND_URL || 'http://127.0.0.1:8080';
@@ -32,6 +33,7 @@ export default defineConfig({
     seedFilesPlugin(),
     fontPreloadPlugin(),
     contentPolicyPlugin({ checkHosting: true }),
+    webFramePagePlugin(),
     VitePWA({
       // src/pwa/register.ts registers the worker; the manifest is the one in public/.
       injectRegister: null,

@@ -5,6 +5,7 @@ import { defineConfig } from 'vite';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { preactAliases } from './build/preact_renderer.ts';
+import { webFramePagePlugin } from './build/web_frame_page.ts';
 
 // The browser tests' own page of controls: built apart so that it never ships with the app.
 const root = path.dirname(fileURLToPath(import.meta.url));
@@ -14,7 +15,7 @@ export default defineConfig({
   // The app's own files (the country outline, its pictures) are found where the app has them.
   publicDir: path.join(root, 'public'),
   // The same policy as the app's, so the controls run as they would in it.
-  plugins: [react(), pdfjsAssets(), contentPolicyPlugin()],
+  plugins: [react(), pdfjsAssets(), contentPolicyPlugin(), webFramePagePlugin()],
   resolve: { alias: preactAliases },
   build: {
     // CONTROLS_OUT_DIR lets parallel builds keep apart; the browser tests read the same variable.

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { readSettings } from '../src/settings';
-import { contentPolicy, hashSource, inlineStyles } from './content_policy';
+import { contentPolicy, hashSource, inlineStyles, webFramePolicy } from './content_policy';
 
 /** The policy as directive name → its sources. */
 function directives(policy: string): Map<string, string[]> {
@@ -66,6 +66,11 @@ describe('content policy', () => {
       env: { VITE_VIDEO_EMBED_BASE_URL: 'https://video.example.org/' },
       has: { 'script-src': ['https://video.example.org'], 'frame-src': ['https://video.example.org'] },
       lacks: { 'script-src': ['https://www.youtube.com'], 'frame-src': ['https://www.youtube.com'] },
+    },
+    {
+      name: "the web view's frame page is the app's own, whatever sites the settings frame",
+      env: { VITE_CHATBOT_URL: 'https://chat.example.org/bot', VITE_COMMISSION_SITE_URL: 'https://cena.example.org/' },
+      has: { 'frame-src': ["'self'", 'https://chat.example.org', 'https://cena.example.org'] },
     },
     {
       name: 'a default avatar on another site is an allowed image',
@@ -134,6 +139,47 @@ describe('content policy', () => {
     ['VITE_VIDEO_EMBED_BASE_URL', 'https://video.example.org https://evil.example'],
   ])('%s = %s is refused, naming the setting', (name, value) => {
     expect(() => contentPolicy(readSettings({ [name]: value }))).toThrow(name);
+  });
+});
+
+describe('the web view frame page policy', () => {
+  const framePolicyFor = (env: Readonly<Record<string, string | undefined>>) =>
+    directives(webFramePolicy(readSettings(env)));
+
+  test('with the default settings: its own styles apply, nothing runs, forms post to the commission only', () => {
+    const policy = framePolicyFor({});
+    expect([...policy.keys()]).not.toContain('script-src');
+    expect(policy.get('default-src')).toEqual(["'none'"]);
+    expect(policy.get('style-src')).toEqual(["'unsafe-inline'"]);
+    // The commission's stand-in is a path of the back end.
+    expect(policy.get('form-action')).toEqual(["'self'"]);
+    expect(policy.get('frame-src')).toEqual(["'self'", 'https:']);
+    expect(policy.get('base-uri')).toEqual(["'none'"]);
+  });
+
+  test.each([
+    {
+      name: "the commission's own site is where forms go and a frame it may open",
+      env: { VITE_COMMISSION_SITE_URL: 'https://cena.example.org/' },
+      same: [] as string[],
+      has: { 'form-action': ['https://cena.example.org'], 'frame-src': ['https://cena.example.org'] },
+      lacks: { 'form-action': ["'self'"] },
+    },
+    {
+      name: 'the pictures and media are those the app may show',
+      env: { VITE_BACKEND: 'firebase', VITE_DEFAULT_AVATAR_URL: 'https://cdn.example.org/a.png' },
+      same: ['img-src', 'media-src'],
+      has: { 'img-src': ['https://firebasestorage.googleapis.com', 'https://cdn.example.org'] },
+      lacks: {},
+    },
+  ])('$name', ({ env, same, has, lacks }) => {
+    const policy = framePolicyFor(env);
+    const app = policyFor(env);
+    for (const name of same) expect(policy.get(name)).toEqual(app.get(name));
+    for (const [name, sources] of Object.entries(has))
+      expect(policy.get(name)).toEqual(expect.arrayContaining(sources));
+    for (const [name, sources] of Object.entries(lacks))
+      for (const source of sources) expect(policy.get(name)).not.toContain(source);
   });
 });
 

@@ -63,15 +63,41 @@ export function emulatorSources(settings: AppSettings): { all: string[]; storage
   return { all: Object.values(settings.firebase.emulators).map(origin), storage: storage ? origin(storage) : null };
 }
 
-export function contentPolicy(settings: AppSettings, styles: readonly string[] = []): string {
+/** Where the settings put the app's own files, and the sources they name for pictures, media and frames. */
+function sourcesOf(settings: AppSettings) {
   const api = sourceOf('VITE_API_BASE_URL', settings.apiBaseUrl);
   const firebase = settings.backend === 'firebase';
   const emulators = emulatorSources(settings);
   // Paths of the settings are on the back end: the page's origin, or VITE_API_BASE_URL's.
   const own = ["'self'", ...(api ? [api] : [])];
   const of = (name: string, address: string) => sourceOf(name, address) ?? own;
+  const images = [
+    own,
+    'data:',
+    sourceOf('VITE_MAP_TILE_URL', settings.mapTileUrl),
+    sourceOf('VITE_DEFAULT_AVATAR_URL', settings.defaultAvatarUrl),
+    firebase ? FIREBASE_IMAGES : null,
+    emulators.storage,
+  ];
+  const media = [own, firebase ? FIREBASE_FILES : null, emulators.storage];
+  const commission = of('VITE_COMMISSION_SITE_URL', settings.commissionSiteUrl);
+  return { api, firebase, emulators, own, of, images, media, commission };
+}
 
-  const directives: [string, (string | string[] | null)[]][] = [
+type Directives = [string, (string | string[] | null)[]][];
+
+function written(directives: Directives): string {
+  return directives
+    .map(([name, sources]) => {
+      const unique = [...new Set(sources.flat().filter((s): s is string => s !== null))];
+      return `${name} ${unique.join(' ')}`;
+    })
+    .join('; ');
+}
+
+export function contentPolicy(settings: AppSettings, styles: readonly string[] = []): string {
+  const { api, firebase, emulators, own, of, images, media, commission } = sourcesOf(settings);
+  return written([
     ['default-src', ["'self'"]],
     // PDF image decoders are WebAssembly; that is all 'wasm-unsafe-eval' allows (no eval of text).
     [
@@ -81,17 +107,7 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
       ),
     ],
     ['style-src', ["'self'", ...styles.map(hashSource)]],
-    [
-      'img-src',
-      [
-        own,
-        'data:',
-        sourceOf('VITE_MAP_TILE_URL', settings.mapTileUrl),
-        sourceOf('VITE_DEFAULT_AVATAR_URL', settings.defaultAvatarUrl),
-        firebase ? FIREBASE_IMAGES : null,
-        emulators.storage,
-      ],
-    ],
+    ['img-src', images],
     [
       'connect-src',
       [
@@ -103,15 +119,16 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
         emulators.all,
       ],
     ],
-    ['media-src', [own, firebase ? FIREBASE_FILES : null, emulators.storage]],
+    ['media-src', media],
     // The web view shows pages of any site by address and follows their links inside the frame; such a
-    // frame keeps its own origin and cannot reach the app.
+    // frame keeps its own origin and cannot reach the app. HTML text is shown in a page of the app's own.
     [
       'frame-src',
       [
         of('VITE_VIDEO_EMBED_BASE_URL', settings.videoEmbedBaseUrl),
+        "'self'",
         of('VITE_CHATBOT_URL', settings.chatbotUrl),
-        of('VITE_COMMISSION_SITE_URL', settings.commissionSiteUrl),
+        commission,
         'https:',
       ],
     ],
@@ -119,11 +136,23 @@ export function contentPolicy(settings: AppSettings, styles: readonly string[] =
     ['object-src', ["'none'"]],
     ['base-uri', ["'self'"]],
     ['frame-ancestors', ["'none'"]],
-  ];
-  return directives
-    .map(([name, sources]) => {
-      const unique = [...new Set(sources.flat().filter((s): s is string => s !== null))];
-      return `${name} ${unique.join(' ')}`;
-    })
-    .join('; ');
+  ]);
+}
+
+/**
+ * The policy of the page the web view shows HTML text in, which the HTML inherits: its own style blocks
+ * and style attributes apply, no script runs, it loads the pictures and media the app may show, its
+ * links open inside the view as the app's frames do, and its forms post to the commission's site only.
+ */
+export function webFramePolicy(settings: AppSettings): string {
+  const { own, images, media, commission } = sourcesOf(settings);
+  return written([
+    ['default-src', ["'none'"]],
+    ['style-src', ["'unsafe-inline'"]],
+    ['img-src', images],
+    ['media-src', media],
+    ['frame-src', [own, commission, 'https:']],
+    ['form-action', [commission]],
+    ['base-uri', ["'none'"]],
+  ]);
 }

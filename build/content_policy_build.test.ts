@@ -4,10 +4,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { build } from 'vite';
 import { afterEach, beforeEach, expect, test } from 'vitest';
-import { BASE_HEADERS, POLICY_FILE, pageHeaders } from '../server/http/security_headers';
+import {
+  BASE_HEADERS,
+  POLICY_FILE,
+  pageHeaders,
+  WEB_FRAME_HEADERS,
+  WEB_FRAME_PAGE,
+} from '../server/http/security_headers';
 import { readSettings } from '../src/settings';
-import { contentPolicy, hashSource, inlineStyles } from './content_policy';
+import { contentPolicy, hashSource, inlineStyles, webFramePolicy } from './content_policy';
 import { contentPolicyPlugin, hostingMismatch } from './content_policy_plugin';
+import { webFramePagePlugin } from './web_frame_page';
 
 let root: string;
 const out = () => path.join(root, 'dist');
@@ -32,7 +39,7 @@ async function buildSite(page: string, env: Record<string, string> = {}): Promis
     configFile: false,
     root,
     logLevel: 'silent',
-    plugins: [contentPolicyPlugin({ checkHosting: true })],
+    plugins: [contentPolicyPlugin({ checkHosting: true }), webFramePagePlugin()],
     build: { outDir: out(), emptyOutDir: true },
   });
 }
@@ -52,21 +59,42 @@ test('a page with an inline script does not build', async () => {
   await expect(buildSite(PAGE.replace('</body>', '<script>alert(1)</script></body>'))).rejects.toThrow(/inline script/);
 });
 
+const asRule = (source: string, sent: Readonly<Record<string, string>>) => ({
+  source,
+  headers: Object.entries(sent).map(([key, value]) => ({ key, value })),
+});
+
 test('a build for the hosted services needs firebase.json to send the same headers', async () => {
   await buildSite(PAGE);
   const styles = inlineStyles(builtPage());
   const env = { VITE_BACKEND: 'firebase' };
-  fs.writeFileSync(path.join(root, 'firebase.json'), JSON.stringify({ hosting: { public: 'dist' } }));
+  const writeHosting = (headers: unknown[]) =>
+    fs.writeFileSync(path.join(root, 'firebase.json'), JSON.stringify({ hosting: { public: 'dist', headers } }));
+  writeHosting([]);
   await expect(buildSite(PAGE, env)).rejects.toThrow(/firebase\.json must send on "\*\*" the header/);
 
   const policy = contentPolicy(readSettings(env), styles);
-  const headers = Object.entries({ ...BASE_HEADERS, ...pageHeaders(policy) }).map(([key, value]) => ({ key, value }));
-  fs.writeFileSync(
-    path.join(root, 'firebase.json'),
-    JSON.stringify({ hosting: { headers: [{ source: '**', headers }] } }),
-  );
+  const app = asRule('**', { ...BASE_HEADERS, ...pageHeaders(policy) });
+  const frame = asRule(WEB_FRAME_PAGE, WEB_FRAME_HEADERS);
+  writeHosting([app]);
+  await expect(buildSite(PAGE, env)).rejects.toThrow(`firebase.json must send on "${WEB_FRAME_PAGE}"`);
+  // Hosting applies every rule that matches, in order: before "**", the frame page would get the app's.
+  writeHosting([frame, app]);
+  await expect(buildSite(PAGE, env)).rejects.toThrow(`firebase.json must send on "${WEB_FRAME_PAGE}"`);
+  writeHosting([app, frame]);
   await buildSite(PAGE, env);
   expect(builtPolicy()).toBe(policy);
+});
+
+test("the web view's frame page is built with its policy from the settings, ahead of anything it holds", async () => {
+  const env = { VITE_COMMISSION_SITE_URL: 'https://cena.example.org/' };
+  await buildSite(PAGE, env);
+  const page = fs.readFileSync(path.join(out(), WEB_FRAME_PAGE), 'utf8');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${webFramePolicy(readSettings(env))}">`;
+  expect(page).toContain(meta);
+  expect(page).toContain('form-action https://cena.example.org');
+  const tags = [...page.matchAll(/<(meta|title|style|link|base)\b[^>]*>/g)].map((m) => m[0]);
+  expect(tags.slice(0, 2)).toEqual(['<meta charset="UTF-8">', meta]);
 });
 
 test('a build on the emulators is served here, never hosted: firebase.json is not held to its policy', async () => {
@@ -85,7 +113,8 @@ test.each([
   expect(hostingMismatch(config, { 'X-Frame-Options': 'DENY' })).toBe(wrong);
 });
 
-test('firebase.json sends the headers the embedded back end sends on every path', () => {
+test("firebase.json sends the headers the embedded back end sends on every path, and on the web view's page", () => {
   const config = JSON.parse(fs.readFileSync(path.join(__dirname, '../firebase.json'), 'utf8'));
   expect(hostingMismatch(config, { ...BASE_HEADERS, 'X-Frame-Options': 'DENY' })).toBeNull();
+  expect(hostingMismatch(config, { ...BASE_HEADERS, ...WEB_FRAME_HEADERS }, WEB_FRAME_PAGE)).toBeNull();
 });

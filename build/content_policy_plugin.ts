@@ -4,7 +4,13 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { loadEnv, type Plugin } from 'vite';
-import { BASE_HEADERS, POLICY_FILE, pageHeaders } from '../server/http/security_headers.ts';
+import {
+  BASE_HEADERS,
+  POLICY_FILE,
+  pageHeaders,
+  WEB_FRAME_HEADERS,
+  WEB_FRAME_PAGE,
+} from '../server/http/security_headers.ts';
 import { readSettings } from '../src/settings.ts';
 import { contentPolicy, emulatorSources, inlineStyles } from './content_policy.ts';
 
@@ -36,6 +42,9 @@ export function contentPolicyPlugin(options: { checkHosting?: boolean } = {}): P
         const config = JSON.parse(fs.readFileSync(path.join(root, 'firebase.json'), 'utf8'));
         const wrong = hostingMismatch(config, { ...BASE_HEADERS, ...pageHeaders(policy) });
         if (wrong) this.error(`firebase.json must send on "**" the header ${wrong}`);
+        const frame = hostingMismatch(config, { ...BASE_HEADERS, ...WEB_FRAME_HEADERS }, WEB_FRAME_PAGE);
+        if (frame)
+          this.error(`firebase.json must send on "${WEB_FRAME_PAGE}", in a rule after "**", the header ${frame}`);
       }
     },
   };
@@ -45,11 +54,18 @@ interface HostingConfig {
   readonly hosting?: { readonly headers?: { source?: string; headers?: { key?: string; value?: string }[] }[] };
 }
 
-/** The first header the hosted site's "**" rule sends otherwise than expected ("name: value"), or null. */
-export function hostingMismatch(config: HostingConfig, expected: Readonly<Record<string, string>>): string | null {
+/**
+ * The first header the hosted site sends otherwise than expected ("name: value"), or null: on every path
+ * (its "**" rule), or on one path, where a later rule sets again a header an earlier one set.
+ */
+export function hostingMismatch(
+  config: HostingConfig,
+  expected: Readonly<Record<string, string>>,
+  path?: string,
+): string | null {
   const sent = new Map<string, string>();
   for (const rule of config.hosting?.headers ?? []) {
-    if (rule.source !== '**') continue;
+    if (rule.source !== '**' && (path === undefined || rule.source !== path)) continue;
     for (const h of rule.headers ?? []) if (h.key) sent.set(h.key.toLowerCase(), h.value ?? '');
   }
   for (const [name, value] of Object.entries(expected)) {

@@ -141,7 +141,7 @@ test('a registration check finds a voter and not a stranger, without personal da
 
   await check(page, VOTER);
   await expect(page.getByText(VOTER.cni)).toBeVisible();
-  const answer = page.frameLocator('iframe[data-webview="html"]');
+  const answer = page.frameLocator('iframe[data-webview="html"]').frameLocator('iframe');
   await expect(answer.getByText('École élémentaire du Port')).toBeVisible();
   await expectNoPersonalDataInTheAddress(page);
   await snapshot(page, 'beta-check-found');
@@ -170,7 +170,7 @@ test("the built-in search form posts to the commission's stand-in inside the san
   await openTestPageFromMenu(page);
   await tile(page, 'Vérification inscription 2').click();
   await expect(page).toHaveURL(/\/formVerifyInscription2$/);
-  const view = page.frameLocator('iframe[data-webview="html"]');
+  const view = page.frameLocator('iframe[data-webview="html"]').frameLocator('iframe');
   await view.getByPlaceholder('N° ci').fill(VOTER.cni);
   await view.getByPlaceholder('Nom*', { exact: true }).fill(VOTER.nom);
   await view.getByPlaceholder('Prenom*').fill(VOTER.prenom);
@@ -187,7 +187,7 @@ test("the built-in search form posts to the commission's stand-in inside the san
 
   // The configured form: the reset swaps the page for its twin.
   await page.goto('/formVerify2Copy');
-  const configured = page.frameLocator('iframe[data-webview="html"]');
+  const configured = page.frameLocator('iframe[data-webview="html"]').frameLocator('iframe');
   await expect(configured.getByRole('button', { name: 'Rechercher' })).toBeVisible();
   await expectAccessibleInBothThemes(page, 'configured search form', async () => {
     await expect(configured.getByRole('button', { name: 'Rechercher' })).toBeVisible();

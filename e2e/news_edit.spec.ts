@@ -83,7 +83,7 @@ test('an article whose HTML carries a script, a handler and a javascript: link r
   await enter(page);
   await page.goto(`/actuDetailsArticle?newsdoc=${UNSAFE_ARTICLE_ID}`);
   await expect(page.getByRole('heading', { name: 'Comment lire un procès-verbal', level: 1 })).toBeVisible();
-  const view = page.frameLocator('[data-testid="article-content"] iframe');
+  const view = page.frameLocator('[data-testid="article-content"] iframe').frameLocator('iframe');
   await expect(view.getByRole('heading', { name: 'Comment lire un procès-verbal' })).toBeVisible();
   // A citizen is offered no deletion.
   await expect(deleteButton(page)).toHaveCount(0);
@@ -102,7 +102,10 @@ test('an article whose HTML carries a script, a handler and a javascript: link r
   await expect(view.locator('script')).toHaveCount(0);
   await expect(view.locator('[onerror]')).toHaveCount(0);
   await expect(view.locator('a[href^="javascript:" i]')).toHaveCount(0);
-  const sandbox = await page.locator('[data-testid="article-content"] iframe').getAttribute('sandbox');
+  // The frame page runs nothing; the article's own frame runs nothing and is not of the app's origin.
+  const framePage = await page.locator('[data-testid="article-content"] iframe').getAttribute('sandbox');
+  expect(framePage?.split(' ')).not.toContain('allow-scripts');
+  const sandbox = await view.owner().getAttribute('sandbox');
   expect(sandbox?.split(' ')).not.toContain('allow-scripts');
   expect(sandbox?.split(' ')).not.toContain('allow-same-origin');
 

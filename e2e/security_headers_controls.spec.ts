@@ -54,7 +54,7 @@ test('the map, the PDF viewer, the web view and the video player run under the p
   expect(await violationsBeforeProbe(page, seen)).toEqual([]);
 
   await page.goto('/?demo=web_view');
-  const frame = page.frameLocator('[data-testid="web-view"] iframe');
+  const frame = page.frameLocator('[data-testid="web-view"] iframe').frameLocator('iframe');
   await expect(frame.locator('#heading')).toHaveText('Article');
   await frame.locator('#inside').click();
   await expect(frame.locator('#about')).toHaveText('about the service');

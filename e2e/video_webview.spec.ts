@@ -102,7 +102,8 @@ test.describe('web view', () => {
       route.fulfill({ contentType: 'text/html', body: '<p id="about">about the service</p>' }),
     );
     await page.goto('/?demo=web_view');
-    const frame = page.frameLocator('[data-testid="web-view"] iframe');
+    const view = page.locator('[data-testid="web-view"] iframe');
+    const frame = page.frameLocator('[data-testid="web-view"] iframe').frameLocator('iframe');
     await expect(frame.locator('#heading')).toHaveText('Article');
     const titleBefore = await page.title();
     await expect(frame.locator('#chat')).toHaveAttribute('target', '_blank');
@@ -115,8 +116,11 @@ test.describe('web view', () => {
     expect(await page.evaluate(() => (window as unknown as { webviewScriptRan?: boolean }).webviewScriptRan)).toBe(
       undefined,
     );
-    const sandbox = await page.locator('[data-testid="web-view"] iframe').getAttribute('sandbox');
-    expect(sandbox?.split(' ')).not.toContain('allow-same-origin');
+    // The frame page runs nothing; the HTML's own frame runs nothing and is not of the app's origin.
+    expect((await view.getAttribute('sandbox'))?.split(' ')).not.toContain('allow-scripts');
+    const sandbox = (await frame.owner().getAttribute('sandbox'))?.split(' ');
+    expect(sandbox).not.toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
 
     // The click-to-chat link opens outside; the view stays where it was.
     const popup = page.waitForEvent('popup');

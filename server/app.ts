@@ -17,7 +17,7 @@ import { DocumentStore } from './db/store';
 import { registerCenaRecherche } from './functions/cena_recherche';
 import { setupFunctions } from './functions/index';
 import { HttpError, makeContext, Router, sendError } from './http/router';
-import { BASE_HEADERS, FRAMED_PAGES, framedPageHeaders, pageHeaders, policyOf } from './http/security_headers';
+import { BASE_HEADERS, fileHeaders, policyOf } from './http/security_headers';
 import { serveStatic } from './http/static';
 import { LiveHub } from './live/hub';
 import { SEED_FILES_DIR, seedIfEmpty } from './seed/index';
@@ -148,7 +148,7 @@ async function handle(
       if (context.settings.staticDir && appPolicy) {
         serveStatic(req, res, context.settings.staticDir, pathname, {
           fallbackToIndex: true,
-          headers: FRAMED_PAGES.has(pathname) ? framedPageHeaders(appPolicy()) : pageHeaders(appPolicy()),
+          headers: fileHeaders(pathname, appPolicy),
         });
         return;
       }

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { type RunningServer, startServer } from '../app';
-import { BASE_HEADERS, FALLBACK_POLICY, POLICY_FILE } from './security_headers';
+import { BASE_HEADERS, FALLBACK_POLICY, POLICY_FILE, WEB_FRAME_PAGE } from './security_headers';
 
 const POLICY = "default-src 'self'; img-src 'self' https://tiles.example.org; frame-ancestors 'none'";
 
@@ -19,6 +19,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(staticDir, 'assets', 'main-AbCdEf12.js'), 'export {};');
   fs.writeFileSync(path.join(staticDir, 'chatbot-demo.html'), '<!doctype html><title>chat</title>');
   fs.writeFileSync(path.join(staticDir, 'assets', 'chatbot-demo.html'), '<!doctype html><title>chat</title>');
+  fs.writeFileSync(path.join(staticDir, WEB_FRAME_PAGE), '<!doctype html><title>frame</title>');
   fs.writeFileSync(path.join(staticDir, POLICY_FILE), `${POLICY}\n`);
   server = await startServer({
     host: '127.0.0.1',
@@ -69,6 +70,14 @@ test('the offline chat page may be framed by the app alone, under the same polic
   expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
   // Only that page: the same name elsewhere is still the app's no-framing answer.
   expect((await get('/assets/chatbot-demo.html')).headers.get('x-frame-options')).toBe('DENY');
+});
+
+test("the web view's frame page carries its own policy: the app's is not sent, and only the app may frame it", async () => {
+  const res = await get(WEB_FRAME_PAGE);
+  expect(res.status).toBe(200);
+  expect(res.headers.get('content-security-policy')).toBe("frame-ancestors 'self'");
+  expect(res.headers.get('x-frame-options')).toBe('SAMEORIGIN');
+  for (const [name, value] of Object.entries(BASE_HEADERS)) expect(res.headers.get(name)).toBe(value);
 });
 
 test.each([

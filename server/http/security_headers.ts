@@ -33,6 +33,25 @@ export function framedPageHeaders(policy: string): Record<string, string> {
 }
 
 /**
+ * The page the web view shows HTML text in. It carries its own policy in the page (the build writes it
+ * from the settings, so that the page's inline styles apply and nothing runs), and that policy is the
+ * one the HTML inherits; the app's policy must not be sent on it as well.
+ */
+export const WEB_FRAME_PAGE = '/web-frame.html';
+
+/** What a policy in the page cannot say: only the app may frame it. */
+export const WEB_FRAME_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'self'",
+  'X-Frame-Options': 'SAMEORIGIN',
+};
+
+/** The headers of a file of the built app at this path. */
+export function fileHeaders(pathname: string, appPolicy: () => string): Readonly<Record<string, string>> {
+  if (pathname === WEB_FRAME_PAGE) return WEB_FRAME_HEADERS;
+  return FRAMED_PAGES.has(pathname) ? framedPageHeaders(appPolicy()) : pageHeaders(appPolicy());
+}
+
+/**
  * The policy of a built folder, read again when the build replaces it. A missing or empty file gives
  * the fallback: the app then loses its outside sources rather than running without a policy.
  */

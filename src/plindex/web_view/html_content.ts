@@ -1,5 +1,5 @@
 // HTML text for the embedded view: cleaned of anything that could run, and made a whole page.
-import createDOMPurify, { type DOMPurify } from 'dompurify';
+import createDOMPurify, { type DOMPurify, type WindowLike } from 'dompurify';
 import { settings } from '../../settings';
 
 /** Whether the text is already a whole page: a doctype first, and both html tags. */
@@ -23,35 +23,43 @@ export function wrapInPage(body: string): string {
   ].join('\n');
 }
 
-let purifier: DOMPurify | null = null;
-let hookSendUrl: string | null = null;
+// One cleaner per window (the app's, or a frame page's), kept while that window lives.
+const purifiers = new WeakMap<WindowLike, { sendUrl: string; purify: DOMPurify }>();
 
-function purifierFor(sendUrl: string): DOMPurify {
-  if (purifier && hookSendUrl === sendUrl) return purifier;
-  const instance = createDOMPurify(window);
+function purifierFor(win: WindowLike, sendUrl: string): DOMPurify {
+  const known = purifiers.get(win);
+  if (known?.sendUrl === sendUrl) return known.purify;
+  const instance = createDOMPurify(win);
   instance.addHook('afterSanitizeAttributes', (node) => {
-    if (!(node instanceof window.Element)) return;
-    const tag = node.tagName.toLowerCase();
+    // The nodes may be of another window than this script's: no instanceof.
+    if (node.nodeType !== Node.ELEMENT_NODE) return;
+    const element = node as Element;
+    const tag = element.tagName.toLowerCase();
     if (tag !== 'a' && tag !== 'area') return;
-    const href = node.getAttribute('href') ?? '';
+    const href = element.getAttribute('href') ?? '';
     // Click-to-chat links belong to the messaging application: they leave the view. Every other link
     // opens inside it.
     if (sendUrl !== '' && href.startsWith(sendUrl)) {
-      node.setAttribute('target', '_blank');
-      node.setAttribute('rel', 'noopener noreferrer');
+      element.setAttribute('target', '_blank');
+      element.setAttribute('rel', 'noopener noreferrer');
     }
   });
-  purifier = instance;
-  hookSendUrl = sendUrl;
+  purifiers.set(win, { sendUrl, purify: instance });
   return instance;
 }
 
 /**
  * The page the view shows for a piece of HTML: scripts, event handlers and script addresses removed,
- * click-to-chat links opening outside, wrapped in the minimal page unless it is one already.
+ * click-to-chat links opening outside, wrapped in the minimal page unless it is one already. `win` is
+ * the window whose parser reads the text, and whose policy judges what it holds: the frame page's,
+ * where the HTML's styles are allowed, rather than the app's, which would report them.
  */
-export function preparedHtml(text: string, sendUrl: string = settings.clickToChatSendUrl): string {
-  const purify = purifierFor(sendUrl);
+export function preparedHtml(
+  text: string,
+  sendUrl: string = settings.clickToChatSendUrl,
+  win: WindowLike = window,
+): string {
+  const purify = purifierFor(win, sendUrl);
   // Parsed as a body: a fragment that opens with its style block would otherwise lose it to the head.
   if (!isWholePage(text)) return wrapInPage(purify.sanitize(text, { FORCE_BODY: true }));
   const page = purify.sanitize(text, {

@@ -31,8 +31,13 @@ export function webviewKey(props: PlindexWebViewProps): string {
     .join('');
 }
 
-// HTML from documents never runs scripts (they are stripped, and the frame may not run any either);
-// forms and popups still work. Without allow-same-origin the frame cannot reach the app's storage.
+// HTML text is shown in a frame of its own inside the app's frame page, whose policy it inherits: its
+// own styles apply there, which the app page's policy refuses. Neither frame runs a script (the HTML's
+// scripts are stripped as well); the frame page is of the app's origin so that the app may put the
+// HTML's frame into it, and the HTML's frame is not, so it cannot reach the app's storage. Forms and
+// popups still work.
+export const WEB_FRAME_PAGE = '/web-frame.html';
+export const FRAME_PAGE_SANDBOX = 'allow-same-origin allow-popups allow-popups-to-escape-sandbox allow-forms';
 export const HTML_SANDBOX = 'allow-popups allow-popups-to-escape-sandbox allow-forms';
 // A page of another site keeps its own origin (its cookies, its storage) and runs its scripts.
 export const OTHER_SITE_SANDBOX = 'allow-scripts allow-forms allow-popups allow-same-origin';
@@ -50,12 +55,31 @@ export function webAddress(content: string, base: string = location.href): URL |
   }
 }
 
+/**
+ * Puts the HTML's own frame into the frame page once it has loaded, when it holds its policy (an error
+ * page, or an answer of a back end without the page, gets nothing). Gives the new frame, or null.
+ */
+export function showHtmlIn(host: HTMLIFrameElement, text: string, scrolling: boolean): HTMLIFrameElement | null {
+  const page = host.contentDocument;
+  const win = host.contentWindow;
+  if (!page || !win || !page.head?.querySelector('meta[http-equiv="Content-Security-Policy" i]')) return null;
+  const frame = page.createElement('iframe');
+  frame.setAttribute('sandbox', HTML_SANDBOX);
+  frame.title = 'Contenu';
+  if (!scrolling) frame.setAttribute('scrolling', 'no');
+  // A frame's window is one of the same kind as this script's.
+  frame.srcdoc = preparedHtml(text, undefined, win as Window & typeof globalThis);
+  page.body.replaceChildren(frame);
+  return frame;
+}
+
 export function PlindexWebView(props: PlindexWebViewProps) {
   const { content, width, height, verticalScroll = false, horizontalScroll = false, html = false } = props;
   const key = webviewKey(props);
   const size = { width: width ?? '100%', height: height ?? undefined };
   // Without either scroll flag, drags stay with the screen around the view.
-  const scrolling = verticalScroll || horizontalScroll ? undefined : 'no';
+  const scrolls = verticalScroll || horizontalScroll;
+  const scrolling = scrolls ? undefined : 'no';
   if (html) {
     return (
       <iframe
@@ -63,9 +87,9 @@ export function PlindexWebView(props: PlindexWebViewProps) {
         className={styles.frame}
         style={size}
         title="Contenu"
-        srcDoc={preparedHtml(content)}
-        sandbox={HTML_SANDBOX}
-        scrolling={scrolling}
+        src={WEB_FRAME_PAGE}
+        sandbox={FRAME_PAGE_SANDBOX}
+        onLoad={(event) => showHtmlIn(event.currentTarget, content, scrolls)}
         data-webview="html"
       />
     );

@@ -1,7 +1,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, test } from 'vitest';
 import { isWholePage, preparedHtml, wrapInPage } from './html_content';
-import { PlindexWebView, type PlindexWebViewProps, webviewKey } from './plindex_web_view';
+import { PlindexWebView, type PlindexWebViewProps, showHtmlIn, WEB_FRAME_PAGE, webviewKey } from './plindex_web_view';
 
 afterEach(cleanup);
 
@@ -112,17 +112,16 @@ describe('sanitising', () => {
 describe('PlindexWebView', () => {
   const frame = (container: HTMLElement) => container.querySelector('iframe');
 
-  test('HTML is shown from text in a frame that may not run scripts nor share the app origin', () => {
+  test('HTML is shown in the frame page, which may run no script', () => {
     const { container } = render(
       <PlindexWebView content="<b>x</b><script>1</script>" html bypass width={300} height={200} verticalScroll />,
     );
     const iframe = frame(container);
-    expect(iframe?.getAttribute('src')).toBeNull();
-    expect(iframe?.getAttribute('srcdoc')).toContain('<b>x</b>');
-    expect(iframe?.getAttribute('srcdoc')).not.toContain('<script');
+    expect(iframe?.getAttribute('src')).toBe(WEB_FRAME_PAGE);
+    expect(iframe?.hasAttribute('srcdoc')).toBe(false);
     const sandbox = iframe?.getAttribute('sandbox')?.split(' ') ?? [];
     expect(sandbox).not.toContain('allow-scripts');
-    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).toContain('allow-same-origin');
     expect(iframe?.style.width).toBe('300px');
     expect(iframe?.style.height).toBe('200px');
   });
@@ -158,11 +157,50 @@ describe('PlindexWebView', () => {
     expect(frame(container)).not.toBe(first);
     expect(frame(container)?.style.height).toBe('501px');
   });
+});
+
+describe('the HTML in the frame page', () => {
+  const POLICY_META = `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; style-src 'unsafe-inline'">`;
+
+  /** A loaded frame page, in a window of its own as a real frame's is. */
+  function framePage(head = POLICY_META): HTMLIFrameElement {
+    const host = document.createElement('iframe');
+    document.body.append(host);
+    const page = host.contentDocument as Document;
+    page.head.innerHTML = head;
+    return host;
+  }
+
+  test('gets a frame of its own, cleaned, that runs no script and is of no origin', () => {
+    const host = framePage();
+    const inner = showHtmlIn(host, '<style>p{color:red}</style><p>a</p><img src="x" onerror="alert(1)">', true);
+    expect(inner?.ownerDocument).toBe(host.contentDocument);
+    expect(host.contentDocument?.body.children).toHaveLength(1);
+    const sandbox = inner?.getAttribute('sandbox')?.split(' ') ?? [];
+    expect(sandbox).not.toContain('allow-scripts');
+    expect(sandbox).not.toContain('allow-same-origin');
+    expect(sandbox).toContain('allow-forms');
+    const body = bodyOf(inner?.getAttribute('srcdoc') ?? '');
+    expect(body.querySelector('style')?.textContent).toBe('p{color:red}');
+    expect(body.querySelector('img')?.hasAttribute('onerror')).toBe(false);
+  });
+
+  test('click-to-chat links open outside when the frame page cleans the HTML', () => {
+    const inner = showHtmlIn(framePage(), `<a id="chat" href="${SEND}1">chat</a>`, true);
+    const body = bodyOf(inner?.getAttribute('srcdoc') ?? '');
+    // The default send address of the settings: the same link as the view shows.
+    expect(body.querySelector('#chat')?.getAttribute('href')).toBe(`${SEND}1`);
+    expect(body.querySelector('#chat')?.getAttribute('target')).toBe('_blank');
+  });
+
+  test('a page without the policy (an error page, a back end without the page) gets nothing', () => {
+    const host = framePage('');
+    expect(showHtmlIn(host, '<p>a</p>', true)).toBeNull();
+    expect(host.contentDocument?.body.children).toHaveLength(0);
+  });
 
   test('vertical drags stay with the screen unless handed to the page', () => {
-    const { container, rerender } = render(<PlindexWebView content="<p>x</p>" html width={1} height={1} />);
-    expect(frame(container)?.getAttribute('scrolling')).toBe('no');
-    rerender(<PlindexWebView content="<p>x</p>" html width={1} height={1} verticalScroll />);
-    expect(frame(container)?.hasAttribute('scrolling')).toBe(false);
+    expect(showHtmlIn(framePage(), '<p>x</p>', false)?.getAttribute('scrolling')).toBe('no');
+    expect(showHtmlIn(framePage(), '<p>x</p>', true)?.hasAttribute('scrolling')).toBe(false);
   });
 });
