@@ -158,7 +158,9 @@ test('on the live viewer Back closes the picture over the same list; closed by i
   await expect(liveHeading(page)).toHaveCount(0);
 });
 
-test('a reload while the picture is shown brings back the page under it, without the picture', async ({ page }) => {
+test('a reload while the picture is shown brings back the page under it, without the picture; Back then leaves it', async ({
+  page,
+}) => {
   await enter(page);
   await openLiveViewer(page);
   await page
@@ -171,4 +173,8 @@ test('a reload while the picture is shown brings back the page under it, without
   await expect(liveHeading(page)).toBeVisible();
   await expect(page).toHaveURL(/\/electionLiveResultLegislative$/);
   await expect(picture(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page).toHaveURL(/\/electionList$/);
+  await expect(page.getByRole('button', { name: /Législative anticipée 2024/ })).toBeVisible();
+  await expect(liveHeading(page)).toHaveCount(0);
 });

@@ -41,6 +41,8 @@ interface HistoryMark {
   readonly floor?: number;
   /** The locations of the pages under this one, oldest first: what a reload keeps of the stack. */
   readonly below?: readonly string[];
+  /** The entry of an overlay (a dialog, a sheet, a picture) over the page of the entry before it. */
+  readonly overlay?: true;
 }
 
 function isMark(value: unknown): value is HistoryMark {
@@ -133,7 +135,14 @@ export class VqRouter {
       this.below = belowOf(mark);
       const entry = this.entryFromLocation(this.currentLocation());
       this.entries = [entry];
-      this.writeMark('replace', entry, this.historyIndex);
+      if (isMark(mark) && mark.overlay === true && this.historyIndex > this.floor) {
+        // Reloaded under an overlay, which a reload does not bring back: the page starts on its own
+        // entry, one before, so that the next back leaves it instead of showing it again.
+        this.base = this.historyIndex - 1;
+        this.syncHistory();
+      } else {
+        this.writeMark('replace', entry, this.historyIndex);
+      }
       debugLog(`start at ${entry.state.name}`);
       this.changed();
     }
@@ -351,7 +360,14 @@ export class VqRouter {
   }
 
   private writeMark(kind: 'push' | 'replace', entry: StackEntry, index: number): void {
-    const mark: HistoryMark = { vq: true, index, key: entry.key, floor: this.floor, below: this.locationsBelow(entry) };
+    const mark: HistoryMark = {
+      vq: true,
+      index,
+      key: entry.key,
+      floor: this.floor,
+      below: this.locationsBelow(entry),
+      ...(entry.overlay ? { overlay: true as const } : {}),
+    };
     const url = entry.overlay ? null : entry.state.location;
     if (kind === 'push') this.win.history.pushState(mark, '', url);
     else this.win.history.replaceState(mark, '', url);

@@ -1,7 +1,15 @@
 // What a modal sheet and a modal dialog share: the native <dialog> shown modally (focus kept inside,
 // the rest of the page inert, Escape), a place on the router's stack so that the browser's back closes
 // it before the page below, and a dismissal by a tap on the backdrop.
-import { type MouseEvent, type RefObject, useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
+import {
+  type MouseEvent,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+} from 'react';
 import { useOptionalRouter, usePageState } from '../nav/router_view';
 
 const noSubscription = () => () => {};
@@ -29,7 +37,8 @@ function useBackCloses(open: boolean, onDismiss: () => void): () => void {
   const latest = useRef(onDismiss);
   latest.current = onDismiss;
   const leave = useRef<(() => void) | null>(null);
-  useEffect(() => {
+  // Taken as the dialog is drawn: a back pressed the moment it shows must close it, not the page.
+  useLayoutEffect(() => {
     if (!open || !router) return;
     const overlay = router.openOverlay(() => {
       leave.current = null;
