@@ -83,16 +83,23 @@ describe('stack navigation', () => {
   test.each<[string, readonly string[], boolean, readonly string[]]>([
     ['two pages pushed', ['One', 'Two'], false, ['One', '_initialize']],
     ['a page with a bottom sheet open', ['One'], true, ['_initialize']],
-  ])('after a reload with %s, the back control walks down the pages under it', (_name, pushed, overlay, walk) => {
+  ])('after a reload with %s, the back control walks down the pages under it', async (_name, pushed, overlay, walk) => {
     const first = smallRouter();
     render(<VqRouterView router={first} />);
     for (const name of pushed) act(() => first.push(name));
     if (overlay) act(() => void first.openOverlay(() => {}));
     cleanup();
     // As a reload does: a new router starts from the browser's current entry.
+    const moved = overlay ? nextPopState() : null;
     const router = smallRouter();
     render(<VqRouterView router={router} />);
     expect(router.stack.map((e) => e.state.name)).toEqual([pushed.at(-1)]);
+    // The overlay is not rebuilt: the page steps back onto its own entry.
+    if (moved) {
+      await act(() => moved);
+      expect(window.history.state).toMatchObject({ index: pushed.length });
+      expect(window.history.state.overlay).toBeUndefined();
+    }
     for (const name of walk) {
       act(() => router.safePop());
       expect(topPage().dataset.route).toBe(name);
