@@ -110,7 +110,9 @@ describe('sign-in flow', () => {
   });
   test('a sign-in the back end holds back says so, not a bare error', async () => {
     await h.client().auth.createUserWithEmailAndPassword('lent@velmora.test', 'motdepasse1');
-    // A second attempt on the same address while the first is being checked is refused at once.
+    expect(await authManager().signInWithEmail(null, 'lent@velmora.test', 'mauvais-0')).toBeNull();
+    // From an address that has failed on the e-mail, a second attempt while the first is being checked
+    // is refused at once.
     const results = await Promise.all([
       authManager().signInWithEmail(null, 'lent@velmora.test', 'mauvais-1'),
       authManager().signInWithEmail(null, 'lent@velmora.test', 'mauvais-2'),
