@@ -99,6 +99,16 @@ describe('FailureLimiter', () => {
     expect(l.assess('slowed9')).toEqual({ blocked: false, delayMs: 100 });
   });
 
+  test('a limiter that only counts never refuses or slows, full or not', () => {
+    const { l } = limiter({ maxKeys: 3, freeFailures: Number.POSITIVE_INFINITY, blockAfter: Number.POSITIVE_INFINITY });
+    for (let i = 0; i < 10; i++) fail(l, `k${i}`, 50);
+    expect(l.size).toBeLessThanOrEqual(3);
+    expect([l.assess('k9'), l.assess('new')]).toEqual([
+      { blocked: false, delayMs: 0 },
+      { blocked: false, delayMs: 0 },
+    ]);
+  });
+
   test('combine refuses if any refuses and waits for the longest delay', () => {
     expect(
       combine([

@@ -53,7 +53,7 @@ export class FailureLimiter {
     if (!entry && this.isFull()) {
       // A key that cannot be kept is not let off: it waits as long as any key may without being refused.
       const { freeFailures, blockAfter } = this.options;
-      return this.verdict(Math.min(blockAfter - 1, freeFailures + 31));
+      return { blocked: false, delayMs: this.verdict(Math.min(blockAfter - 1, freeFailures + 31)).delayMs };
     }
     return this.verdict(entry?.failures ?? 0);
   }
