@@ -81,16 +81,23 @@ afterAll(() => {
 describe('a document with a field named like a prototype', () => {
   // The hosted database reserves names that start and end with "__"; stored, "__proto__" would give
   // every client that reads the document an object with a prototype of the writer's choosing.
+  const user = () => `users/${uid}`;
   test.each([
-    ['at the top', '{"__proto__":{"role":"ADMIN"}}'],
-    ['inside a map', '{"prefs":{"__proto__":{"lang":"xx"}}}'],
-    ['inside a tagged map', '{"prefs":{"__t":"map","v":{"__proto__":{"lang":"xx"}}}}'],
-    ['inside a list', '{"list":[{"__proto__":{"lang":"xx"}}]}'],
-  ])('%s is refused', async (_, data) => {
+    ['at the top', user, '{"__proto__":{"role":"ADMIN"}}'],
+    ['inside a map', user, '{"prefs":{"__proto__":{"lang":"xx"}}}'],
+    ['inside a tagged map', user, '{"prefs":{"__t":"map","v":{"__proto__":{"lang":"xx"}}}}'],
+    ['inside a list', user, '{"list":[{"__proto__":{"lang":"xx"}}]}'],
+    // Its required "type" is not the message's own field, whatever the shape check asks of it.
+    [
+      'holding the only "type" of a contact message',
+      () => 'contact_messages/m1',
+      '{"message":"m","date":{"__t":"ts","s":1,"n":0},"__proto__":{"type":"ALERT"}}',
+    ],
+  ])('%s is refused', async (_, docPath, data) => {
     const res = await call('/api/db/write', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${idToken}` },
-      body: `{"op":"set","path":"users/${uid}","data":${data}}`,
+      body: `{"op":"set","path":"${docPath()}","data":${data}}`,
     });
     expect(res.status).toBe(400);
     expect(JSON.parse(res.body.toString()).error.code).toBe('invalid-argument');
