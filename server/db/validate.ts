@@ -24,7 +24,7 @@ export function validateDocData(data: unknown): WireMap {
   return data as WireMap;
 }
 
-/** Reserved by the cloud database; here they would also include "__proto__", which objects treat apart. */
+/** Reserved by the cloud database; among them "__proto__", which an object would take for its prototype. */
 const RESERVED_FIELD_NAME = /^__.*__$/;
 
 function validateMap(map: Record<string, unknown>, depth: number): void {
