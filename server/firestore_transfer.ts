@@ -25,7 +25,7 @@ export const EXPORT_FORMAT = 'velmora-documents';
 export function toFirestore(db: Firestore, value: WireValue): unknown {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((v) => toFirestore(db, v));
-  if ('__t' in value) {
+  if (Object.hasOwn(value, '__t')) {
     const tagged = value as { __t: string } & Record<string, unknown>;
     switch (tagged.__t) {
       case 'num':
@@ -65,7 +65,7 @@ export function fromFirestore(value: unknown): WireValue {
     const out: WireMap = {};
     for (const [key, v] of Object.entries(value as Record<string, unknown>)) out[key] = fromFirestore(v);
     // A map of the data that has a "__t" key of its own must not read back as a tagged value.
-    return '__t' in out ? { __t: 'map', v: out } : out;
+    return Object.hasOwn(out, '__t') ? { __t: 'map', v: out } : out;
   }
   // Bytes and vectors have no stored form in the embedded back end: refuse rather than lose them.
   throw new Error(`Cannot export a value of kind ${Object.prototype.toString.call(value)}`);

@@ -93,6 +93,24 @@ export function chatCompletionsUrl(baseUrl: string): string {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}/v1/chat/completions`;
 }
 
+const ROLES: readonly unknown[] = ['system', 'user', 'assistant'];
+
+/** A conversation: a list of entries, each with a role and a text (answers may carry more keys). */
+export function isConversation(messages: unknown): boolean {
+  return (
+    Array.isArray(messages) &&
+    messages.length > 0 &&
+    messages.every(
+      (m) =>
+        typeof m === 'object' &&
+        m !== null &&
+        !Array.isArray(m) &&
+        ROLES.includes((m as { role?: unknown }).role) &&
+        typeof (m as { content?: unknown }).content === 'string',
+    )
+  );
+}
+
 /**
  * Forwards the app's chat-completion request, with the key added, and gives back the answer. Only the
  * model and the conversation are passed on, so a caller cannot raise the cost of a call.
@@ -113,6 +131,12 @@ export async function chatCompletion(
     throw new HttpsError('invalid-argument', `model must be one of: ${settings.models.join(', ')}`);
   }
   if (messages === undefined) throw new HttpsError('invalid-argument', 'messages is required');
+  if (!isConversation(messages)) {
+    throw new HttpsError(
+      'invalid-argument',
+      'messages must be a list of entries, each with a role ("system", "user" or "assistant") and a text content',
+    );
+  }
   const body = JSON.stringify({ model, messages });
   if (body.length > MAX_CHAT_REQUEST_CHARS) {
     throw new HttpsError('invalid-argument', `The conversation may be at most ${MAX_CHAT_REQUEST_CHARS} characters`);

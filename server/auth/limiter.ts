@@ -10,7 +10,11 @@ export interface LimiterOptions {
   readonly maxDelayMs: number;
   /** From this many failures on, attempts are refused. */
   readonly blockAfter: number;
-  /** Keys kept at most, so a flood of distinct keys cannot exhaust memory. */
+  /**
+   * Keys kept at most, so a flood of distinct keys cannot exhaust memory. Past it, keys that cost
+   * nothing yet are forgotten first; while every kept key is slowed or refused, a new key is slowed
+   * as much as a key may be without being refused.
+   */
   readonly maxKeys: number;
   readonly now: () => number;
 }
@@ -28,6 +32,8 @@ interface Entry {
 export class FailureLimiter {
   private readonly entries = new Map<string, Entry>();
   private readonly options: LimiterOptions;
+  /** While full of keys that all cost something, no room can appear before this time (see makeRoom). */
+  private fullUntil = 0;
 
   constructor(options: Partial<LimiterOptions> = {}) {
     this.options = {
@@ -43,12 +49,13 @@ export class FailureLimiter {
   }
 
   assess(key: string): Assessment {
-    const failures = this.live(key)?.failures ?? 0;
-    const { freeFailures, baseDelayMs, maxDelayMs, blockAfter } = this.options;
-    if (failures >= blockAfter) return { blocked: true, delayMs: 0 };
-    if (failures <= freeFailures) return { blocked: false, delayMs: 0 };
-    const steps = Math.min(failures - freeFailures - 1, 30);
-    return { blocked: false, delayMs: Math.min(maxDelayMs, baseDelayMs * 2 ** steps) };
+    const entry = this.live(key);
+    if (!entry && this.isFull()) {
+      // A key that cannot be kept is not let off: it waits as long as any key may without being refused.
+      const { freeFailures, blockAfter } = this.options;
+      return { blocked: false, delayMs: this.verdict(Math.min(blockAfter - 1, freeFailures + 31)).delayMs };
+    }
+    return this.verdict(entry?.failures ?? 0);
   }
 
   /** Failures of the key in its current window. */
@@ -62,7 +69,8 @@ export class FailureLimiter {
       entry.failures += 1;
       return;
     }
-    if (this.entries.size >= this.options.maxKeys) this.evict();
+    // Full of keys that each still cost something: this one goes uncounted, and `assess` slows it instead.
+    if (this.isFull()) return;
     this.entries.set(key, { failures: 1, windowStart: this.options.now() });
   }
 
@@ -70,14 +78,29 @@ export class FailureLimiter {
   forgive(key: string): void {
     const entry = this.live(key);
     if (entry && --entry.failures <= 0) this.entries.delete(key);
+    this.fullUntil = 0;
   }
 
   reset(key: string): void {
     this.entries.delete(key);
+    this.fullUntil = 0;
   }
 
   get size(): number {
     return this.entries.size;
+  }
+
+  private verdict(failures: number): Assessment {
+    const { freeFailures, baseDelayMs, maxDelayMs, blockAfter } = this.options;
+    if (failures >= blockAfter) return { blocked: true, delayMs: 0 };
+    if (failures <= freeFailures) return { blocked: false, delayMs: 0 };
+    const steps = Math.min(failures - freeFailures - 1, 30);
+    return { blocked: false, delayMs: Math.min(maxDelayMs, baseDelayMs * 2 ** steps) };
+  }
+
+  /** Whether a key cost nothing yet: it is neither slowed nor refused. */
+  private isFree(entry: Entry): boolean {
+    return entry.failures <= this.options.freeFailures && entry.failures < this.options.blockAfter;
   }
 
   private live(key: string): Entry | null {
@@ -90,21 +113,38 @@ export class FailureLimiter {
     return entry;
   }
 
-  private evict(): void {
+  /** Whether no new key can be kept, after making room if that is possible. */
+  private isFull(): boolean {
+    if (this.entries.size < this.options.maxKeys) return false;
+    if (this.options.now() < this.fullUntil) return true;
+    this.makeRoom();
+    return this.entries.size >= this.options.maxKeys;
+  }
+
+  /**
+   * Forgets, a tenth of the cap at a time so that a flood does not rescan the map at every new key:
+   * first the keys whose window has ended, then keys that cost nothing yet, fewest failures and oldest
+   * first. A key that is slowed or refused is never forgotten before its window ends, or a flood of
+   * fresh keys would let its guesser start again.
+   */
+  private makeRoom(): void {
     const now = this.options.now();
+    const { windowMs, maxKeys } = this.options;
+    const free: [string, number][] = [];
+    let earliestEnd = Number.POSITIVE_INFINITY;
     for (const [key, entry] of this.entries) {
-      if (now - entry.windowStart >= this.options.windowMs) this.entries.delete(key);
+      if (now - entry.windowStart >= windowMs) this.entries.delete(key);
+      else if (this.isFree(entry)) free.push([key, entry.failures]);
+      else earliestEnd = Math.min(earliestEnd, entry.windowStart + windowMs);
     }
-    // Still full: forget the oldest windows (the map keeps insertion order), a tenth at a time so that
-    // a flood does not rescan the map at every new key.
-    const excess = this.entries.size - Math.floor(this.options.maxKeys * 0.9);
+    const excess = this.entries.size - Math.floor(maxKeys * 0.9);
     if (excess > 0) {
-      let n = 0;
-      for (const key of this.entries.keys()) {
-        if (n++ >= excess) break;
-        this.entries.delete(key);
-      }
+      // A stable sort: among equal counts the map's order, which is the order the keys came in.
+      free.sort((a, b) => a[1] - b[1]);
+      for (const [key] of free.slice(0, excess)) this.entries.delete(key);
     }
+    // Only keys that cost something are left: none can go before the first of their windows ends.
+    this.fullUntil = this.entries.size >= maxKeys ? earliestEnd : 0;
   }
 }
 

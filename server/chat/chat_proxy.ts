@@ -88,6 +88,26 @@ class WindowCounter {
   }
 }
 
+const CONVERSATION_MESSAGE =
+  'messages must be a list of entries, each with a role ("system", "user" or "assistant") and a text content';
+const ROLES: readonly unknown[] = ['system', 'user', 'assistant'];
+
+/** A conversation: a list of entries, each with a role and a text (answers may carry more keys). */
+export function isConversation(messages: unknown): boolean {
+  return (
+    Array.isArray(messages) &&
+    messages.length > 0 &&
+    messages.every(
+      (m) =>
+        typeof m === 'object' &&
+        m !== null &&
+        !Array.isArray(m) &&
+        ROLES.includes((m as { role?: unknown }).role) &&
+        typeof (m as { content?: unknown }).content === 'string',
+    )
+  );
+}
+
 function demoAnswer(model: string, messages: unknown, now: number): unknown {
   const questions = Array.isArray(messages)
     ? messages.filter((m) => typeof m === 'object' && m !== null && (m as { role?: unknown }).role === 'user').length
@@ -129,6 +149,7 @@ export function setupChatProxy(
       throw new HttpError(400, 'invalid-argument', `model must be one of: ${settings.models.join(', ')}`);
     }
     if (messages === undefined) throw new HttpError(400, 'invalid-argument', 'messages is required');
+    if (!isConversation(messages)) throw new HttpError(400, 'invalid-argument', CONVERSATION_MESSAGE);
     // Only the model and the conversation go on, so a caller cannot raise the cost of a call.
     const body = JSON.stringify({ model, messages });
     if (body.length > MAX_CHAT_REQUEST_CHARS) {

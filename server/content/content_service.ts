@@ -9,38 +9,48 @@ import { buildContentSeed, type ContentItems, type ContentSeed, type Row } from 
 
 export const CONTENT_PREFIX = '/api/content/';
 
-type FieldTree = { [key: string]: FieldTree | true };
+// A map, not an object: the names come from the query string, and "__proto__" or "constructor" as
+// keys of an object would walk into the prototype every object shares.
+type FieldTree = Map<string, FieldTree | true>;
 
 /** "id,head_of_list.first_name" as a tree; null (every field) for "*" or no list at all. */
 export function fieldTree(fields: string | null): FieldTree | null {
   if (fields === null || fields.trim() === '') return null;
-  const tree: FieldTree = {};
+  const tree: FieldTree = new Map();
   for (const path of fields.split(',').map((f) => f.trim())) {
     if (path === '*') return null;
     if (path === '') continue;
     let node = tree;
     const parts = path.split('.');
     parts.forEach((part, i) => {
+      const child = node.get(part);
       if (i === parts.length - 1) {
-        node[part] ??= true;
+        if (child === undefined) node.set(part, true);
         return;
       }
-      const child = node[part];
-      if (child === true || child === undefined) node[part] = {};
-      node = node[part] as FieldTree;
+      if (child === true || child === undefined) {
+        const next: FieldTree = new Map();
+        node.set(part, next);
+        node = next;
+      } else node = child;
     });
   }
   return tree;
 }
 
+/** A row's own field; a name of something every object inherits is no field. */
+function fieldOf(row: Row, field: string): unknown {
+  return Object.hasOwn(row, field) ? row[field] : undefined;
+}
+
 function project(value: unknown, tree: FieldTree | true): unknown {
   if (tree === true || value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map((item) => project(item, tree));
-  const out: Row = {};
-  for (const [key, sub] of Object.entries(tree)) {
-    if (Object.hasOwn(value, key)) out[key] = project((value as Row)[key], sub);
+  const out: [string, unknown][] = [];
+  for (const [key, sub] of tree) {
+    if (Object.hasOwn(value, key)) out.push([key, project((value as Row)[key], sub)]);
   }
-  return out;
+  return Object.fromEntries(out);
 }
 
 /** A field's value as the service compares it with a filter's text; null and absent match nothing. */
@@ -62,7 +72,7 @@ export function queryItems(rows: readonly Row[], params: URLSearchParams): Row[]
   for (const [key, value] of params) {
     const field = /^filter\[([^\]]+)\]$/.exec(key)?.[1];
     if (field === undefined) continue;
-    out = out.filter((row) => filterText(row[field]) === value);
+    out = out.filter((row) => filterText(fieldOf(row, field)) === value);
   }
   const sort = params.get('sort');
   if (sort) {
@@ -74,7 +84,7 @@ export function queryItems(rows: readonly Row[], params: URLSearchParams): Row[]
     // Array.prototype.sort is stable, so equal rows keep the stored order.
     out.sort((a, b) => {
       for (const { field, sign } of keys) {
-        const c = compareValues(a[field], b[field]);
+        const c = compareValues(fieldOf(a, field), fieldOf(b, field));
         if (c !== 0) return sign * c;
       }
       return 0;

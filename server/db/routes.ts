@@ -26,7 +26,9 @@ export class PermissionDenied extends StoreError {
 
 export function roleLookup(store: DocumentStore): (uid: string) => string | null {
   return (uid) => {
-    const role = store.get('users', uid)?.data.role;
+    const data = store.get('users', uid)?.data;
+    // The document's own field only: a role must never come from what every object inherits.
+    const role = data && Object.hasOwn(data, 'role') ? data.role : null;
     return typeof role === 'string' ? role : null;
   };
 }

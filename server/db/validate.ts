@@ -24,10 +24,14 @@ export function validateDocData(data: unknown): WireMap {
   return data as WireMap;
 }
 
+/** Reserved by the cloud database; among them "__proto__", which an object would take for its prototype. */
+const RESERVED_FIELD_NAME = /^__.*__$/;
+
 function validateMap(map: Record<string, unknown>, depth: number): void {
   for (const [key, value] of Object.entries(map)) {
     if (key === '' || key.length > MAX_FIELD_NAME)
       throw new InvalidArgument(`Invalid field name "${key.slice(0, 40)}"`);
+    if (RESERVED_FIELD_NAME.test(key)) throw new InvalidArgument('Document fields cannot begin and end with "__"');
     validateValue(value, depth + 1, false);
   }
 }
@@ -45,7 +49,7 @@ export function validateValue(value: unknown, depth: number, inArray: boolean): 
     return;
   }
   if (!isPlainObject(value)) throw new InvalidArgument('Unsupported value');
-  if (!('__t' in value)) return validateMap(value, depth);
+  if (!Object.hasOwn(value, '__t')) return validateMap(value, depth);
   const v = value as Record<string, unknown>;
   const keys = Object.keys(v).length;
   switch (v.__t) {

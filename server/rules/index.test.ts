@@ -33,3 +33,22 @@ describe('access rules', () => {
     expect(decide(request, () => null).allowed).toBe(false);
   });
 });
+
+describe('with a key set on the prototype every object shares', () => {
+  // Documents are parsed JSON: plain objects, which see whatever that prototype holds.
+  const inherited = { type: 'ALERT', date: { __t: 'ts', s: 1, n: 0 }, createdBy: { __t: 'ref', p: 'users/staffC' } };
+
+  test.each([
+    ['contact: missing type', 'type'],
+    ['news: createdBy missing', 'createdBy'],
+  ])('"%s" is still refused: a required field is the document\'s own', (name, key) => {
+    const c = RULE_CASES.find((x) => x.name === name)!;
+    const proto = Object.prototype as Record<string, unknown>;
+    proto[key] = inherited[key as keyof typeof inherited];
+    try {
+      expect(run(c).allowed).toBe(false);
+    } finally {
+      delete proto[key];
+    }
+  });
+});

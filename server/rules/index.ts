@@ -187,7 +187,7 @@ function checkShape(doc: WireMap | null, shape: Shape): RuleDecision {
     if (!check) return deny(`field "${key}" is not allowed`);
     if (!check(value)) return deny(`field "${key}" has the wrong kind or size`);
   }
-  for (const key of shape.required) if (!(key in doc)) return deny(`field "${key}" is required`);
+  for (const key of shape.required) if (!Object.hasOwn(doc, key)) return deny(`field "${key}" is required`);
   return ALLOW;
 }
 
@@ -206,5 +206,8 @@ export function sameValue(a: WireValue | undefined, b: WireValue | undefined): b
   const ka = Object.keys(a);
   const kb = Object.keys(b);
   const bm = b as Record<string, WireValue>;
-  return ka.length === kb.length && ka.every((k) => k in bm && sameValue((a as Record<string, WireValue>)[k], bm[k]));
+  return (
+    ka.length === kb.length &&
+    ka.every((k) => Object.hasOwn(bm, k) && sameValue((a as Record<string, WireValue>)[k], bm[k]))
+  );
 }

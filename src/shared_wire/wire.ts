@@ -38,25 +38,27 @@ export function toWire(value: Value, depth = 0): WireValue {
   }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
     const map = mapToWire(value, depth + 1);
-    return TAG in map ? { __t: 'map', v: map } : map;
+    return Object.hasOwn(map, TAG) ? { __t: 'map', v: map } : map;
   }
   if (value === undefined) throw new CloudError('invalid-argument', 'Unsupported field value: undefined');
   throw new CloudError('invalid-argument', `Unsupported field value: ${String(value)}`);
 }
 
+// Maps are built with fromEntries: assigning a field named "__proto__" would set the prototype of the
+// map instead of giving it a field.
 export function mapToWire(data: DocumentData, depth = 0): WireMap {
-  const out: WireMap = {};
-  for (const [key, v] of Object.entries(data)) {
-    if (key === '') throw new CloudError('invalid-argument', 'Field names cannot be empty');
-    out[key] = toWire(v, depth);
-  }
-  return out;
+  return Object.fromEntries(
+    Object.entries(data).map(([key, v]) => {
+      if (key === '') throw new CloudError('invalid-argument', 'Field names cannot be empty');
+      return [key, toWire(v, depth)];
+    }),
+  );
 }
 
 export function fromWire(value: WireValue): Value {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(fromWire);
-  if (TAG in value) {
+  if (Object.hasOwn(value, TAG)) {
     const tagged = value as { __t: string } & Record<string, unknown>;
     switch (tagged.__t) {
       case 'num':
@@ -77,9 +79,7 @@ export function fromWire(value: WireValue): Value {
 }
 
 export function mapFromWire(map: WireMap): DocumentData {
-  const out: DocumentData = {};
-  for (const [key, v] of Object.entries(map)) out[key] = fromWire(v);
-  return out;
+  return Object.fromEntries(Object.entries(map).map(([key, v]) => [key, fromWire(v)]));
 }
 
 /** A document as the back end sends it. `data` is null for a document that does not exist. */

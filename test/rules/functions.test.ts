@@ -130,6 +130,15 @@ describe('chatCompletion', () => {
     ['signed out', null, request, settings, 'unauthenticated'],
     ['a model not on the list', u1, { ...request, model: 'gpt-4-32k' }, settings, 'invalid-argument'],
     ['no conversation', u1, { model: 'gpt-3.5-turbo' }, settings, 'invalid-argument'],
+    ['a conversation of null', u1, { ...request, messages: null }, settings, 'invalid-argument'],
+    ['a conversation as a text', u1, { ...request, messages: 'Quand ?' }, settings, 'invalid-argument'],
+    [
+      'an entry of no known role',
+      u1,
+      { ...request, messages: [{ role: 'x', content: 'Q' }] },
+      settings,
+      'invalid-argument',
+    ],
     [
       'a conversation over the cap',
       u1,
