@@ -2,6 +2,7 @@
 // rotating refresh tokens, and a slowdown of repeated failed sign-ins.
 import type { AuthClaims, ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
+import { limitsOf } from '../limits';
 import { type Account, AccountStore, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, toUserJson } from './accounts';
 import { type Assessment, combine, FailureLimiter } from './limiter';
 import { PasswordGate } from './password_gate';
@@ -35,8 +36,10 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
   const emailLimiter =
     options.emailLimiter ?? new FailureLimiter({ freeFailures: 5, blockAfter: Number.POSITIVE_INFINITY });
   const ipLimiter = options.ipLimiter ?? new FailureLimiter({ freeFailures: 10, blockAfter: 50, maxKeys: 50_000 });
+  const signups = limitsOf(ctx).settings.signupsPerAddressPer10Minutes;
   const creationLimiter =
-    options.creationLimiter ?? new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: 300, blockAfter: 300 });
+    options.creationLimiter ??
+    new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: signups, blockAfter: signups });
   const gate = options.gate ?? new PasswordGate();
   // E-mails with a sign-in under way: one at a time each, so the slowdown holds against a burst.
   const signingIn = new Set<string>();

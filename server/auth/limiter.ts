@@ -51,20 +51,27 @@ export class FailureLimiter {
     return { blocked: false, delayMs: Math.min(maxDelayMs, baseDelayMs * 2 ** steps) };
   }
 
-  recordFailure(key: string): void {
+  /** Failures recorded for the key in its current window. */
+  count(key: string): number {
+    return this.live(key)?.failures ?? 0;
+  }
+
+  recordFailure(key: string, count = 1): void {
     const entry = this.live(key);
     if (entry) {
-      entry.failures += 1;
+      entry.failures += count;
       return;
     }
     if (this.entries.size >= this.options.maxKeys) this.evict();
-    this.entries.set(key, { failures: 1, windowStart: this.options.now() });
+    this.entries.set(key, { failures: count, windowStart: this.options.now() });
   }
 
-  /** Takes back one recorded failure: an attempt counted up front that turned out to succeed. */
-  forgive(key: string): void {
+  /** Takes back recorded failures: an attempt counted up front that turned out to succeed. */
+  forgive(key: string, count = 1): void {
     const entry = this.live(key);
-    if (entry && --entry.failures <= 0) this.entries.delete(key);
+    if (!entry) return;
+    entry.failures -= count;
+    if (entry.failures <= 0) this.entries.delete(key);
   }
 
   reset(key: string): void {
