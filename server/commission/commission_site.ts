@@ -73,7 +73,8 @@ const NOT_FOUND = page(
 
 const TOO_MANY = page(
   'Trop de recherches',
-  '<div class="resultat"><h3>Trop de recherches</h3><p>Réessayez dans quelques minutes.</p></div>',
+  '<div class="resultat"><h3>Trop de recherches</h3><p>Réessayez dans quelques minutes.</p></div>' +
+    '<p><a href="recherche.php">Nouvelle recherche</a></p>',
 );
 
 export function setupCommissionSite(ctx: ServerContext): void {
