@@ -82,9 +82,10 @@ export async function startBackend(dataDir: string, port: number, staticDir = ''
       VELMORA_DATA_DIR: dataDir,
       VELMORA_SEED: staticDir ? '1' : '0',
       VELMORA_DEMO_ACCOUNTS: '0',
-      // One account writes as fast as it can here: lift its write rates.
+      // One account writes as fast as it can here: lift its write rates and its address's.
       VELMORA_WRITES_PER_MINUTE: '1000000',
       VELMORA_CONTACT_MESSAGES_PER_HOUR: '1000000',
+      VELMORA_CONTACT_MESSAGES_PER_ADDRESS_PER_HOUR: '1000000',
       VELMORA_STATIC_DIR: staticDir,
     },
     stdio: ['ignore', 'pipe', 'inherit'],

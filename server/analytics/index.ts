@@ -1,5 +1,6 @@
 // Analytics events and crash reports, appended to capped tables. The user is the one of the ID
 // token, never one the body claims.
+import crypto from 'node:crypto';
 import type { ServerContext } from '../context';
 import { HttpError, type RequestContext, sendJson } from '../http/router';
 import { limitsOf } from '../limits';
@@ -16,6 +17,8 @@ export const LIMITS = {
   userId: 128,
   /** Rows kept per table; older ones are deleted. */
   rows: 100_000,
+  /** Events kept from one address: past this share, its own oldest go, not other callers' events. */
+  rowsPerAddress: 10_000,
 } as const;
 
 const EVENT_NAME = /^[A-Za-z0-9_]+$/;
@@ -82,30 +85,45 @@ export function setupAnalytics(ctx: ServerContext): void {
   ctx.sqlite.exec(`
     CREATE TABLE IF NOT EXISTS analytics_events (
       id INTEGER PRIMARY KEY AUTOINCREMENT, server_time INTEGER NOT NULL, client_time INTEGER,
-      uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL);
+      uid TEXT, name TEXT NOT NULL, params TEXT NOT NULL, source TEXT);
     CREATE TABLE IF NOT EXISTS analytics_crashes (
       id INTEGER PRIMARY KEY AUTOINCREMENT, server_time INTEGER NOT NULL, uid TEXT, reported_user_id TEXT,
       message TEXT NOT NULL, stack TEXT, fatal INTEGER NOT NULL);
   `);
+  const columns = ctx.sqlite.prepare<[], { name: string }>('PRAGMA table_info(analytics_events)').all();
+  if (!columns.some((c) => c.name === 'source')) ctx.sqlite.exec('ALTER TABLE analytics_events ADD COLUMN source TEXT');
+  ctx.sqlite.exec('CREATE INDEX IF NOT EXISTS analytics_events_by_source ON analytics_events (source, id)');
+  // The address is not stored: only a keyed digest of it, with a key that lives as long as the process.
+  const sourceKey = crypto.randomBytes(32);
+  const sourceOf = (ip: string) => crypto.createHmac('sha256', sourceKey).update(ip).digest('base64url').slice(0, 22);
   const insertEvent = ctx.sqlite.prepare(
-    'INSERT INTO analytics_events (server_time, client_time, uid, name, params) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO analytics_events (server_time, client_time, uid, name, params, source) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const trimSource = ctx.sqlite.prepare(
+    `DELETE FROM analytics_events WHERE source = ? AND id <=
+       (SELECT id FROM analytics_events WHERE source = ? ORDER BY id DESC LIMIT 1 OFFSET ?)`,
   );
   const insertCrash = ctx.sqlite.prepare(
     'INSERT INTO analytics_crashes (server_time, uid, reported_user_id, message, stack, fatal) VALUES (?, ?, ?, ?, ?, ?)',
   );
-  // Ids only grow, so "the newest N rows" is a range on the primary key.
+  // Events leave gaps in the ids when an address's share is trimmed, so they are counted instead.
   const trimEvents = ctx.sqlite.prepare(
-    'DELETE FROM analytics_events WHERE id <= (SELECT MAX(id) FROM analytics_events) - ?',
+    'DELETE FROM analytics_events WHERE id IN (SELECT id FROM analytics_events ORDER BY id LIMIT ?)',
   );
+  const countEvents = ctx.sqlite.prepare<[], number>('SELECT COUNT(*) FROM analytics_events').pluck();
+  // Crash ids only grow without gaps, so "the newest N rows" is a range on the primary key.
   const trimCrashes = ctx.sqlite.prepare(
     'DELETE FROM analytics_crashes WHERE id <= (SELECT MAX(id) FROM analytics_crashes) - ?',
   );
 
-  const appendEvents = ctx.sqlite.transaction((uid: string | null, events: AnalyticsEvent[]) => {
+  const appendEvents = ctx.sqlite.transaction((uid: string | null, source: string, events: AnalyticsEvent[]) => {
     const now = Date.now();
     for (const e of events)
-      insertEvent.run(now, e.time === null ? null : Math.round(e.time), uid, e.name, JSON.stringify(e.params));
-    trimEvents.run(LIMITS.rows);
+      insertEvent.run(now, e.time === null ? null : Math.round(e.time), uid, e.name, JSON.stringify(e.params), source);
+    trimSource.run(source, source, LIMITS.rowsPerAddress);
+    // Counting is quick (SQLite counts the pages of the smallest index).
+    const over = (countEvents.get() ?? 0) - LIMITS.rows;
+    if (over > 0) trimEvents.run(over);
   });
   const appendCrash = ctx.sqlite.transaction(
     (uid: string | null, reported: string | null, message: string, stack: string | null, fatal: boolean) => {
@@ -118,7 +136,12 @@ export function setupAnalytics(ctx: ServerContext): void {
     const events = parseEvents(await readBody(rc));
     // An expired token still counts the events, without a user.
     const uid = ctx.auth.verifyIdToken(rc.bearer)?.uid ?? null;
-    if (events.length > 0) appendEvents(uid, events);
+    if (events.length > 0) {
+      // Refused whole: the client drops a refused batch rather than sending it again.
+      const refusal = limitsOf(ctx).analytics({ uid, ip: rc.ip }, events.length);
+      if (refusal) throw new HttpError(429, 'resource-exhausted', refusal);
+      appendEvents(uid, sourceOf(rc.ip), events);
+    }
     sendJson(rc.res, 200, { accepted: events.length });
   });
 
@@ -129,7 +152,7 @@ export function setupAnalytics(ctx: ServerContext): void {
     const reported = optionalText(body.userId, LIMITS.userId, 'userId');
     if (body.fatal !== undefined && typeof body.fatal !== 'boolean') throw invalid('"fatal" must be a truth value');
     const uid = ctx.auth.verifyIdToken(rc.bearer)?.uid ?? null;
-    const refusal = limitsOf(ctx).crashReport(uid ? { uid } : { ip: rc.ip });
+    const refusal = limitsOf(ctx).crashReport({ uid, ip: rc.ip });
     if (refusal) throw new HttpError(429, 'resource-exhausted', refusal);
     appendCrash(uid, reported, message, stack, body.fatal === true);
     sendJson(rc.res, 200, {});

@@ -1,9 +1,9 @@
 // Authentication of the embedded back end: anonymous and e-mail/password accounts, signed ID tokens,
 // rotating refresh tokens, and a slowdown of repeated failed sign-ins.
 
-import net from 'node:net';
 import type { AuthClaims, ServerContext } from '../context';
-import { HttpError, type RequestContext, sendJson } from '../http/router';
+import { addressKey, HttpError, type RequestContext, sendJson } from '../http/router';
+import { limitsOf } from '../limits';
 import { type Account, AccountStore, isValidEmail, MAX_PASSWORD_LENGTH, normalizeEmail, toUserJson } from './accounts';
 import { type Assessment, combine, FailureLimiter } from './limiter';
 import { PasswordGate } from './password_gate';
@@ -55,8 +55,10 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     blockAfter: Number.POSITIVE_INFINITY,
   });
   const knownNetworks = new KnownNetworks(KNOWN_NETWORK_KEYS, KNOWN_NETWORK_MS);
+  const signups = limitsOf(ctx).settings.signupsPerAddressPer10Minutes;
   const creationLimiter =
-    options.creationLimiter ?? new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: 300, blockAfter: 300 });
+    options.creationLimiter ??
+    new FailureLimiter({ windowMs: 10 * 60_000, freeFailures: signups, blockAfter: signups });
   const gate = options.gate ?? new PasswordGate();
   // E-mails with a sign-in under way from an address that has failed on them: one at a time each, so
   // the e-mail-wide slowdown holds against a burst from many such addresses.
@@ -227,22 +229,11 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
  * when mapped into IPv6), the /48 of an IPv6 one.
  */
 export function networkOf(ip: string): string {
-  const v4 = /^(?:::ffff:)?(\d+)\.(\d+)\.(\d+)\.\d+$/i.exec(ip);
+  const key = addressKey(ip);
+  const v4 = /^(\d+)\.(\d+)\.(\d+)\.\d+$/.exec(key);
   if (v4) return `${v4[1]}.${v4[2]}.${v4[3]}.0/24`;
-  const address = ip.split('%')[0];
-  if (!net.isIPv6(address)) return ip;
-  const [head, tail] = address.split('::');
-  const groups = head ? head.split(':') : [];
-  if (tail !== undefined) {
-    const rest = tail ? tail.split(':') : [];
-    // A dotted IPv4 ending fills two groups.
-    const width = [...groups, ...rest].reduce((n, g) => n + (g.includes('.') ? 2 : 1), 0);
-    groups.push(...Array<string>(8 - width).fill('0'), ...rest);
-  }
-  return `${groups
-    .slice(0, 3)
-    .map((g) => Number.parseInt(g, 16).toString(16))
-    .join(':')}::/48`;
+  const v6 = /^([0-9a-f]+:[0-9a-f]+:[0-9a-f]+):[0-9a-f]+::\/64$/.exec(key);
+  return v6 ? `${v6[1]}::/48` : key;
 }
 
 /** Networks where an e-mail's password was given, the oldest forgotten first past `maxKeys`. */

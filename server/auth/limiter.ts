@@ -63,22 +63,24 @@ export class FailureLimiter {
     return this.live(key)?.failures ?? 0;
   }
 
-  recordFailure(key: string): void {
+  recordFailure(key: string, count = 1): void {
     const entry = this.live(key);
     if (entry) {
-      entry.failures += 1;
+      entry.failures += count;
       return;
     }
     // Full of keys that each still cost something: this one goes uncounted, and `assess` slows it instead.
     if (this.isFull()) return;
-    this.entries.set(key, { failures: 1, windowStart: this.options.now() });
+    this.entries.set(key, { failures: count, windowStart: this.options.now() });
   }
 
-  /** Takes back one recorded failure: an attempt counted up front that turned out to succeed. */
-  forgive(key: string): void {
+  /** Takes back recorded failures: an attempt counted up front that turned out to succeed. */
+  forgive(key: string, count = 1): void {
     const entry = this.live(key);
-    if (entry && --entry.failures <= 0) this.entries.delete(key);
     this.fullUntil = 0;
+    if (!entry) return;
+    entry.failures -= count;
+    if (entry.failures <= 0) this.entries.delete(key);
   }
 
   reset(key: string): void {

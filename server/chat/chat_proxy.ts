@@ -3,6 +3,7 @@
 // conversation with the key added; without them it answers a short demo reply, so the screens work offline.
 import type { ServerContext } from '../context';
 import { HttpError, sendError, sendJson } from '../http/router';
+import { limitsOf } from '../limits';
 
 export const CHAT_COMPLETIONS_PATH = '/api/chat/v1/chat/completions';
 /** Size of the request forwarded, as JSON text (the hosted function's cap). */
@@ -171,6 +172,9 @@ export function setupChatProxy(
       );
       return;
     }
+    // Anonymous accounts cost nothing: the address's calls are bounded too.
+    const fromAddress = limitsOf(ctx).chatCall(rc.ip);
+    if (fromAddress) throw new HttpError(429, 'resource-exhausted', fromAddress);
     if (!upstream) {
       sendJson(rc.res, 200, demoAnswer(model, messages, at));
       return;

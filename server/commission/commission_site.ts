@@ -2,6 +2,7 @@
 // forms post to, and the information page its answers link to. What it receives is never logged.
 import type { ServerResponse } from 'node:http';
 import type { ServerContext } from '../context';
+import { limitsOf } from '../limits';
 import { escapeHtml, findVoter, foundAnswerHtml } from './register';
 
 export const COMMISSION_PREFIX = '/commission/';
@@ -70,11 +71,22 @@ const NOT_FOUND = page(
     '<p><a href="recherche.php">Nouvelle recherche</a></p>',
 );
 
+const TOO_MANY = page(
+  'Trop de recherches',
+  '<div class="resultat"><h3>Trop de recherches</h3><p>Réessayez dans quelques minutes.</p></div>' +
+    '<p><a href="recherche.php">Nouvelle recherche</a></p>',
+);
+
 export function setupCommissionSite(ctx: ServerContext): void {
   ctx.router.add('GET', `${COMMISSION_PREFIX}pages/informations.php`, (rc) => send(rc.res, 200, INFORMATIONS));
   ctx.router.add('GET', `${COMMISSION_PREFIX}recherche.php`, (rc) => send(rc.res, 200, SEARCH_FORM));
   ctx.router.add('POST', `${COMMISSION_PREFIX}recherche.php`, async (rc) => {
     const form = new URLSearchParams((await rc.body(FORM_BODY_LIMIT)).toString('utf8'));
+    // The same search as the "cenaRecherche" function, counted with the address's signed-out calls.
+    if (limitsOf(ctx).functionCall({ uid: null, ip: rc.ip })) {
+      send(rc.res, 429, TOO_MANY);
+      return;
+    }
     const field = (name: string) => form.get(name) ?? '';
     const voter = findVoter({ cni: field('cni'), nom: field('nom'), prenom: field('prenom'), dnaiss: field('dnaiss') });
     send(rc.res, 200, voter ? page('Résultat', foundAnswerHtml(voter)) : NOT_FOUND);

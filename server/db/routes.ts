@@ -69,14 +69,15 @@ export type DbOperation = 'get' | 'query' | 'write';
 
 /**
  * The three document operations, shared by the HTTP routes and the live socket. A refusal is thrown
- * as a StoreError or InvalidArgument with its code; writes count against the caller's `limits`.
+ * as a StoreError or InvalidArgument with its code; writes count against the caller's `limits`, for
+ * the account and for the address (`ip`) it calls from.
  */
 export async function runDbOperation(
   store: DocumentStore,
   claims: AuthClaims | null,
   operation: DbOperation,
   body: Record<string, unknown>,
-  limits?: CallerLimits,
+  limits?: { readonly of: CallerLimits; readonly ip: string },
 ): Promise<unknown> {
   switch (operation) {
     case 'get': {
@@ -100,8 +101,10 @@ export async function runDbOperation(
       // Signed out, no collection may be written: the rules refuse those.
       if (limits && claims) {
         const refusal =
-          limits.write(claims.uid) ??
-          (collection === 'contact_messages' && op !== 'delete' ? limits.contactMessage(claims.uid) : null);
+          limits.of.write(claims.uid) ??
+          (collection === 'contact_messages' && op !== 'delete'
+            ? limits.of.contactMessage({ uid: claims.uid, ip: limits.ip })
+            : null);
         if (refusal) throw new StoreError('resource-exhausted', refusal);
       }
       await store.write(ruledWrite(store, claims, op, collection, id, data));
@@ -126,7 +129,11 @@ export function setupDbRoutes(ctx: ServerContext): void {
       const claims = ctx.auth.verifyIdToken(rc.bearer);
       if (rc.bearer && !claims) throw new HttpError(401, 'unauthenticated', 'The ID token is invalid or has expired');
       try {
-        sendJson(rc.res, 200, await runDbOperation(ctx.store, claims, operation, body, limitsOf(ctx)));
+        sendJson(
+          rc.res,
+          200,
+          await runDbOperation(ctx.store, claims, operation, body, { of: limitsOf(ctx), ip: rc.ip }),
+        );
       } catch (error) {
         const code = refusalCode(error);
         if (code) throw new HttpError(STATUS[code] ?? 400, code, (error as Error).message);

@@ -99,7 +99,8 @@ export function setupFunctions(ctx: ServerContext): FunctionRegistry {
     const body = await rc.json(BODY_LIMIT);
     const claims = ctx.auth.verifyIdToken(rc.bearer);
     if (rc.bearer && !claims) throw new HttpError(401, 'unauthenticated', 'The ID token is invalid or has expired');
-    const refusal = claims ? limitsOf(ctx).write(claims.uid) : null;
+    // Signed out, the account's rate is the address's: answers may hold personal data (the register).
+    const refusal = limitsOf(ctx).functionCall({ uid: claims?.uid ?? null, ip: rc.ip });
     if (refusal) {
       sendFunctionError(rc.res, 'resource-exhausted', refusal);
       return;

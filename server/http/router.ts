@@ -56,6 +56,29 @@ export class Router {
   }
 }
 
+/**
+ * The address per-address limits count under: the socket's peer, never a header a client can write.
+ * An IPv6 peer counts by its /64, the block a network hands one subscriber, so rotating addresses
+ * within it gains nothing; an IPv4 address mapped into IPv6 counts as the IPv4 one.
+ */
+export function addressKey(remote: string | undefined): string {
+  if (!remote) return 'unknown';
+  const address = remote.split('%')[0].toLowerCase();
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(address);
+  if (mapped) return mapped[1];
+  if (!address.includes(':')) return address;
+  const [head, tail] = address.split('::');
+  const groups = (part: string | undefined) => (part ? part.split(':') : []);
+  const left = groups(head);
+  const right = tail === undefined ? [] : groups(tail);
+  const full =
+    tail === undefined ? left : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
+  return `${full
+    .slice(0, 4)
+    .map((g) => Number.parseInt(g, 16).toString(16))
+    .join(':')}::/64`;
+}
+
 export function makeContext(req: IncomingMessage, res: ServerResponse): RequestContext {
   const url = new URL(req.url ?? '/', 'http://localhost');
   const auth = req.headers.authorization;
@@ -71,7 +94,7 @@ export function makeContext(req: IncomingMessage, res: ServerResponse): RequestC
     req,
     res,
     url,
-    ip: req.socket.remoteAddress ?? 'unknown',
+    ip: addressKey(req.socket.remoteAddress),
     bearer,
     body,
     async json(limit?: number) {

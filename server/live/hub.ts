@@ -13,6 +13,7 @@ import type { AuthClaims, ServerContext } from '../context';
 import { checkRead, type DbOperation, refusalCode, runDbOperation, toWireDoc } from '../db/routes';
 import type { ChangedDoc, StoredDoc } from '../db/store';
 import { InvalidArgument, isDocPath, validateQuery } from '../db/validate';
+import { addressKey } from '../http/router';
 import { limitsOf } from '../limits';
 import { Budget } from './budget';
 
@@ -61,6 +62,8 @@ interface QueryGroup {
 
 interface Connection {
   readonly ws: WebSocket;
+  /** The peer's address as per-address limits count it. */
+  readonly address: string;
   claims: AuthClaims | null;
   /** The accepted ID token, kept to check the account again when another process changes it. */
   token: string | null;
@@ -128,7 +131,7 @@ export class LiveHub {
         if (left > 0) this.byAddress.set(address, left);
         else this.byAddress.delete(address);
       });
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, addressKey(address)));
     });
   }
 
@@ -142,9 +145,10 @@ export class LiveHub {
     this.wss.close();
   }
 
-  private accept(ws: WebSocket): void {
+  private accept(ws: WebSocket, address: string): void {
     const conn: Connection = {
       ws,
+      address,
       claims: null,
       token: null,
       expiry: null,
@@ -299,13 +303,10 @@ export class LiveHub {
     try {
       if (typeof body !== 'object' || body === null || Array.isArray(body))
         throw new InvalidArgument('A call needs a body');
-      const value = await runDbOperation(
-        this.ctx.store,
-        conn.claims,
-        op,
-        body as Record<string, unknown>,
-        limitsOf(this.ctx),
-      );
+      const value = await runDbOperation(this.ctx.store, conn.claims, op, body as Record<string, unknown>, {
+        of: limitsOf(this.ctx),
+        ip: conn.address,
+      });
       answer = JSON.stringify({ t: 'result', req, ok: true, value });
     } catch (error) {
       const code = refusalCode(error);

@@ -263,6 +263,9 @@ export function setupStorage(ctx: ServerContext): void {
     if (stored.files + under.files >= uploadFilesPerAccount || room <= 0 || reserved > room) {
       throw overLimit(quotaReached());
     }
+    // The address's hourly share is counted with the bytes this upload may bring, given back below.
+    const addressRefusal = limits.uploadStarted(rc.ip, reserved);
+    if (addressRefusal) throw overLimit(new HttpError(429, 'resource-exhausted', addressRefusal));
 
     // Written straight into its own file, which nothing names until the row commits: a refused or
     // broken upload is removed at once, one cut short by a crash is swept at the next start.
@@ -271,6 +274,8 @@ export function setupStorage(ctx: ServerContext): void {
     uploading.set(claims.uid, { files: under.files + 1, bytes: under.bytes + reserved });
     let size: number;
     let old: ObjectRow | undefined;
+    /** The bytes stored, once the row is in. */
+    let kept: number | null = null;
     try {
       const handle = await fs.promises.open(path.join(dir, file), 'wx', 0o600);
       try {
@@ -289,6 +294,7 @@ export function setupStorage(ctx: ServerContext): void {
       const replaced = replaceWithin(row, uploadFilesPerAccount, uploadBytesPerAccount);
       if (replaced === 'over') throw quotaReached();
       old = replaced;
+      kept = size;
     } catch (e) {
       // Gone before the refusal is sent.
       await fs.promises
@@ -296,6 +302,7 @@ export function setupStorage(ctx: ServerContext): void {
         .catch((err: Error) => ctx.log('Could not remove a refused upload:', err.message));
       throw e;
     } finally {
+      limits.uploadEnded(rc.ip, reserved, kept);
       const now = uploading.get(claims.uid);
       if (now && now.files > 1) uploading.set(claims.uid, { files: now.files - 1, bytes: now.bytes - reserved });
       else uploading.delete(claims.uid);
