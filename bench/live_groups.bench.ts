@@ -3,10 +3,15 @@
 // acknowledgement and another client's one-shot reads meanwhile; measured: the back end's memory.
 // Two kinds of query: each filters on its own value (a post matches none of them), or each has its
 // own limit and no filter (a post changes every one of them).
-// Every 127.x address reaches the loopback listener, so each stands for a different client.
+// Every 127.x address reaches the loopback listener, so each stands for a different client. The
+// attackers run in a process of their own, so that reading their results does not delay the timed client.
+// Part of `npm run bench`; alone: `node --import tsx bench/live_groups.bench.ts`.
+import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
+import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
 import { openDatabase } from '../server/app';
 import { DocumentStore } from '../server/db/store';
@@ -33,8 +38,14 @@ type Kind = 'filtered' | 'unfiltered';
 
 function attackQuery(kind: Kind, i: number): WireQuery {
   return kind === 'filtered'
-    ? { collection: 'vote_news', filters: [{ field: 'title', op: '==', value: `guess ${i}` }], orders: [], limit: null }
-    : { collection: 'vote_news', filters: [], orders: [], limit: i + 1 };
+    ? {
+        collection: 'vote_news',
+        filters: [{ field: 'title', op: '==', value: `guess ${i}` }],
+        orders: [],
+        limit: null,
+        startAfter: null,
+      }
+    : { collection: 'vote_news', filters: [], orders: [], limit: i + 1, startAfter: null };
 }
 
 const HOME_FEED: WireQuery = {
@@ -45,6 +56,7 @@ const HOME_FEED: WireQuery = {
   ],
   orders: [{ field: 'publishedDate', dir: 'desc' }],
   limit: 3,
+  startAfter: null,
 };
 
 function news(i: number, uid: string | null): WireMap {
@@ -99,6 +111,36 @@ async function settled(pid: number): Promise<void> {
   }
 }
 
+/** The attackers' process: holds the queries, prints how many, then a line whenever results come. */
+async function attack(url: string, kind: Kind): Promise<void> {
+  const sockets: WebSocket[] = [];
+  for (let s = 0; s < SOCKETS; s++) sockets.push(await open(url, `127.0.0.${10 + (s % ADDRESSES)}`));
+  let lastLine = 0;
+  for (const ws of sockets)
+    ws.on('message', () => {
+      const now = performance.now();
+      if (now - lastLine < 200) return;
+      lastLine = now;
+      console.log('results');
+    });
+  const held = await Promise.all(sockets.map((ws, s) => hold(ws, kind, s * QUERIES_PER_SOCKET)));
+  console.log(`held ${held.reduce((a, b) => a + b, 0)}`);
+}
+
+async function startAttackers(url: string, kind: Kind): Promise<{ child: ChildProcess; held: Promise<number> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), 'attack', url, kind], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const held = new Promise<number>((resolve, reject) => {
+    readline.createInterface({ input: child.stdout as NodeJS.ReadableStream }).on('line', (line) => {
+      lastAttackerMessage = performance.now();
+      if (line.startsWith('held ')) resolve(Number(line.slice(5)));
+    });
+    child.on('exit', (code) => reject(new Error(`The attackers exited with ${code}`)));
+  });
+  return { child, held };
+}
+
 function open(url: string, localAddress: string): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
     const ws = new WebSocket(`${url.replace(/^http/, 'ws')}/api/live`, { localAddress });
@@ -113,7 +155,6 @@ function hold(ws: WebSocket, kind: Kind, first: number): Promise<number> {
     let answered = 0;
     let held = 0;
     ws.on('message', (data) => {
-      lastAttackerMessage = performance.now();
       if (answered === QUERIES_PER_SOCKET) return;
       const text = String(data);
       if (!text.startsWith('{"t":"query"') && !text.startsWith('{"t":"error"')) return;
@@ -179,24 +220,23 @@ async function run(kind: Kind): Promise<Figure[]> {
   const url = `http://127.0.0.1:${port}`;
   const backend = await startBackend(dataDir, port, '', SETTINGS);
   const pid = backend.pid as number;
-  const sockets: WebSocket[] = [];
+  let attackers: ChildProcess | null = null;
   try {
     const signUp = await fetch(`${url}/api/auth/anonymous`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: '{}',
     });
-    const { idToken, uid } = (await signUp.json()) as { idToken: string; uid?: string };
-    const staff = uid ?? (JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()).uid as string);
+    const { idToken } = (await signUp.json()) as { idToken: string };
+    const staff = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()).uid as string;
     grantRole(dataDir, staff, 'CONTRIBUTEUR');
     await post(url, idToken, 'vote_news/warm-up', news(100, staff));
     const atRest = procStatus(pid).rss;
 
     const t0 = performance.now();
-    for (let s = 0; s < SOCKETS; s++) sockets.push(await open(url, `127.0.0.${10 + (s % ADDRESSES)}`));
-    const held = (
-      await Promise.all(sockets.map((ws, s) => hold(ws, kind, s * QUERIES_PER_SOCKET)))
-    ).reduce((a, b) => a + b, 0);
+    const started = await startAttackers(url, kind);
+    attackers = started.child;
+    const held = await started.held;
     const holdSeconds = (performance.now() - t0) / 1000;
     await settled(pid);
     const holding = procStatus(pid).rss;
@@ -227,7 +267,7 @@ async function run(kind: Kind): Promise<Figure[]> {
       { driver, figure: 'back-end memory, peak', value: peak, unit: 'MB', target: '< 600' },
     ];
   } finally {
-    for (const ws of sockets) ws.terminate();
+    attackers?.kill('SIGTERM');
     backend.kill('SIGTERM');
     await new Promise((r) => backend.once('exit', r));
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -239,6 +279,9 @@ export async function benchLiveGroups(): Promise<Figure[]> {
 }
 
 if (import.meta.url === `file://${process.argv[1]}`) {
-  printFigures(await benchLiveGroups());
-  process.exit(0);
+  if (process.argv[2] === 'attack') await attack(process.argv[3], process.argv[4] as Kind);
+  else {
+    printFigures(await benchLiveGroups());
+    process.exit(0);
+  }
 }
