@@ -65,14 +65,19 @@ export function loadNews(dataDir: string): void {
   sqlite.close();
 }
 
-function grantRole(dataDir: string, uid: string, role: string): void {
+export function grantRole(dataDir: string, uid: string, role: string): void {
   const sqlite = openDatabase(dataDir);
   new DocumentStore(sqlite).writeNow([{ kind: 'set', collection: 'users', id: uid, data: { uid, role } }]);
   sqlite.close();
 }
 
 /** The back end in a process of its own; with `staticDir` it serves that built app, seeded. */
-export async function startBackend(dataDir: string, port: number, staticDir = ''): Promise<ChildProcess> {
+export async function startBackend(
+  dataDir: string,
+  port: number,
+  staticDir = '',
+  env: Readonly<Record<string, string>> = {},
+): Promise<ChildProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'server/main.ts')], {
     cwd: root,
     env: {
@@ -87,6 +92,7 @@ export async function startBackend(dataDir: string, port: number, staticDir = ''
       VELMORA_CONTACT_MESSAGES_PER_HOUR: '1000000',
       VELMORA_CONTACT_MESSAGES_PER_ADDRESS_PER_HOUR: '1000000',
       VELMORA_STATIC_DIR: staticDir,
+      ...env,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

@@ -4,6 +4,8 @@ import { type Figure, printFigures } from './stats';
 
 // Each bench that needs something this machine may lack (a browser, the emulator) is skipped with a line.
 const optional: ReadonlyArray<readonly [string, () => Promise<readonly Figure[]>]> = [
+  // Binds 127.0.0.x source addresses, which not every system routes to loopback.
+  ['live groups', async () => (await import('./live_groups.bench')).benchLiveGroups()],
   ['emulator', async () => (await import('./emulator.bench')).benchEmulator()],
   ['lighthouse', async () => (await import('./lighthouse.bench')).benchLighthouse()],
   ['results', async () => (await import('./results.bench')).benchResults()],

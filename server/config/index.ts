@@ -128,16 +128,41 @@ export function socketRefusal(caps: LiveSocketCaps, open: number, held: number):
   return null;
 }
 
+/** A whole number above 0 from the environment, or the fallback when unset. */
+function readCount(env: NodeJS.ProcessEnv, name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
+  return n;
+}
+
 export function liveSocketCapsFromEnv(env: NodeJS.ProcessEnv = process.env): LiveSocketCaps {
-  const read = (name: string, fallback: number): number => {
-    const raw = env[name];
-    if (raw === undefined || raw === '') return fallback;
-    const n = Number(raw);
-    if (!Number.isSafeInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0, not "${raw}"`);
-    return n;
-  };
   return {
-    maxSockets: read('VELMORA_MAX_SOCKETS', DEFAULT_LIVE_SOCKET_CAPS.maxSockets),
-    maxSocketsPerAddress: read('VELMORA_MAX_SOCKETS_PER_ADDRESS', DEFAULT_LIVE_SOCKET_CAPS.maxSocketsPerAddress),
+    maxSockets: readCount(env, 'VELMORA_MAX_SOCKETS', DEFAULT_LIVE_SOCKET_CAPS.maxSockets),
+    maxSocketsPerAddress: readCount(
+      env,
+      'VELMORA_MAX_SOCKETS_PER_ADDRESS',
+      DEFAULT_LIVE_SOCKET_CAPS.maxSocketsPerAddress,
+    ),
+  };
+}
+
+/** Bounds on distinct live queries, overall and among the subscriptions of one address. */
+export interface LiveQueryCaps {
+  readonly maxQueries: number;
+  readonly maxQueriesPerAddress: number;
+}
+
+export const DEFAULT_LIVE_QUERY_CAPS: LiveQueryCaps = { maxQueries: 50_000, maxQueriesPerAddress: 2_500 };
+
+export function liveQueryCapsFromEnv(env: NodeJS.ProcessEnv = process.env): LiveQueryCaps {
+  return {
+    maxQueries: readCount(env, 'VELMORA_MAX_LIVE_QUERIES', DEFAULT_LIVE_QUERY_CAPS.maxQueries),
+    maxQueriesPerAddress: readCount(
+      env,
+      'VELMORA_MAX_LIVE_QUERIES_PER_ADDRESS',
+      DEFAULT_LIVE_QUERY_CAPS.maxQueriesPerAddress,
+    ),
   };
 }

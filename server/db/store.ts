@@ -44,6 +44,15 @@ export interface Write {
 export interface ChangedDoc {
   readonly collection: string;
   readonly id: string;
+  /** The document's data before and after the write (null where it did not exist). */
+  readonly before: WireMap | null;
+  readonly after: WireMap | null;
+}
+
+/** A document a query matches, without its data. */
+export interface DocVersion {
+  readonly id: string;
+  readonly version: number;
 }
 
 interface Pending {
@@ -122,13 +131,23 @@ export class DocumentStore {
 
   query(q: WireQuery): StoredDoc[] {
     const { sql, params } = buildQuery(q);
+    return (this.statement(sql).all(...params) as DocRow[]).map((row) => toDoc(q.collection, row));
+  }
+
+  /** The ids and versions of what `query` returns, in its order, without reading the documents. */
+  queryVersions(q: WireQuery): DocVersion[] {
+    const { sql, params } = buildQuery(q, 'd.id AS id, d.version AS version');
+    return this.statement(sql).all(...params) as DocVersion[];
+  }
+
+  private statement(sql: string): Database.Statement {
     let stmt = this.statements.get(sql);
     if (!stmt) {
       stmt = this.db.prepare(sql);
       if (this.statements.size > 500) this.statements.clear();
       this.statements.set(sql, stmt);
     }
-    return (stmt.all(...params) as DocRow[]).map((row) => toDoc(q.collection, row));
+    return stmt;
   }
 
   /** Listens to every commit, with the documents it changed, in commit order. */
@@ -155,10 +174,7 @@ export class DocumentStore {
     this.db
       .transaction(() => {
         this.version = this.readVersion();
-        for (const w of writes) {
-          this.apply(w);
-          changed.push({ collection: w.collection, id: w.id });
-        }
+        for (const w of writes) this.apply(w, changed);
         this.setVersionStmt.run(String(this.version));
       })
       .immediate();
@@ -180,8 +196,7 @@ export class DocumentStore {
           this.version = this.readVersion();
           for (const p of batch) {
             try {
-              outcomes.push({ ok: true, doc: this.apply(p.write) });
-              changed.push({ collection: p.write.collection, id: p.write.id });
+              outcomes.push({ ok: true, doc: this.apply(p.write, changed) });
             } catch (error) {
               if (!(error instanceof StoreError) && !isRefusal(error)) throw error;
               outcomes.push({ ok: false, error });
@@ -218,7 +233,8 @@ export class DocumentStore {
     }
   }
 
-  private apply(w: Write): StoredDoc | null {
+  /** Applies one write and adds it to `changed`; a refused write throws and adds nothing. */
+  private apply(w: Write, changed: ChangedDoc[]): StoredDoc | null {
     const existing = this.get(w.collection, w.id);
     let next: WireMap | null;
     switch (w.kind) {
@@ -242,7 +258,9 @@ export class DocumentStore {
     if (w.kind === 'update' && !existing) {
       throw new StoreError('not-found', `No document to update: ${w.collection}/${w.id}`);
     }
-    // A write that leaves the document as it was changes nothing, so it is not reported either.
+    const before = existing?.data ?? null;
+    changed.push({ collection: w.collection, id: w.id, before, after: next });
+    // A write that leaves the document as it was changes nothing, so its version stays.
     if (existing && next !== null && orderKey(existing.data).equals(orderKey(next))) return existing;
     if (existing) {
       for (const [field, value] of Object.entries(existing.data)) {
@@ -287,7 +305,10 @@ function toDoc(collection: string, row: DocRow): StoredDoc {
  * loop order), so a limited query reads about `limit` index rows however large the collection is.
  * Ties break on the document id in the direction of the last ordering, as the cloud database does.
  */
-export function buildQuery(q: WireQuery): { sql: string; params: unknown[] } {
+export function buildQuery(
+  q: WireQuery,
+  columns = 'd.id AS id, d.data AS data, d.version AS version, d.create_time AS create_time, d.update_time AS update_time',
+): { sql: string; params: unknown[] } {
   const idDir = q.orders.length > 0 && q.orders[q.orders.length - 1].dir === 'desc' ? 'DESC' : 'ASC';
   const params: unknown[] = [];
   const joins: string[] = [];
@@ -360,7 +381,7 @@ export function buildQuery(q: WireQuery): { sql: string; params: unknown[] } {
     conds.push(build(0));
   }
 
-  let sql = `SELECT d.id AS id, d.data AS data, d.version AS version, d.create_time AS create_time, d.update_time AS update_time FROM ${driver} ${joins.join(' ')} WHERE ${conds.join(' AND ')} ORDER BY ${order.join(', ')}`;
+  let sql = `SELECT ${columns} FROM ${driver} ${joins.join(' ')} WHERE ${conds.join(' AND ')} ORDER BY ${order.join(', ')}`;
   if (q.limit !== null) {
     // SQLite refuses a bound number it cannot hold as an integer, and would throw outside any refusal.
     if (!Number.isSafeInteger(q.limit) || q.limit <= 0 || q.limit > MAX_QUERY_LIMIT) {

@@ -1,6 +1,8 @@
 // Live queries and documents over one WebSocket per client. Subscriptions to the same query share one
 // evaluation and one serialised result per commit, so a write reaches many subscribers for the cost
-// of one query. Results go out synchronously after each commit, hence in commit order.
+// of one query. A commit runs again only the queries its documents can affect; they run in slices
+// that let other work in between, each reading the latest state, so every subscriber ends with the
+// final result. Distinct queries are bounded overall and per address.
 // A socket holds the rights of its ID token only while the token is valid and the account unchanged;
 // each socket's messages, calls, subscriptions and unsent output are bounded.
 import type { IncomingMessage, Server } from 'node:http';
@@ -8,14 +10,21 @@ import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { type WebSocket, WebSocketServer } from 'ws';
 import type { LiveClientMessage, WireDocChange, WireQuery } from '../../src/shared_wire/wire';
-import { type LiveSocketCaps, liveSocketCapsFromEnv, socketRefusal } from '../config/index';
+import {
+  type LiveQueryCaps,
+  type LiveSocketCaps,
+  liveQueryCapsFromEnv,
+  liveSocketCapsFromEnv,
+  socketRefusal,
+} from '../config/index';
 import type { AuthClaims, ServerContext } from '../context';
 import { checkRead, type DbOperation, refusalCode, runDbOperation, toWireDoc } from '../db/routes';
-import type { ChangedDoc, StoredDoc } from '../db/store';
+import type { ChangedDoc } from '../db/store';
 import { InvalidArgument, isDocPath, validateQuery } from '../db/validate';
 import { addressKey } from '../http/router';
 import { limitsOf } from '../limits';
 import { Budget } from './budget';
+import { QueryIndex } from './query_index';
 
 const PATH = '/api/live';
 const MAX_MESSAGE = 256 * 1024;
@@ -37,6 +46,12 @@ const SEND_HARD_LIMIT = 8 * 1024 * 1024;
 const SWEEP_MS = 1_000;
 /** The longest a timer may wait. */
 const MAX_TIMER_MS = 2 ** 31 - 1;
+/** How long queries run again after a commit before its acknowledgement goes out... */
+const COMMIT_SLICE_MS = 5;
+/** ...and then in each turn until all have run, with other work in between. */
+const SLICE_MS = 10;
+/** First results kept for the next subscribers to the same query, in bytes. */
+const SNAPSHOT_CACHE_BYTES = 16 * 1024 * 1024;
 
 export const CLOSE_TOKEN_EXPIRED = 4001;
 export const CLOSE_ACCOUNT_ENDED = 4003;
@@ -51,13 +66,25 @@ interface QueryGroup {
   readonly key: string;
   readonly query: WireQuery;
   readonly subscribers: Set<Subscriber>;
-  versions: Map<string, number>;
-  order: string[];
-  /** The serialised result without its subscription number: `"docs":[...],"changes":[...]}`. */
-  tail: string;
-  /** The same for a new subscriber, who sees every document as added; made when first needed. */
-  snapshot: string | null;
-  docsJson: string;
+  /** Subscriptions by the address of their socket. */
+  readonly addresses: Map<string, number>;
+  /** The result as last sent, in order; the texts are shared with other groups. */
+  docs: DocText[];
+  evaluated: boolean;
+  /** In the queue of groups to run again. */
+  waiting: boolean;
+}
+
+/**
+ * A document version as it goes on the wire, shared by the groups whose results hold it. Results are
+ * put together from these outside the JavaScript heap, so a crowd of them costs the collector little.
+ */
+interface DocText {
+  readonly path: string;
+  readonly id: string;
+  readonly version: number;
+  readonly bytes: Buffer;
+  holders: number;
 }
 
 interface Connection {
@@ -83,7 +110,13 @@ interface Connection {
 export class LiveHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
   private readonly groups = new Map<string, QueryGroup>();
-  private readonly groupsByCollection = new Map<string, Set<QueryGroup>>();
+  private readonly index = new QueryIndex<QueryGroup>();
+  /** Distinct groups the subscriptions of each address hold. */
+  private readonly groupsByAddress = new Map<string, number>();
+  private readonly dirty = new RunQueue();
+  private sliceScheduled = false;
+  private readonly docTexts = new Map<string, DocText>();
+  private readonly snapshots = new SnapshotCache(SNAPSHOT_CACHE_BYTES);
   private readonly docSubs = new Map<string, Set<Subscriber>>();
   private readonly connections = new Set<Connection>();
   private readonly byUid = new Map<string, Set<Connection>>();
@@ -97,6 +130,7 @@ export class LiveHub {
   constructor(
     private readonly ctx: ServerContext,
     private readonly caps: LiveSocketCaps = liveSocketCapsFromEnv(),
+    private readonly queryCaps: LiveQueryCaps = liveQueryCapsFromEnv(),
   ) {
     this.stopCommits = ctx.store.onCommit((changed) => this.onCommit(changed));
     // Changes only when another connection (the admin command, an operator's shell) commits.
@@ -138,6 +172,7 @@ export class LiveHub {
   close(): void {
     this.stopCommits();
     clearInterval(this.sweeper);
+    this.dirty.clear();
     for (const c of [...this.connections]) {
       this.drop(c);
       c.ws.terminate();
@@ -339,35 +374,49 @@ export class LiveHub {
     const previous = conn.subs.get(subId);
     if (previous?.kind === 'query' && previous.group.key === key) {
       // The same query again under the same number: a fresh first result, nothing to evaluate.
-      this.send(conn, `{"t":"query","sub":${subId},${snapshotOf(previous.group)}`);
+      this.send(conn, queryMessage(subId, this.snapshotOf(previous.group)));
       return;
     }
     this.unsubscribe(conn, subId);
     let group = this.groups.get(key);
+    const refusal = this.overBound(conn.address, group);
+    if (refusal) {
+      this.sendError(conn, subId, 'resource-exhausted', refusal);
+      return;
+    }
     if (!group) {
       group = {
         key,
         query,
         subscribers: new Set(),
-        versions: new Map(),
-        order: [],
-        tail: '',
-        snapshot: null,
-        docsJson: '[]',
+        addresses: new Map(),
+        docs: [],
+        evaluated: false,
+        waiting: false,
       };
       this.evaluate(group);
       this.groups.set(key, group);
-      let byCollection = this.groupsByCollection.get(query.collection);
-      if (!byCollection) {
-        byCollection = new Set();
-        this.groupsByCollection.set(query.collection, byCollection);
-      }
-      byCollection.add(group);
+      this.index.add(group);
     }
     const sub: Subscriber = { conn, sub: subId };
     group.subscribers.add(sub);
+    const fromAddress = group.addresses.get(conn.address) ?? 0;
+    group.addresses.set(conn.address, fromAddress + 1);
+    if (fromAddress === 0) this.groupsByAddress.set(conn.address, (this.groupsByAddress.get(conn.address) ?? 0) + 1);
     conn.subs.set(subId, { kind: 'query', group, sub });
-    this.send(conn, `{"t":"query","sub":${subId},${snapshotOf(group)}`);
+    this.send(conn, queryMessage(subId, this.snapshotOf(group)));
+  }
+
+  /** Why a subscription from `address` to `group` (null: a new one) would pass a bound, or null. */
+  private overBound(address: string, group: QueryGroup | undefined): string | null {
+    if (!group && this.groups.size >= this.queryCaps.maxQueries)
+      return 'Too many distinct live queries on the server; try again later';
+    if (
+      !group?.addresses.has(address) &&
+      (this.groupsByAddress.get(address) ?? 0) >= this.queryCaps.maxQueriesPerAddress
+    )
+      return 'Too many distinct live queries from this address';
+    return null;
   }
 
   private subscribeDoc(conn: Connection, subId: number, path: unknown): void {
@@ -400,10 +449,23 @@ export class LiveHub {
     if (!entry) return;
     conn.subs.delete(subId);
     if (entry.kind === 'query') {
-      entry.group.subscribers.delete(entry.sub);
-      if (entry.group.subscribers.size === 0) {
-        this.groups.delete(entry.group.key);
-        this.groupsByCollection.get(entry.group.query.collection)?.delete(entry.group);
+      const { group } = entry;
+      group.subscribers.delete(entry.sub);
+      const fromAddress = (group.addresses.get(conn.address) ?? 1) - 1;
+      if (fromAddress > 0) group.addresses.set(conn.address, fromAddress);
+      else {
+        group.addresses.delete(conn.address);
+        const held = (this.groupsByAddress.get(conn.address) ?? 1) - 1;
+        if (held > 0) this.groupsByAddress.set(conn.address, held);
+        else this.groupsByAddress.delete(conn.address);
+      }
+      if (group.subscribers.size === 0) {
+        this.groups.delete(group.key);
+        this.index.remove(group);
+        this.dirty.delete(group);
+        this.snapshots.drop(group);
+        for (const d of group.docs) this.releaseText(d);
+        group.docs = [];
       }
     } else {
       const subs = this.docSubs.get(entry.path);
@@ -472,52 +534,74 @@ export class LiveHub {
     }
   }
 
-  /** Runs a group's query; true when its result differs from the last one. */
-  private evaluate(group: QueryGroup): boolean {
-    const docs: StoredDoc[] = this.ctx.store.query(group.query);
-    const versions = new Map<string, number>();
-    const order: string[] = [];
-    for (const d of docs) {
-      versions.set(d.id, d.version);
-      order.push(d.id);
-    }
+  /** Runs a group's query; the changes when its result differs from the last one, else null. */
+  private evaluate(group: QueryGroup): WireDocChange[] | null {
+    const found = this.ctx.store.queryVersions(group.query);
+    const old = group.docs;
+    if (
+      group.evaluated &&
+      found.length === old.length &&
+      found.every((d, i) => d.id === old[i].id && d.version === old[i].version)
+    )
+      return null;
+    const before = new Map(old.map((d) => [d.id, d.version]));
     const changes: WireDocChange[] = [];
-    for (const d of docs) {
-      const before = group.versions.get(d.id);
-      if (before === undefined) changes.push({ type: 'added', id: d.id });
-      else if (before !== d.version) changes.push({ type: 'modified', id: d.id });
+    for (const d of found) {
+      const version = before.get(d.id);
+      if (version === undefined) changes.push({ type: 'added', id: d.id });
+      else if (version !== d.version) changes.push({ type: 'modified', id: d.id });
     }
-    for (const id of group.versions.keys()) if (!versions.has(id)) changes.push({ type: 'removed', id });
-    const reordered = changes.length === 0 && order.some((id, i) => group.order[i] !== id);
-    if (changes.length === 0 && !reordered && group.tail !== '') return false;
-    const first = group.tail === '';
-    group.versions = versions;
-    group.order = order;
+    const now = new Set(found.map((d) => d.id));
+    for (const d of old) if (!now.has(d.id)) changes.push({ type: 'removed', id: d.id });
     const collection = group.query.collection;
-    group.docsJson = JSON.stringify(docs.map((d) => toWireDoc(collection, d.id, d)));
-    group.tail = `"docs":${group.docsJson},"changes":${JSON.stringify(changes)}}`;
-    // On a first evaluation every document is new, so the result is already the one for a newcomer.
-    group.snapshot = first ? group.tail : null;
-    return true;
+    group.docs = found.map((d) => this.holdText(collection, d.id, d.version));
+    for (const d of old) this.releaseText(d);
+    this.snapshots.drop(group);
+    group.evaluated = true;
+    return changes;
+  }
+
+  /** The result for a new subscriber, who sees every document as added. */
+  private snapshotOf(group: QueryGroup): Buffer {
+    return this.snapshots.get(group, () =>
+      resultOf(
+        group,
+        group.docs.map((d): WireDocChange => ({ type: 'added', id: d.id })),
+      ),
+    );
+  }
+
+  /** The wire text of a document version, made once for all the groups that hold it. */
+  private holdText(collection: string, id: string, version: number): DocText {
+    const path = `${collection}/${id}`;
+    let text = this.docTexts.get(path);
+    if (!text || text.version !== version) {
+      const doc = this.ctx.store.get(collection, id);
+      const bytes = Buffer.from(JSON.stringify(toWireDoc(collection, id, doc)));
+      text = { path, id, version, bytes, holders: 0 };
+      this.docTexts.set(path, text);
+    }
+    text.holders++;
+    return text;
+  }
+
+  private releaseText(text: DocText): void {
+    if (--text.holders === 0 && this.docTexts.get(text.path) === text) this.docTexts.delete(text.path);
   }
 
   private onCommit(changed: ChangedDoc[]): void {
-    const collections = new Set<string>();
     const paths = new Set<string>();
     const users: string[] = [];
+    const backlog = this.dirty.size > 0;
     for (const c of changed) {
-      collections.add(c.collection);
       paths.add(`${c.collection}/${c.id}`);
       if (c.collection === 'users' && this.byUid.has(c.id)) users.push(c.id);
+      this.index.affected(c, this.dirty);
     }
     // Roles live in the user documents, so rights are settled before anything is delivered.
     this.recheckAccounts(users);
-    for (const collection of collections) {
-      for (const group of this.groupsByCollection.get(collection) ?? []) {
-        if (!this.evaluate(group)) continue;
-        for (const s of group.subscribers) this.send(s.conn, `{"t":"query","sub":${s.sub},${group.tail}`);
-      }
-    }
+    // Most commits' results go out before their acknowledgement; behind a backlog they wait their turn.
+    if (!backlog) this.runDirty(COMMIT_SLICE_MS);
     for (const path of paths) {
       const subs = this.docSubs.get(path);
       if (!subs) continue;
@@ -525,6 +609,38 @@ export class LiveHub {
       const tail = JSON.stringify({ doc: toWireDoc(collection, id, this.ctx.store.get(collection, id)) }).slice(1);
       for (const s of subs) this.send(s.conn, `{"t":"doc","sub":${s.sub},${tail}`);
     }
+  }
+
+  /**
+   * Runs the waiting groups again, oldest first, for one slice; the rest after other work has had a
+   * turn. Each run reads the latest state, so a group waiting through several commits runs once.
+   */
+  private runDirty(budgetMs: number): void {
+    const until = performance.now() + budgetMs;
+    for (let group = this.dirty.take(); group; group = this.dirty.take()) {
+      this.refresh(group);
+      if (performance.now() >= until) break;
+    }
+    if (this.dirty.size > 0 && !this.sliceScheduled) {
+      this.sliceScheduled = true;
+      setImmediate(() => {
+        this.sliceScheduled = false;
+        this.runDirty(SLICE_MS);
+      });
+    }
+  }
+
+  private refresh(group: QueryGroup): void {
+    let changes: WireDocChange[] | null;
+    try {
+      changes = this.evaluate(group);
+    } catch (error) {
+      console.error('Live query failed:', error);
+      return;
+    }
+    if (!changes) return;
+    const tail = resultOf(group, changes);
+    for (const s of group.subscribers) this.send(s.conn, queryMessage(s.sub, tail));
   }
 
   private sendRefusal(conn: Connection, subId: number, error: unknown): void {
@@ -541,7 +657,7 @@ export class LiveHub {
     this.send(conn, JSON.stringify({ t: 'error', sub: subId, code, message }));
   }
 
-  private send(conn: Connection, text: string): void {
+  private send(conn: Connection, text: string | Buffer): void {
     if (conn.ws.readyState !== conn.ws.OPEN) return;
     if (conn.ws.bufferedAmount > SEND_HARD_LIMIT) {
       // So far behind that it is cheaper to start again: the client reconnects and gets fresh results.
@@ -549,15 +665,112 @@ export class LiveHub {
       conn.ws.terminate();
       return;
     }
-    conn.ws.send(text);
+    conn.ws.send(text, { binary: false });
   }
 }
 
-function snapshotOf(group: QueryGroup): string {
-  group.snapshot ??= `"docs":${group.docsJson},"changes":${JSON.stringify(
-    group.order.map((id): WireDocChange => ({ type: 'added', id })),
-  )}}`;
-  return group.snapshot;
+/** A group's result without its subscription number: `"docs":[...],"changes":[...]}`. */
+function resultOf(group: QueryGroup, changes: readonly WireDocChange[]): Buffer {
+  const parts: Buffer[] = [DOCS_OPEN];
+  group.docs.forEach((d, i) => {
+    if (i > 0) parts.push(COMMA);
+    parts.push(d.bytes);
+  });
+  parts.push(Buffer.from(`],"changes":${JSON.stringify(changes)}}`));
+  return Buffer.concat(parts);
+}
+
+const DOCS_OPEN = Buffer.from('"docs":[');
+const COMMA = Buffer.from(',');
+
+function queryMessage(sub: number, result: Buffer): Buffer {
+  return Buffer.concat([Buffer.from(`{"t":"query","sub":${sub},`), result]);
+}
+
+/** Groups to run again, oldest first; a group is in it at most once, however many commits touch it. */
+class RunQueue {
+  private items: QueryGroup[] = [];
+  private head = 0;
+  /** Groups waiting; the list may also hold groups taken out since. */
+  size = 0;
+
+  has(group: QueryGroup): boolean {
+    return group.waiting;
+  }
+
+  add(group: QueryGroup): void {
+    if (group.waiting) return;
+    group.waiting = true;
+    this.items.push(group);
+    this.size++;
+  }
+
+  delete(group: QueryGroup): void {
+    if (!group.waiting) return;
+    group.waiting = false;
+    this.size--;
+  }
+
+  take(): QueryGroup | undefined {
+    while (this.head < this.items.length) {
+      const group = this.items[this.head++];
+      if (!group.waiting) continue;
+      group.waiting = false;
+      this.size--;
+      if (this.head > 1024 && this.head * 2 > this.items.length) {
+        this.items = this.items.slice(this.head);
+        this.head = 0;
+      }
+      return group;
+    }
+    this.clear();
+    return undefined;
+  }
+
+  clear(): void {
+    for (let i = this.head; i < this.items.length; i++) this.items[i].waiting = false;
+    this.items = [];
+    this.head = 0;
+    this.size = 0;
+  }
+}
+
+/**
+ * First results of recently joined groups, bounded in size: a popular query's is made once for many
+ * subscribers, while a crowd of queries with one subscriber each keeps only shared document texts.
+ */
+class SnapshotCache {
+  private readonly results = new Map<QueryGroup, Buffer>();
+  private bytes = 0;
+
+  constructor(private readonly maxBytes: number) {}
+
+  get(group: QueryGroup, make: () => Buffer): Buffer {
+    let result = this.results.get(group);
+    if (result !== undefined) {
+      // Most recently used last, so the oldest go first.
+      this.results.delete(group);
+      this.results.set(group, result);
+      return result;
+    }
+    result = make();
+    if (result.length > this.maxBytes) return result;
+    this.results.set(group, result);
+    this.bytes += result.length;
+    for (const [g, r] of this.results) {
+      if (this.bytes <= this.maxBytes) break;
+      this.results.delete(g);
+      this.bytes -= r.length;
+    }
+    return result;
+  }
+
+  drop(group: QueryGroup): void {
+    const result = this.results.get(group);
+    if (result === undefined) return;
+    this.results.delete(group);
+    this.bytes -= result.length;
+  }
 }
 
 /** When a token that has been verified expires, in ms since the epoch. */

@@ -54,7 +54,7 @@ describe('re-using a subscription number', () => {
     ['the same query each time', () => results(null), 1],
   ])('2,000 re-subscriptions with %s evaluate each query once', async (_name, queryOf, evaluations) => {
     const s = await openRaw(h.url);
-    const spy = vi.spyOn(h.server.context.store, 'query');
+    const spy = vi.spyOn(h.server.context.store, 'queryVersions');
     const started = performance.now();
     s.sendBatch(Array.from({ length: 2000 }, (_, i) => ({ t: 'subQuery', sub: 1, query: queryOf(i) })));
     await roundTrip(s);

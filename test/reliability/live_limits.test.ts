@@ -69,7 +69,7 @@ describe('query limits', () => {
 
   test('a message whose handling fails unexpectedly is answered, and the socket goes on', async () => {
     const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
-    vi.spyOn(h.server.context.store, 'query').mockImplementationOnce(() => {
+    vi.spyOn(h.server.context.store, 'queryVersions').mockImplementationOnce(() => {
       throw new Error('disk on fire');
     });
     const s = await openRaw(h.url);
