@@ -25,7 +25,20 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: nodeTests,
+          exclude: ['test/reliability/**', '**/node_modules/**'],
           // Contract tests start real back ends; give them room on a slow machine.
+          testTimeout: 20_000,
+          hookTimeout: 30_000,
+        },
+      },
+      {
+        extends: true,
+        test: {
+          // Floods and timing bounds: one file at a time, so they measure the server, not each other.
+          name: 'reliability',
+          environment: 'node',
+          include: ['test/reliability/**/*.test.ts'],
+          fileParallelism: false,
           testTimeout: 20_000,
           hookTimeout: 30_000,
         },
