@@ -1,78 +1,24 @@
 // Quotas per address: anonymous accounts cost nothing, so one address signing up a few of them must not
 // get each account's quota again. Clients bind loopback source addresses (127.0.0.x) to stand for
 // distinct callers; another address must keep its own share.
-import http from 'node:http';
 import { afterEach, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Limits } from '../../server/limits';
 import { type Harness, startHarness } from './../contract/harness';
+import { type Answer, anonymousFrom, CONTACT_MESSAGE, type PostOptions, postFrom } from './loopback_client';
 
 const MB = 1024 * 1024;
-const TS = { __t: 'ts', s: 1_717_000_000, n: 0 };
-const message = {
-  display_name: 'Awa',
-  phone: '',
-  email: '',
-  message: 'Bureau fermé',
-  type: 'ALERT',
-  date: TS,
-  images: [],
-};
-
 let h: Harness;
 afterEach(async () => {
   await h?.close();
 });
 
-type Answer = { status: number; code: string | undefined };
 type Account = { token: string; uid: string };
 
-function post(
-  path: string,
-  body: string | Uint8Array,
-  options: { token?: string; from?: string; headers?: Record<string, string> } = {},
-): Promise<Answer> {
-  const bytes = typeof body === 'string' ? Buffer.from(body) : body;
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${h.url}${path}`,
-      {
-        method: 'POST',
-        localAddress: options.from ?? '127.0.0.1',
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': bytes.length,
-          ...(options.token ? { Authorization: `Bearer ${options.token}` } : {}),
-          ...options.headers,
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const parsed = JSON.parse(Buffer.concat(chunks).toString()) as { error?: { code?: string } };
-          resolve({ status: res.statusCode ?? 0, code: parsed.error?.code });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(bytes);
-  });
-}
+const post = (path: string, body: string | Uint8Array, options?: PostOptions): Promise<Answer> =>
+  postFrom(h.url, path, body, options);
 
-async function anonymous(from: string): Promise<Account> {
-  const res = await new Promise<string>((resolve, reject) => {
-    const req = http.request(`${h.url}/api/auth/anonymous`, { method: 'POST', localAddress: from }, (r) => {
-      const chunks: Buffer[] = [];
-      r.on('data', (c: Buffer) => chunks.push(c));
-      r.on('end', () => resolve(Buffer.concat(chunks).toString()));
-    });
-    req.on('error', reject);
-    req.end('{}');
-  });
-  const body = JSON.parse(res) as { idToken: string; user: { uid: string } };
-  return { token: body.idToken, uid: body.user.uid };
-}
+const anonymous = (from: string): Promise<Account> => anonymousFrom(h.url, from);
 
 function tally(answers: Answer[]): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -126,16 +72,20 @@ const CASES: {
     name: 'contact messages',
     limits: { contactMessagesPerHour: 3, contactMessagesPerAddressPerHour: 7 },
     attempt: (a, i, from) =>
-      post('/api/db/write', JSON.stringify({ op: 'create', path: `contact_messages/${a.uid}-${i}`, data: message }), {
-        token: a.token,
-        from,
-      }),
+      post(
+        '/api/db/write',
+        JSON.stringify({ op: 'create', path: `contact_messages/${a.uid}-${i}`, data: CONTACT_MESSAGE }),
+        {
+          token: a.token,
+          from,
+        },
+      ),
   },
   {
     name: 'contact messages over the live socket',
     limits: { contactMessagesPerHour: 3, contactMessagesPerAddressPerHour: 7 },
     attempt: (a, i, from) =>
-      liveWrite(a, { op: 'create', path: `contact_messages/${a.uid}-${i}`, data: message }, from),
+      liveWrite(a, { op: 'create', path: `contact_messages/${a.uid}-${i}`, data: CONTACT_MESSAGE }, from),
   },
   {
     name: 'crash reports',

@@ -8,6 +8,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import { LIMITS } from '../../server/analytics/index';
 import { openDatabase, startServer } from '../../server/app';
 import { type Harness, startHarness } from './../contract/harness';
+import { anonymousFrom } from './loopback_client';
 
 let h: Harness;
 afterEach(async () => {
@@ -48,18 +49,7 @@ function clientFrom(from: string) {
   };
 }
 
-async function anonymous(from: string): Promise<string> {
-  const text = await new Promise<string>((resolve, reject) => {
-    const req = http.request(`${h.url}/api/auth/anonymous`, { method: 'POST', localAddress: from }, (r) => {
-      const chunks: Buffer[] = [];
-      r.on('data', (c: Buffer) => chunks.push(c));
-      r.on('end', () => resolve(Buffer.concat(chunks).toString()));
-    });
-    req.on('error', reject);
-    req.end('{}');
-  });
-  return (JSON.parse(text) as { idToken: string }).idToken;
-}
+const anonymous = async (from: string): Promise<string> => (await anonymousFrom(h.url, from)).token;
 
 const batch = (name: string, n: number) => Array.from({ length: n }, (_, i) => ({ name, params: { i } }));
 const rowsNamed = (name: string) =>

@@ -1,63 +1,21 @@
 // Write floods from one caller against a real back end with small limits: contact messages and other
 // document writes over HTTP and the live socket, function calls, and crash reports signed in and out.
-import http from 'node:http';
 import { afterEach, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import type { Limits } from '../../server/limits';
 import { type Harness, startHarness } from './../contract/harness';
+import { type Answer, anonymousFrom, CONTACT_MESSAGE, postFrom } from './loopback_client';
 
 const LIMITS: Partial<Limits> = { writesPerMinute: 12, contactMessagesPerHour: 5, crashReportsPerHour: 4 };
-const TS = { __t: 'ts', s: 1_717_000_000, n: 0 };
-const message = {
-  display_name: 'Awa',
-  phone: '',
-  email: '',
-  message: 'Bureau fermé',
-  type: 'ALERT',
-  date: TS,
-  images: [],
-};
-
 let h: Harness;
 afterEach(async () => {
   await h?.close();
 });
 
-type Answer = { status: number; code: string | undefined };
+const post = (path: string, body: unknown, token?: string, from?: string): Promise<Answer> =>
+  postFrom(h.url, path, JSON.stringify(body), { token, from });
 
-async function post(path: string, body: unknown, token?: string, localAddress?: string): Promise<Answer> {
-  const text = JSON.stringify(body);
-  return new Promise((resolve, reject) => {
-    const req = http.request(
-      `${h.url}${path}`,
-      {
-        method: 'POST',
-        localAddress,
-        headers: {
-          'Content-Type': 'application/json',
-          'Content-Length': Buffer.byteLength(text),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-      },
-      (res) => {
-        const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => {
-          const parsed = JSON.parse(Buffer.concat(chunks).toString()) as { error?: { code?: string } };
-          resolve({ status: res.statusCode ?? 0, code: parsed.error?.code });
-        });
-      },
-    );
-    req.on('error', reject);
-    req.end(text);
-  });
-}
-
-async function anonymous(): Promise<{ token: string; uid: string }> {
-  const res = await fetch(`${h.url}/api/auth/anonymous`, { method: 'POST', body: '{}' });
-  const body = (await res.json()) as { idToken: string; user: { uid: string } };
-  return { token: body.idToken, uid: body.user.uid };
-}
+const anonymous = () => anonymousFrom(h.url);
 
 function tally(answers: Answer[]): Record<string, number> {
   const counts: Record<string, number> = {};
@@ -69,7 +27,7 @@ function tally(answers: Answer[]): Record<string, number> {
 }
 
 const writeContact = (token: string, uid: string, i: number) =>
-  post('/api/db/write', { op: 'create', path: `contact_messages/${uid}-${i}`, data: message }, token);
+  post('/api/db/write', { op: 'create', path: `contact_messages/${uid}-${i}`, data: CONTACT_MESSAGE }, token);
 
 describe('per-account write rates', () => {
   test('a burst of contact messages is cut at the hourly rate; another account is not held back', async () => {
@@ -144,7 +102,7 @@ describe('per-account write rates', () => {
           t: 'call',
           req: i,
           op: 'write',
-          body: { op: 'create', path: `contact_messages/${a.uid}-${i}`, data: message },
+          body: { op: 'create', path: `contact_messages/${a.uid}-${i}`, data: CONTACT_MESSAGE },
         }),
       );
     }
