@@ -42,14 +42,19 @@ async function swipe(page: Page, dx: number, dy: number): Promise<void> {
   const x = Math.round(box.x + box.width * (dx < 0 ? 0.8 : 0.5));
   const y = Math.round(box.y + box.height * (dy < 0 ? 0.8 : 0.5));
   const steps = 20;
-  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  // The events carry their own times, 16 ms apart: the swipe's speed, and so whether it flings on to the
+  // next page, is the test's, not that of the machine sending them.
+  const start = Date.now() / 1000;
+  const at = (i: number) => start + i * 0.016;
+  await client.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }], timestamp: at(0) });
   for (let i = 1; i <= steps; i++) {
     await client.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
       touchPoints: [{ x: x + (dx * i) / steps, y: y + (dy * i) / steps }],
+      timestamp: at(i),
     });
   }
-  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await client.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], timestamp: at(steps + 1) });
   await client.detach();
 }
 
