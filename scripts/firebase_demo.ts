@@ -2,15 +2,17 @@
 // emulators (Firestore, and Auth with the callable functions when built), writes the demo documents
 // into them, builds the app with the Firebase driver pointed at them and serves it. Ctrl+C stops all.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+import { demoAnswer } from '../server/chat/chat_proxy';
 import { BASE_HEADERS, pageHeaders, policyOf } from '../server/http/security_headers';
 import { serveStatic } from '../server/http/static';
-import { OFFLINE_ENV, type RunningEmulators, startEmulators } from '../test/contract/emulators';
+import { type ChatUpstream, OFFLINE_ENV, type RunningEmulators, startEmulators } from '../test/contract/emulators';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEMO_PROJECT = 'demo-velmora';
@@ -57,6 +59,39 @@ export function demoBuildEnv(e: RunningEmulators): Record<string, string> {
   return env;
 }
 
+/**
+ * A chat-completion service on this machine for the emulated function to forward to: it answers the
+ * embedded back end's demo reply, so the chat behaves as on that road. Its key is made for the run.
+ */
+export async function startChatStandIn(): Promise<{ upstream: ChatUpstream; stop(): Promise<void> }> {
+  const apiKey = `stand-in-${randomBytes(18).toString('base64url')}`;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.method !== 'POST' || req.url !== '/v1/chat/completions') return res.writeHead(404).end();
+      if (req.headers.authorization !== `Bearer ${apiKey}`) return res.writeHead(401).end();
+      let input: { model?: unknown; messages?: unknown } = {};
+      try {
+        input = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        return res.writeHead(400).end();
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(demoAnswer(String(input.model), input.messages, Date.now())));
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as { port: number };
+  return {
+    upstream: { baseUrl: `http://127.0.0.1:${port}`, apiKey },
+    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 /** Serves a built folder as the hosting does: its files, the app page for routes, 404 for missing files. */
 function serveBuilt(dir: string, port: number): Promise<http.Server> {
   const policy = policyOf(dir);
@@ -79,8 +114,20 @@ function serveBuilt(dir: string, port: number): Promise<http.Server> {
 export async function startFirebaseDemo(options: DemoOptions = {}): Promise<FirebaseDemo | null> {
   const log = options.log ?? (() => {});
   log('Starting the emulators…');
-  const emulators = await startEmulators({ projectId: DEMO_PROJECT, functions: options.functions ?? true });
-  if (!emulators) return null;
+  const withFunctions = options.functions ?? true;
+  const chat = withFunctions ? await startChatStandIn() : null;
+  const emulators = await startEmulators({
+    projectId: DEMO_PROJECT,
+    functions: withFunctions,
+    chat: chat?.upstream,
+  }).catch(async (error: unknown) => {
+    await chat?.stop();
+    throw error;
+  });
+  if (!emulators) {
+    await chat?.stop();
+    return null;
+  }
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-firebase-demo-'));
   const removeBuild = () => fs.rmSync(outDir, { recursive: true, force: true });
   process.once('exit', removeBuild);
@@ -93,6 +140,7 @@ export async function startFirebaseDemo(options: DemoOptions = {}): Promise<Fire
       await closed;
     }
     await emulators.stop();
+    await chat?.stop();
     removeBuild();
     process.off('exit', removeBuild);
   };
@@ -148,8 +196,10 @@ async function main(): Promise<number> {
   const { firestore, auth, functions } = demo.emulators;
   console.log(`Firestore emulator: ${firestore.host}:${firestore.port}`);
   if (auth) console.log(`Auth emulator: http://${auth.host}:${auth.port}`);
-  if (functions) console.log(`Functions emulator: ${functions.host}:${functions.port}`);
-  else console.log('The callable functions are not built (npm --prefix functions run build): served without them.');
+  if (functions) {
+    console.log(`Functions emulator: ${functions.host}:${functions.port}`);
+    console.log('  The chat function forwards to a stand-in on this machine, which gives a demo reply.');
+  } else console.log('The callable functions are not built (npm --prefix functions run build): served without them.');
   console.log(`\nThe app on the Firebase driver: ${demo.url}\nCtrl+C stops everything.`);
   await interrupted;
   console.log('Stopping…');
