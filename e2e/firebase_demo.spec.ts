@@ -22,6 +22,42 @@ function seededRows(): string[] {
     .map((d) => names.get((d.data.candidat as { p: string }).p) ?? '');
 }
 
+// A whole picture (2 x 3 pixels).
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAIAAAA2iEnWAAAAEElEQVR4nGOQbHAGIgYUCgA1PQUpXwDARgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** An e-mail account made in the Auth emulator, with the contributor role written as the owner. */
+async function contributorInAuthEmulator(d: FirebaseDemo): Promise<{ email: string; password: string }> {
+  const { auth, firestore, projectId } = d.emulators;
+  if (!auth) throw new Error('The demo runs without the Auth emulator');
+  const account = { email: `contributeur-${Date.now()}@velmora.test`, password: 'mot-de-passe-de-test' };
+  const signUp = await fetch(
+    `http://${auth.host}:${auth.port}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-api-key`,
+    { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(account) },
+  );
+  expect(signUp.ok).toBe(true);
+  const { localId } = (await signUp.json()) as { localId: string };
+  const user = await fetch(
+    `http://${firestore.host}:${firestore.port}/v1/projects/${projectId}/databases/(default)/documents/users/${localId}`,
+    {
+      method: 'PATCH',
+      headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+      body: JSON.stringify({
+        fields: {
+          uid: { stringValue: localId },
+          email: { stringValue: account.email },
+          display_name: { stringValue: 'Contributeur de test' },
+          role: { stringValue: 'CONTRIBUTEUR' },
+        },
+      }),
+    },
+  );
+  expect(user.ok).toBe(true);
+  return account;
+}
+
 test.describe('the Firebase demo', () => {
   test.skip(!present, 'no Firestore emulator on this machine');
   let demo: FirebaseDemo | null = null;
@@ -73,6 +109,54 @@ test.describe('the Firebase demo', () => {
     await expect(rows.getByTestId('candidate-name')).toHaveText(expected);
     expect(firestoreCalls.some((u) => decodeURIComponent(u).includes(`projects/${DEMO_PROJECT}/`))).toBe(true);
     expect(problems).toEqual([]);
+  });
+
+  // The demo has no file storage (no Storage emulator on this machine): an upload is refused at once.
+  test("a photo for an incident report is refused at once with the form's message, nothing sent away", async ({
+    page,
+  }) => {
+    const d = demo as FirebaseDemo;
+    const leftMachine = await offline(page);
+    await page.goto(`${d.url}/formSignalerIncident`);
+    await expect(page.getByRole('heading', { name: 'Signaler un incident' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Télécharger Photos' }).click();
+    await (await chooser).setFiles([{ name: 'bureau.png', mimeType: 'image/png', buffer: PNG }]);
+    await expect(page.getByRole('status')).toHaveText("Les photos n'ont pas pu être envoyées. Réessayez.");
+    await expect(page.getByRole('list', { name: 'Photos ajoutées' })).toHaveCount(0);
+    expect(leftMachine).toEqual([]);
+  });
+
+  test('a publish attempt by a contributor shows the upload failure on both forms, not a spinner', async ({ page }) => {
+    const d = demo as FirebaseDemo;
+    const leftMachine = await offline(page);
+    const account = await contributorInAuthEmulator(d);
+    await page.goto(d.url);
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu principal' })
+      .getByRole('button', { name: 'Administration' })
+      .click();
+    await page.getByLabel('Email').fill(account.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+
+    for (const [route, photoButton] of [
+      ['/actuCreate', 'Ajouter une ou plusieurs photos'],
+      ['/electionLiveResultCreate', 'Ajouter une ou photos'],
+    ]) {
+      await page.goto(`${d.url}${route}`);
+      await expect(page.getByLabel('Titre')).toBeVisible();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: photoButton }).click();
+      await (await chooser).setFiles([{ name: 'pv.png', mimeType: 'image/png', buffer: PNG }]);
+      await expect(page.getByRole('status'), route).toHaveText('Failed to upload data');
+      await expect(page.getByRole('status').getByRole('progressbar'), route).toHaveCount(0);
+      await expect(page.getByRole('list', { name: 'Photos ajoutées' }), route).toHaveCount(0);
+    }
+    expect(leftMachine).toEqual([]);
   });
 
   test("the demo documents' pictures are served; a missing file is a 404, not the app page", async ({ request }) => {
