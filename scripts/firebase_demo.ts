@@ -172,6 +172,12 @@ export async function startFirebaseDemo(options: DemoOptions = {}): Promise<Fire
   }
 }
 
+/** What the demo cannot do, said where it starts. */
+export const UPLOADS_NOTE =
+  'No file storage: the Storage emulator is a file firebase-tools downloads, and this machine has none. ' +
+  "Photo uploads (news, live results, incident reports) are refused at once with the form's message, " +
+  'so nothing can be published here.';
+
 async function main(): Promise<number> {
   const { values } = parseArgs({ options: { port: { type: 'string', default: '5180' } }, strict: true });
   const port = Number(values.port);
@@ -200,6 +206,7 @@ async function main(): Promise<number> {
     console.log(`Functions emulator: ${functions.host}:${functions.port}`);
     console.log('  The chat function forwards to a stand-in on this machine, which gives a demo reply.');
   } else console.log('The callable functions are not built (npm --prefix functions run build): served without them.');
+  console.log(UPLOADS_NOTE);
   console.log(`\nThe app on the Firebase driver: ${demo.url}\nCtrl+C stops everything.`);
   await interrupted;
   console.log('Stopping…');
