@@ -51,8 +51,9 @@ describe.runIf(served)('chatCompletion on the Functions emulator', () => {
   });
 
   const ask = (client: CloudPort, data: unknown) =>
-    client.functions.call('chatCompletion', data, { region: 'us-central1', timeoutMs: 30_000 });
+    client.functions.call('chatCompletion', data, { region: 'us-central1', timeoutMs: 55_000 });
 
+  // The first call starts the function's worker: seconds on a busy machine.
   test('a signed-in call goes upstream with the key, only the model and messages, and comes back answered', async () => {
     const answer = await ask(signedIn, { model: 'gpt-3.5-turbo', messages: conversation, max_tokens: 100_000 });
     expect(answer).toEqual({ statusCode: 200, jsonBody: reply });
@@ -60,7 +61,7 @@ describe.runIf(served)('chatCompletion on the Functions emulator', () => {
     expect(last?.url).toBe('/v1/chat/completions');
     expect(last?.authorization).toBe(`Bearer ${STUB_KEY}`);
     expect(JSON.parse(last?.body ?? '')).toEqual({ model: 'gpt-3.5-turbo', messages: conversation });
-  });
+  }, 60_000);
 
   test.each([
     ['signed out', false, { model: 'gpt-3.5-turbo', messages: conversation }, 'unauthenticated'],
