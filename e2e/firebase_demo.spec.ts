@@ -117,6 +117,10 @@ test.describe('the Firebase demo', () => {
   }) => {
     const d = demo as FirebaseDemo;
     const leftMachine = await offline(page);
+    // Signed in first: a picker opened after a sign-in slower than the tap's activation would not show.
+    await page.goto(d.url);
+    await page.getByRole('button', { name: 'Continuer' }).click();
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
     await page.goto(`${d.url}/formSignalerIncident`);
     await expect(page.getByRole('heading', { name: 'Signaler un incident' })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
@@ -130,9 +134,12 @@ test.describe('the Firebase demo', () => {
   test('a publish attempt by a contributor shows the upload failure on both forms, not a spinner', async ({ page }) => {
     const d = demo as FirebaseDemo;
     const leftMachine = await offline(page);
+    // A sign-in and two forms, each built afresh on the emulators.
+    test.setTimeout(90_000);
     const account = await contributorInAuthEmulator(d);
     await page.goto(d.url);
     await page.getByRole('button', { name: 'Continuer' }).click();
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page
       .getByRole('navigation', { name: 'Menu principal' })
