@@ -88,7 +88,11 @@ export async function startChatStandIn(): Promise<{ upstream: ChatUpstream; stop
   const { port } = server.address() as { port: number };
   return {
     upstream: { baseUrl: `http://127.0.0.1:${port}`, apiKey },
-    stop: () => new Promise<void>((resolve) => server.close(() => resolve())),
+    stop() {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      return closed;
+    },
   };
 }
 
