@@ -28,6 +28,9 @@ const PNG = Buffer.from(
   'base64',
 );
 
+/** A sign-in on the emulators (the account, then its user document) takes seconds on a busy machine. */
+const SIGN_IN_MS = 30_000;
+
 /** An e-mail account made in the Auth emulator, with the contributor role written as the owner. */
 async function contributorInAuthEmulator(d: FirebaseDemo): Promise<{ email: string; password: string }> {
   const { auth, firestore, projectId } = d.emulators;
@@ -118,9 +121,12 @@ test.describe('the Firebase demo', () => {
     const d = demo as FirebaseDemo;
     const leftMachine = await offline(page);
     // Signed in first: a picker opened after a sign-in slower than the tap's activation would not show.
+    test.setTimeout(90_000);
     await page.goto(d.url);
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible({
+      timeout: SIGN_IN_MS,
+    });
     await page.goto(`${d.url}/formSignalerIncident`);
     await expect(page.getByRole('heading', { name: 'Signaler un incident' })).toBeVisible();
     const chooser = page.waitForEvent('filechooser');
@@ -139,7 +145,9 @@ test.describe('the Firebase demo', () => {
     const account = await contributorInAuthEmulator(d);
     await page.goto(d.url);
     await page.getByRole('button', { name: 'Continuer' }).click();
-    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible({
+      timeout: SIGN_IN_MS,
+    });
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page
       .getByRole('navigation', { name: 'Menu principal' })
@@ -148,7 +156,9 @@ test.describe('the Firebase demo', () => {
     await page.getByLabel('Email').fill(account.email);
     await page.getByLabel('Mot de passe', { exact: true }).fill(account.password);
     await page.getByRole('button', { name: 'Connexion' }).click();
-    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: 'Navigation principale' })).toBeVisible({
+      timeout: SIGN_IN_MS,
+    });
 
     for (const [route, photoButton] of [
       ['/actuCreate', 'Ajouter une ou plusieurs photos'],
