@@ -1,7 +1,10 @@
 // The hosted chat-completion function served by the Functions emulator, with its parameters as the
-// emulator resolves them: who may call it, and what it forwards to a stub upstream (with the key).
+// emulator resolves them: who may call it, and what it forwards to a stub upstream (with the key); and
+// the stand-in upstream the demo gives it.
 import http from 'node:http';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { startChatStandIn } from '../../scripts/firebase_demo';
+import { DEMO_REPLY } from '../../server/chat/chat_proxy';
 import type { CloudPort } from '../../src/cloud/port';
 import {
   EMULATOR_START_TIMEOUT_MS,
@@ -70,5 +73,26 @@ describe.runIf(served)('chatCompletion on the Functions emulator', () => {
     const before = seen.length;
     expect(await codeOf(ask(withUser ? signedIn : driver.client(), data))).toBe(code);
     expect(seen.length).toBe(before);
+  });
+});
+
+describe("the demo's stand-in upstream", () => {
+  test('answers the demo reply to its own key only', async () => {
+    const standIn = await startChatStandIn();
+    try {
+      const ask = (key: string) =>
+        fetch(`${standIn.upstream.baseUrl}/v1/chat/completions`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+          body: JSON.stringify({ model: 'gpt-3.5-turbo', messages: conversation }),
+        });
+      const answered = await ask(standIn.upstream.apiKey);
+      expect(answered.status).toBe(200);
+      const body = (await answered.json()) as { choices: { message: { role: string; content: string } }[] };
+      expect(body.choices[0]?.message).toEqual({ role: 'assistant', content: expect.stringContaining(DEMO_REPLY) });
+      expect((await ask('sk-someone-else')).status).toBe(401);
+    } finally {
+      await standIn.stop();
+    }
   });
 });
