@@ -166,6 +166,13 @@ export default {
   allowedSeverity: 'error',
   forbidden: [
     {
+      name: 'not-to-unlisted-package',
+      comment: 'A package that package.json does not list is there by chance (another one needs it)',
+      severity: 'error',
+      from: {},
+      to: { dependencyTypes: ['npm-no-pkg', 'npm-unknown'], pathNot: '(^|/)node_modules/@types/' },
+    },
+    {
       name: 'not-to-unresolvable',
       comment: 'An import that resolves to no file cannot be judged (and breaks the build)',
       severity: 'error',
