@@ -142,12 +142,20 @@ export async function carryFiles(
   bucket: BucketLike,
   origin: string,
 ): Promise<CarryOutcome> {
-  const mentioned = new Set(findFileMentions(docs).flatMap((m) => m.objectPaths));
+  // Only files some address still opens: one replaced since every mention of it is not carried.
+  const mentioned = new Set<string>();
+  for (const d of docs)
+    mapFields(d.data, '', (text) => {
+      for (const m of text.matchAll(ADDRESS)) {
+        const objectPath = objectPathOf(m[1]);
+        if (objectPath !== null && files.get(objectPath)?.token === m[2]) mentioned.add(objectPath);
+      }
+      return text;
+    });
   const carried: string[] = [];
   const unreadable = new Set<string>();
   for (const objectPath of mentioned) {
-    const stored = files.get(objectPath);
-    if (!stored) continue;
+    const stored = files.get(objectPath) as StoredFile;
     let bytes: Buffer;
     try {
       bytes = fs.readFileSync(stored.file);
@@ -162,7 +170,6 @@ export async function carryFiles(
     });
     carried.push(objectPath);
   }
-  const done = new Set(carried);
   const leftBehind: (FileMention & { why: string })[] = [];
   const out = docs.map((d) => {
     const kept: { field: string; objectPath: string; why: string }[] = [];
@@ -174,7 +181,7 @@ export async function carryFiles(
           kept.push({ field, objectPath: objectPath ?? encoded, why: 'its file is not in the data directory' });
           return whole;
         }
-        if (stored.token !== token || !done.has(objectPath)) {
+        if (stored.token !== token) {
           kept.push({ field, objectPath, why: 'the address names an earlier upload, since replaced' });
           return whole;
         }
