@@ -76,9 +76,7 @@ describe('the files an import carries', () => {
     const origin = 'https://firebasestorage.googleapis.com';
     const out = await carryFiles(docs, files, bucket, origin);
 
-    expect(saved).toEqual([
-      { path: PHOTO, bytes: 'png bytes', contentType: 'image/png', token: 'tok1' },
-    ]);
+    expect(saved).toEqual([{ path: PHOTO, bytes: 'png bytes', contentType: 'image/png', token: 'tok1' }]);
     const moved = downloadAddress(origin, bucket.name, PHOTO, 'tok1');
     expect(moved).toBe(
       'https://firebasestorage.googleapis.com/v0/b/proj.appspot.com/o/users%2Fu1%2Fuploads%2Fphoto%201.png?alt=media&token=tok1',
