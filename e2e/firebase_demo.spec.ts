@@ -78,11 +78,8 @@ test.describe('the Firebase demo', () => {
         firestoreCalls.push(r.url());
     });
 
-    await page.goto(d.url);
-    await page.getByRole('button', { name: 'Continuer' }).click();
-    const tabs = page.getByRole('navigation', { name: 'Navigation principale' });
-    await expect(tabs).toBeVisible();
-    await tabs.getByRole('button', { name: 'Résultats' }).click();
+    await enter(page, d.url);
+    await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
     await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
     await expect(page.getByRole('heading', { name: 'Présidentielle 2024' })).toBeVisible();
 

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
+import { storageOriginFor } from './firestore_admin';
 import {
   type BucketLike,
   carryFiles,
@@ -95,5 +96,25 @@ describe('the files an import carries', () => {
     const data = path.join(dir, 'data');
     openDatabase(data).close();
     expect((await readStoredFiles(data)).size).toBe(0);
+  });
+});
+
+describe('where carried files are read from', () => {
+  test.each([
+    ['a real project', {}, 'https://firebasestorage.googleapis.com'],
+    [
+      'the emulators, with Storage',
+      { FIRESTORE_EMULATOR_HOST: 'h:1', FIREBASE_STORAGE_EMULATOR_HOST: 'h:9199' },
+      'http://h:9199',
+    ],
+    ['the Firestore emulator without a Storage one', { FIRESTORE_EMULATOR_HOST: 'h:1' }, /needs the Storage emulator/],
+  ])('%s', (_title, env, expected) => {
+    let outcome: string;
+    try {
+      outcome = storageOriginFor(env);
+    } catch (error) {
+      outcome = (error as Error).message;
+    }
+    expect(outcome).toMatch(expected);
   });
 });

@@ -2,6 +2,7 @@
 // with its role document, and what an import of an embedded back end's data says of staff and files.
 import { execFile } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,11 +14,36 @@ import { AccountStore } from '../../server/auth/accounts';
 import { createStaffAccount } from '../../server/auth/staff';
 import { DocumentStore } from '../../server/db/store';
 import { resolveStaffTarget } from '../../server/firebase_staff';
-import { findFirestoreEmulator, OFFLINE_ENV, type RunningEmulators, startEmulators } from './emulators';
+import {
+  EMULATOR_PORT_COUNT,
+  EMULATOR_PORT_OFFSETS,
+  findFirestoreEmulator,
+  OFFLINE_ENV,
+  type RunningEmulators,
+  startEmulators,
+} from './emulators';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const present = findFirestoreEmulator() !== null;
 if (!present) console.log('The Firestore emulator is not on this machine: the Firebase staff tests are skipped.');
+
+function bindable(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const srv = net.createServer();
+    srv.once('error', () => resolve(false));
+    srv.listen(port, '127.0.0.1', () => srv.close(() => resolve(true)));
+  });
+}
+
+/** A base with the emulators' ports free after it, found by trying a few at random. */
+async function freeBase(): Promise<number> {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const base = 20_000 + Math.floor(Math.random() * 20_000);
+    const ports = Array.from({ length: EMULATOR_PORT_COUNT }, (_, i) => base + i);
+    if ((await Promise.all(ports.map(bindable))).every(Boolean)) return base;
+  }
+  throw new Error('no run of free ports found');
+}
 
 interface Outcome {
   code: number;
@@ -45,9 +71,12 @@ describe.runIf(present)('staff on the Firebase road', () => {
   let app: ReturnType<typeof initializeApp>;
   let auth: Auth;
   let db: Firestore;
+  let base: number;
 
   beforeAll(async () => {
-    emulators = (await startEmulators({ functions: false })) as RunningEmulators;
+    // On fixed ports from a base, as `npm run firebase:demo -- --base-port` starts them.
+    base = await freeBase();
+    emulators = (await startEmulators({ functions: false, basePort: base })) as RunningEmulators;
     const { firestore, auth: authHost } = emulators as RunningEmulators & { auth: { host: string; port: number } };
     env = {
       FIRESTORE_EMULATOR_HOST: `${firestore.host}:${firestore.port}`,
@@ -78,6 +107,13 @@ describe.runIf(present)('staff on the Firebase road', () => {
     );
     return res.status;
   }
+
+  test('the emulators listen on the ports counted from the base', () => {
+    expect([emulators.firestore.port, emulators.auth?.port]).toEqual([
+      base + EMULATOR_PORT_OFFSETS.firestore,
+      base + EMULATOR_PORT_OFFSETS.auth,
+    ]);
+  });
 
   test('create-user --firebase: an Auth account that signs in, its role beside it, and a second one refused', async () => {
     const password = 'a long staff password';
