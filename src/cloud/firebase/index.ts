@@ -56,6 +56,8 @@ export interface FirebaseCloudOptions {
     readonly functions?: EmulatorAddress;
     readonly storage?: EmulatorAddress;
   };
+  /** With the emulators: the values a configuration fetch activates, as Remote Config has no emulator. */
+  readonly remoteConfigValues?: Readonly<Record<string, string>> | null;
   /** The storage SDK's calls; tests put a fake here. */
   readonly storageSdk?: StorageSdk;
   /** How long uploads may take; tests shorten it. */
@@ -102,7 +104,10 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
       { hasBucket: Boolean(options.config.storageBucket), bounds: options.storageBounds },
     ),
     functions: createFirebaseFunctions(app, emulators.functions ?? null),
-    remoteConfig: createFirebaseRemoteConfig(app, { hosted: !emulators.firestore }),
+    remoteConfig: createFirebaseRemoteConfig(
+      app,
+      emulators.firestore ? { hosted: false, emulated: options.remoteConfigValues ?? null } : { hosted: true },
+    ),
     analytics,
     crash: analytics,
     messaging: createFirebaseMessaging(app, options.vapidKey ?? '', options.launchUrl ?? null),
