@@ -1,4 +1,6 @@
-// The app's route table: 54 named routes, their parameters and the screens they build.
+// The app's route table: 54 named routes, their parameters and the screens they build. The route names
+// and parameter types that `useNavigation` and the screen tables check are read off it; a new screen goes
+// in its feature's `*_screens.tsx`, gathered in ./screens.ts.
 import type { ReactNode } from 'react';
 import { CoalitionStruct } from '../backend/api_requests/structs';
 import { CarteDiasporaPaysRecord } from '../backend/schema/carte_diaspora_pays_record';
