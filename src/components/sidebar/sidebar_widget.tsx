@@ -24,7 +24,7 @@ import { type BrandGlyph, FacebookGlyph, InstagramGlyph, TwitterGlyph } from '..
 import { PlindexIcon } from '../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
 import { createModel, useSafeSetState } from '../../plindex/model';
-import { useNavigation } from '../../plindex/nav/navigation';
+import { type BareRouteName, useNavigation } from '../../plindex/nav/navigation';
 import { getRemoteConfigBool } from '../../plindex/remote_config';
 import { themeVar } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
@@ -179,7 +179,7 @@ export function SidebarWidget() {
     navigation.goNamedAuth('Onboarding', mounted.current);
   };
 
-  const push = (name: string) => () => navigation.push(name);
+  const push = (name: BareRouteName) => () => navigation.push(name);
   const staffOnly = (entry: ReactNode) => <AuthUserStreamWidget builder={() => (isStaffUser() ? entry : null)} />;
 
   return (

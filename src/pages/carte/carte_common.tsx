@@ -56,7 +56,7 @@ export function CarteAppBar({
         buttonSize={60}
         ariaLabel="Retour"
         // Opens the map screen alone above this one, on the list this screen came from.
-        onPressed={() => nav.push('CarteList', { queryParameters: { choiceOptionParam: back } })}
+        onPressed={() => nav.push('CarteList', { choiceOptionParam: back })}
       />
       <h1 className={styles.title}>{title}</h1>
     </header>

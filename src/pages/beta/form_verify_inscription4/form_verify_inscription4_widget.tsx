@@ -98,7 +98,7 @@ export function FormVerifyInscription4Widget() {
       safeSetState(() => setUnavailable(true));
       return;
     }
-    nav.push('FormVerifyResult', { extra: { ...outcome.extra } });
+    nav.push('FormVerifyResult', outcome.extra);
     safeSetState();
   };
 

@@ -6,7 +6,6 @@ import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image'
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
-import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { maybeHandleOverflow } from '../../../plindex/util';
 import { settings } from '../../../settings';
@@ -46,11 +45,8 @@ export function CarteListDiasporaWidget() {
             className={styles.row}
             data-testid="diaspora-row"
             onClick={() =>
-              nav.push('CarteDiaspora', {
-                queryParameters: { paysDoc: serializeParam(country, ParamType.Document) ?? '' },
-                // The record travels along, so the country is not read again.
-                extra: { paysDoc: country },
-              })
+              // The record travels along, so the country is not read again.
+              nav.push('CarteDiaspora', { paysDoc: country })
             }
           >
             <span className={styles.picture}>

@@ -154,10 +154,10 @@ function ShortcutRow({ shortcuts, nav }: { readonly shortcuts: readonly HomeShor
           key={shortcut.label}
           type="button"
           className={styles.tile}
-          data-route={shortcut.route}
+          data-route={shortcut.target.name}
           onClick={() => {
             if (shortcut.event) logFirebaseEvent(shortcut.event);
-            nav.push(shortcut.route, { queryParameters: shortcut.queryParameters });
+            nav.pushTarget(shortcut.target);
           }}
         >
           <PlindexIcon glyph={shortcut.icon} size={28} color={GREEN} />
