@@ -47,11 +47,17 @@ export async function seriousViolations(
 // Where the app keeps the chosen mode ('true' dark, 'false' light, none for the system's); read at start.
 const THEME_MODE_KEY = '__theme_mode__';
 
+/** The root's painted background: it differs between the themes, so it shows the other one is drawn. */
+const rootBackground = (page: Page): Promise<string> =>
+  page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+
 /**
  * Scans the page in the theme it shows, then in the other one, and fails on any serious or critical
- * violation. The theme is switched as the side menu does, by the stored mode, which the app reads at
- * start: the page is reloaded and `ready` brings it back to the screen under test (open a tab or a
- * menu again, wait for its content). The stored mode is put back the same way afterwards.
+ * violation. Where the app follows the system's theme (no stored mode), the other theme is brought in
+ * place by the emulated colour scheme, which the app follows live, and the scheme is put back after.
+ * Where a mode is stored, the app reads it only at start: it is switched as the side menu does, the
+ * page is reloaded and `ready` brings it back to the screen under test (open a tab or a menu again,
+ * wait for its content), and the stored mode is put back the same way afterwards.
  */
 export async function expectAccessibleInBothThemes(
   page: Page,
@@ -68,19 +74,31 @@ export async function expectAccessibleInBothThemes(
   const stored = await page.evaluate((key) => localStorage.getItem(key), THEME_MODE_KEY);
   const shown = await page.locator('html').getAttribute('data-theme');
   const other = shown === 'dark' ? 'light' : 'dark';
-  const reloadWith = async (mode: string | null): Promise<void> => {
-    await page.evaluate(
-      ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
-      [THEME_MODE_KEY, mode] as const,
-    );
-    await page.reload();
-    await ready(page);
-  };
+  const html = page.locator('html');
 
   await scan();
-  await reloadWith(other === 'dark' ? 'true' : 'false');
-  await expect(page.locator('html'), `${where} is shown in the ${other} theme`).toHaveAttribute('data-theme', other);
-  await scan();
-  await reloadWith(stored);
+  if (stored === null) {
+    const before = await rootBackground(page);
+    await page.emulateMedia({ colorScheme: other });
+    await expect(html, `${where} follows the system into the ${other} theme`).toHaveAttribute('data-theme', other);
+    await animationsSettled(page);
+    expect(await rootBackground(page), `${where} is painted in the ${other} theme`).not.toBe(before);
+    await scan();
+    await page.emulateMedia({ colorScheme: shown === 'dark' ? 'dark' : 'light' });
+    await expect(html).toHaveAttribute('data-theme', shown ?? 'light');
+  } else {
+    const reloadWith = async (mode: string | null): Promise<void> => {
+      await page.evaluate(
+        ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+        [THEME_MODE_KEY, mode] as const,
+      );
+      await page.reload();
+      await ready(page);
+    };
+    await reloadWith(other === 'dark' ? 'true' : 'false');
+    await expect(html, `${where} is shown in the ${other} theme`).toHaveAttribute('data-theme', other);
+    await scan();
+    await reloadWith(stored);
+  }
   expect.soft(found, `accessibility violations:\n${found.join('\n')}`).toEqual([]);
 }
