@@ -53,11 +53,12 @@ const rootBackground = (page: Page): Promise<string> =>
 
 /**
  * Scans the page in the theme it shows, then in the other one, and fails on any serious or critical
- * violation. Where the app follows the system's theme (no stored mode), the other theme is brought in
- * place by the emulated colour scheme, which the app follows live, and the scheme is put back after.
- * Where a mode is stored, the app reads it only at start: it is switched as the side menu does, the
- * page is reloaded and `ready` brings it back to the screen under test (open a tab or a menu again,
- * wait for its content), and the stored mode is put back the same way afterwards.
+ * violation. The app follows the system's theme live while no mode is stored, so the other theme is
+ * brought in by the emulated colour scheme, without a reload. A stored mode (the welcome screen stores
+ * the light one) is read only at start: it is taken away for one reload into the other theme (`ready`
+ * brings the page back to the screen under test: open a tab or a menu again, wait for its content),
+ * and once the scheme has brought the first theme back in place it is stored again, for the next start.
+ * The page ends in the theme it showed, with the emulated scheme matching it.
  */
 export async function expectAccessibleInBothThemes(
   page: Page,
@@ -67,38 +68,34 @@ export async function expectAccessibleInBothThemes(
   extraRules: readonly string[] = [],
 ): Promise<void> {
   const found: string[] = [];
+  const html = page.locator('html');
   const scan = async (): Promise<void> => {
-    const theme = await page.locator('html').getAttribute('data-theme');
+    const theme = await html.getAttribute('data-theme');
     for (const line of await seriousViolations(page, exclude, extraRules)) found.push(`[${where}, ${theme}] ${line}`);
   };
+  const storeMode = (mode: string | null): Promise<void> =>
+    page.evaluate(
+      ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+      [THEME_MODE_KEY, mode] as const,
+    );
   const stored = await page.evaluate((key) => localStorage.getItem(key), THEME_MODE_KEY);
-  const shown = await page.locator('html').getAttribute('data-theme');
+  const shown = (await html.getAttribute('data-theme')) === 'dark' ? 'dark' : 'light';
   const other = shown === 'dark' ? 'light' : 'dark';
-  const html = page.locator('html');
 
   await scan();
-  if (stored === null) {
-    const before = await rootBackground(page);
-    await page.emulateMedia({ colorScheme: other });
-    await expect(html, `${where} follows the system into the ${other} theme`).toHaveAttribute('data-theme', other);
-    await animationsSettled(page);
-    expect(await rootBackground(page), `${where} is painted in the ${other} theme`).not.toBe(before);
-    await scan();
-    await page.emulateMedia({ colorScheme: shown === 'dark' ? 'dark' : 'light' });
-    await expect(html).toHaveAttribute('data-theme', shown ?? 'light');
-  } else {
-    const reloadWith = async (mode: string | null): Promise<void> => {
-      await page.evaluate(
-        ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
-        [THEME_MODE_KEY, mode] as const,
-      );
-      await page.reload();
-      await ready(page);
-    };
-    await reloadWith(other === 'dark' ? 'true' : 'false');
-    await expect(html, `${where} is shown in the ${other} theme`).toHaveAttribute('data-theme', other);
-    await scan();
-    await reloadWith(stored);
+  const before = await rootBackground(page);
+  await page.emulateMedia({ colorScheme: other });
+  if (stored !== null) {
+    await storeMode(null);
+    await page.reload();
+    await ready(page);
   }
+  await expect(html, `${where} follows the system into the ${other} theme`).toHaveAttribute('data-theme', other);
+  await animationsSettled(page);
+  expect(await rootBackground(page), `${where} is painted in the ${other} theme`).not.toBe(before);
+  await scan();
+  await page.emulateMedia({ colorScheme: shown });
+  await expect(html, `${where} is back in the ${shown} theme`).toHaveAttribute('data-theme', shown);
+  if (stored !== null) await storeMode(stored);
   expect.soft(found, `accessibility violations:\n${found.join('\n')}`).toEqual([]);
 }
