@@ -15,9 +15,7 @@ export function EmptyListComponentWidget({ text }: { readonly text: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <p style={{ ...textStyleCss(style), flex: 1, margin: '20px 0 0', textAlign: 'center' }}>
-          {text}
-        </p>
+        <p style={{ ...textStyleCss(style), flex: 1, margin: '20px 0 0', textAlign: 'center' }}>{text}</p>
       </div>
     </div>
   );
