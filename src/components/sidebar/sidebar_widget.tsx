@@ -97,7 +97,7 @@ function MenuEntry({ text, icon, onTap }: EntryProps) {
           }
         }}
       >
-        <PlindexIcon glyph={icon} size={22} color="#ffffff" />
+        <PlindexIcon glyph={icon} size={22} color={themeVar('primaryBtnText')} />
         <span className={styles.entryText}>{text}</span>
       </button>
     </li>
@@ -131,7 +131,7 @@ function ThemeSwitch() {
         {dark ? (
           <PlindexIcon glyph={sunIcon} size={24} color={themeVar('secondaryText')} className={styles.sun} />
         ) : (
-          <PlindexIcon glyph={moonIcon} size={20} color="#000000" className={styles.moon} />
+          <PlindexIcon glyph={moonIcon} size={20} color={themeVar('black')} className={styles.moon} />
         )}
         <span
           className={dark ? `${styles.knob} ${styles.knobRight}` : styles.knob}
@@ -149,9 +149,9 @@ function SocialButton({ label, glyph, url }: { label: string; glyph: BrandGlyph;
       buttonSize={48}
       borderRadius={12}
       borderWidth={1}
-      fillColor="#ffffff"
+      fillColor={themeVar('paper')}
       borderColor={themeVar('alternate')}
-      icon={<PlindexIcon glyph={glyph} size={24} color="#000000" />}
+      icon={<PlindexIcon glyph={glyph} size={24} color={themeVar('black')} />}
       onPressed={() => launchURL(url)}
     />
   );

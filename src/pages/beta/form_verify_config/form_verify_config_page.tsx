@@ -122,8 +122,8 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 40,
-                color: '#ffcb56',
-                textStyle: { color: '#14181b', fontSize: 14 },
+                color: themeVar('noticeYellow'),
+                textStyle: { color: themeVar('ink'), fontSize: 14 },
                 borderRadius: 50,
                 elevation: 1,
               }}
@@ -147,7 +147,7 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
         </div>
         {state.status === 'loading' && (
           <div className={styles.spinnerBox}>
-            <Spinner size={50} color="#198043" />
+            <Spinner size={50} color={themeVar('primary')} />
           </div>
         )}
         {state.status === 'failed' && (
