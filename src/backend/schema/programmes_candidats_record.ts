@@ -1,8 +1,10 @@
 // Records of "programmes_candidats": one candidate's proposals on one theme.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
+import { liveRecords, whereIn } from './collection_query';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import type { LiveQuery } from './live_query';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -37,4 +39,13 @@ export class ProgrammesCandidatsRecord extends FirestoreRecord {
   get proposition(): string[] {
     return this.f.proposition ?? [];
   }
+}
+
+/** The programmes of a theme, of the chosen candidates (all when none is chosen), live. */
+export function programmesOfTheme(
+  theme: DocumentReference,
+  candidates: readonly DocumentReference[],
+): LiveQuery<ProgrammesCandidatsRecord[]> {
+  const ofTheme = new Query(ProgrammesCandidatsRecord.collectionId).where('theme', '==', theme);
+  return liveRecords(whereIn(ofTheme, candidates), ProgrammesCandidatsRecord.fromSnapshot);
 }

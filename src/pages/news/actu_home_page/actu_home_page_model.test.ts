@@ -2,7 +2,7 @@
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { eventually, type Harness, startHarness } from '../../../../test/contract/harness';
 import { setCloud } from '../../../cloud/index';
-import { newsFeedQuery } from '../news_queries';
+import { newsFeedQuery } from '../../../backend/schema/vote_news_record';
 import { ActuHomePageModel } from './actu_home_page_model';
 
 let h: Harness;
