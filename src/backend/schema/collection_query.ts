@@ -4,7 +4,7 @@ import { Observable, type Subscription } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query, QuerySnapshot } from '../../cloud/port';
 import type { PagingController } from '../../plindex/paged_list/paging_controller';
-import type { FirestoreRecord, RecordBuilder } from './firestore_record';
+import { type FirestoreRecord, type RecordBuilder, recordOf } from './firestore_record';
 import { type LiveQuery, liveQuery, queryKey } from './live_query';
 import { safeGet } from './util/firestore_util';
 
@@ -15,7 +15,7 @@ function recordsOf<T>(docs: readonly DocumentSnapshot[], recordBuilder: RecordBu
   const out: T[] = [];
   for (const doc of docs) {
     const record = safeGet(
-      () => recordBuilder(doc),
+      () => recordOf(doc, recordBuilder),
       (error) => console.log(`Error serializing doc ${doc.ref.path}:\n${String(error)}`),
     );
     if (record !== null) out.push(record);

@@ -17,7 +17,7 @@ import {
   queryVoteNewsRecordPage,
   whereIn,
 } from './queries';
-import type { VoteNewsRecord } from './vote_news_record';
+import { VoteNewsRecord } from './vote_news_record';
 import { VoteRegionsRecord } from './vote_regions_record';
 
 let h: Harness;
@@ -106,6 +106,31 @@ describe('limits', () => {
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^Error serializing doc elections_resultats\/res-2012-voix-decimale:\n/),
     );
+  });
+});
+
+describe('decoding', () => {
+  test('a live answer decodes only the documents that changed; the others keep their records', async () => {
+    news('decode-once', [
+      ['dec-a', 1],
+      ['dec-b', 2],
+      ['dec-c', 3],
+    ]);
+    const decode = vi.fn(VoteNewsRecord.fromSnapshot);
+    const answers: VoteNewsRecord[][] = [];
+    subscriptions.push(
+      queryCollection(VoteNewsRecord.collection, decode, { queryBuilder: byGroup('decode-once') }).subscribe((list) =>
+        answers.push(list),
+      ),
+    );
+    await eventually(() => answers[0]);
+    expect(decode).toHaveBeenCalledTimes(3);
+    news('decode-once', [['dec-b', 2, { description: 'corrigée' }]]);
+    await eventually(() => answers[1]);
+    const [first, second] = answers;
+    expect(second.map((r) => r.description)).toEqual(['', 'corrigée', '']);
+    expect(decode).toHaveBeenCalledTimes(4);
+    expect([second[0] === first[0], second[1] === first[1], second[2] === first[2]]).toEqual([true, false, true]);
   });
 });
 
