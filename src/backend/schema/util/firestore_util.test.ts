@@ -50,7 +50,11 @@ describe('mapFromFirestore', () => {
   test('folds dotted keys at every depth into new maps, leaving the document it reads as it was', () => {
     const data = { 'a.b': 1, a: { c: 2, 'd.e': 3 }, l: [{ 'x.y': 4 }], k: { 'p.q': 5 } };
     const before = structuredClone(data);
-    expect(mapFromFirestore(data)).toEqual({ a: { c: 2, d: { e: 3 }, b: 1 }, l: [{ x: { y: 4 } }], k: { p: { q: 5 } } });
+    expect(mapFromFirestore(data)).toEqual({
+      a: { c: 2, d: { e: 3 }, b: 1 },
+      l: [{ x: { y: 4 } }],
+      k: { p: { q: 5 } },
+    });
     expect(data).toEqual(before);
   });
 
