@@ -1,15 +1,17 @@
 // The process-wide app state: one persisted flag, run-time values the screens set, and the request
 // caches of lists that do not change during a visit.
+
 import type { Observable } from 'rxjs';
 import type { CarteDiasporaPaysRecord } from './backend/schema/carte_diaspora_pays_record';
+import { queryCarteDiasporaPaysRecordOnce } from './backend/schema/carte_diaspora_pays_record';
 import { type CarteStatsRecord, carteStatsInOrder } from './backend/schema/carte_stats_record';
 import { type ConfigsRecord, configOfKeyOnce } from './backend/schema/configs_record';
 import { type ElectionsRecord, electionsByDateOnce } from './backend/schema/elections_record';
 import { type GuideRecord, guideVideosOnce } from './backend/schema/guide_record';
 import { type LiveQuery, liveQuery, readOnce } from './backend/schema/live_query';
-import { queryCarteDiasporaPaysRecordOnce, queryVoteRegionsRecordOnce } from './backend/schema/queries';
 import { activeCandidatesOnce, type VoteCandidatesRecord } from './backend/schema/vote_candidates_record';
 import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
+import { queryVoteRegionsRecordOnce } from './backend/schema/vote_regions_record';
 import type { KeyValueStore } from './cloud/port';
 import { FutureRequestManager, StreamRequestManager } from './plindex/request_manager';
 import { settings } from './settings';

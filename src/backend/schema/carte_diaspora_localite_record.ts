@@ -2,9 +2,9 @@
 import { getCloud } from '../../cloud/index';
 import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
-import { liveRecords } from './collection_query';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 import type { LiveQuery } from './live_query';
+import { liveRecords } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {

@@ -2,7 +2,6 @@
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentData, DocumentReference } from '../../shared_wire/values';
-import type { QueryBuilder } from './collection_query';
 import { ContactMessageType } from './enums/enums';
 import {
   createDocument,
@@ -12,6 +11,7 @@ import {
   readFields,
   snapshotData,
 } from './firestore_record';
+import { type PagedQueryArgs, type QueryBuilder, queryPagedCollection, type VqFirestorePage } from './queries';
 import { mapToFirestore } from './util/firestore_util';
 
 /** The stored keys in the order the builder reads them; "statut" has no getter but is checked all the same. */
@@ -105,3 +105,8 @@ export const contactMessagesQuery: QueryBuilder = (collection) => collection.ord
 export async function writeContactMessage(data: DocumentData): Promise<void> {
   await createDocument(ContactMessagesRecord.collectionId, data);
 }
+
+export const queryContactMessagesRecordPage = (
+  args: PagedQueryArgs<ContactMessagesRecord>,
+): Promise<VqFirestorePage<ContactMessagesRecord>> =>
+  queryPagedCollection(ContactMessagesRecord.collection, ContactMessagesRecord.fromSnapshot, 25, args);

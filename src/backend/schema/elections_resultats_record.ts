@@ -3,8 +3,8 @@ import { getCloud } from '../../cloud/index';
 import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { Color } from '../../plindex/color';
 import type { DocumentReference } from '../../shared_wire/values';
-import { queryCollectionOnce } from './collection_query';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { type QueryBuilder, queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -59,3 +59,6 @@ export function resultsOfElectionOnce(election: DocumentReference): Promise<Elec
     queryBuilder: (q) => q.where('election', '==', election).orderBy('voix', 'desc'),
   });
 }
+
+export const queryElectionsResultatsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ElectionsResultatsRecord[]> =>
+  queryCollectionOnce(ElectionsResultatsRecord.collection, ElectionsResultatsRecord.fromSnapshot, { queryBuilder });

@@ -2,8 +2,8 @@
 import { getCloud } from '../../cloud/index';
 import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
-import { queryCollectionOnce } from './collection_query';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {

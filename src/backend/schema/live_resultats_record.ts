@@ -2,9 +2,15 @@
 import { getCloud } from '../../cloud/index';
 import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentData, DocumentReference } from '../../shared_wire/values';
-import { type QueryBuilder, queryCollection } from './collection_query';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
 import { type LiveQuery, liveQuery, queryKey } from './live_query';
+import {
+  type PagedQueryArgs,
+  type QueryBuilder,
+  queryCollection,
+  queryPagedCollection,
+  type VqFirestorePage,
+} from './queries';
 import { mapToFirestore } from './util/firestore_util';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
@@ -80,3 +86,8 @@ export function latestLiveResults(): LiveQuery<LiveResultatsRecord[]> {
 export function writeLiveResult(data: DocumentData): Promise<DocumentReference> {
   return getCloud().db.addDoc(LiveResultatsRecord.collectionId, data);
 }
+
+export const queryLiveResultatsRecordPage = (
+  args: PagedQueryArgs<LiveResultatsRecord>,
+): Promise<VqFirestorePage<LiveResultatsRecord>> =>
+  queryPagedCollection(LiveResultatsRecord.collection, LiveResultatsRecord.fromSnapshot, 5, args);

@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { eventually, type Harness, startHarness } from '../../../test/contract/harness';
@@ -7,17 +8,11 @@ import type { CloudPort, DocumentSnapshot } from '../../cloud/port';
 import { VqPagingController } from '../../plindex/paged_list/paging_controller';
 import { type DocumentData, DocumentReference, Timestamp } from '../../shared_wire/values';
 import { mapToWire } from '../../shared_wire/wire';
-import { ContactMessagesRecord } from './contact_messages_record';
-import {
-  queryCollection,
-  queryCollectionOnce,
-  queryContactMessagesRecordPage,
-  queryElectionsResultatsRecordOnce,
-  queryProgrammesCandidatsRecord,
-  queryVoteNewsRecordPage,
-  whereIn,
-} from './queries';
-import { VoteNewsRecord } from './vote_news_record';
+import { ContactMessagesRecord, queryContactMessagesRecordPage } from './contact_messages_record';
+import { queryElectionsResultatsRecordOnce } from './elections_resultats_record';
+import { queryProgrammesCandidatsRecord } from './programmes_candidats_record';
+import { queryCollection, queryCollectionOnce, whereIn } from './queries';
+import { queryVoteNewsRecordPage, VoteNewsRecord } from './vote_news_record';
 import { VoteRegionsRecord } from './vote_regions_record';
 
 let h: Harness;

@@ -4,7 +4,6 @@ import { getCloud } from '../../cloud/index';
 import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { Color } from '../../plindex/color';
 import type { DocumentReference } from '../../shared_wire/values';
-import { queryCollectionOnce } from './collection_query';
 import {
   documentOnce,
   documentStream,
@@ -14,6 +13,7 @@ import {
   readFields,
   snapshotData,
 } from './firestore_record';
+import { queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {

@@ -2,7 +2,6 @@
 import { getCloud } from '../../cloud/index';
 import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentData, DocumentReference } from '../../shared_wire/values';
-import { type QueryBuilder, queryCollection } from './collection_query';
 import { NewsType } from './enums/enums';
 import {
   createDocument,
@@ -14,6 +13,14 @@ import {
   snapshotData,
 } from './firestore_record';
 import { type LiveQuery, liveQuery, queryKey } from './live_query';
+import {
+  type PagedQueryArgs,
+  type QueryBuilder,
+  queryCollection,
+  queryCollectionOnce,
+  queryPagedCollection,
+  type VqFirestorePage,
+} from './queries';
 import { mapToFirestore } from './util/firestore_util';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
@@ -166,3 +173,11 @@ export async function writeNewsPost(data: DocumentData): Promise<void> {
 export function deleteNews(reference: DocumentReference): Promise<void> {
   return deleteDocument(reference);
 }
+
+export const queryVoteNewsRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteNewsRecord[]> =>
+  queryCollectionOnce(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, { queryBuilder });
+
+export const queryVoteNewsRecordPage = (
+  args: PagedQueryArgs<VoteNewsRecord>,
+): Promise<VqFirestorePage<VoteNewsRecord>> =>
+  queryPagedCollection(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, 3, args);

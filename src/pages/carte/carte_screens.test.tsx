@@ -16,7 +16,7 @@ const live = vi.hoisted(() => ({
   subjects: [] as Subject<unknown[]>[],
 }));
 
-vi.mock('../../backend/schema/collection_query', () => ({
+vi.mock('../../backend/schema/queries', () => ({
   liveRecords: (query: Query) => ({
     key: queryKey(query),
     source: () => {

@@ -13,7 +13,7 @@ const live = vi.hoisted(() => ({
 }));
 live.crashes = vi.fn();
 
-vi.mock('../../backend/schema/collection_query', () => ({
+vi.mock('../../backend/schema/queries', () => ({
   liveRecords: () => ({
     key: 'elections',
     source: (onError: (error: unknown) => void) => {

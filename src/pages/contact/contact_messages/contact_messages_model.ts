@@ -1,13 +1,13 @@
 // The inbox's model: pages of 25 messages, oldest first, each page live, and a watch on what comes
 // after the last message so that one sent while the inbox is open is listed without a reload.
+
 import type { Subscription } from 'rxjs';
-import { type ContactMessagesRecord, contactMessagesQuery } from '../../../backend/schema/contact_messages_record';
 import {
-  type PagedQueryArgs,
-  type QueryBuilder,
+  type ContactMessagesRecord,
+  contactMessagesQuery,
   queryContactMessagesRecordPage,
-  type VqFirestorePage,
-} from '../../../backend/schema/queries';
+} from '../../../backend/schema/contact_messages_record';
+import type { PagedQueryArgs, QueryBuilder, VqFirestorePage } from '../../../backend/schema/queries';
 import type { UsersRecord } from '../../../backend/schema/users_record';
 import type { DocumentSnapshot } from '../../../cloud/port';
 import { PlindexModel } from '../../../plindex/model';

@@ -1,13 +1,9 @@
 // The home screen's model: the side menu's model and the news feed, read three at a time, each page live.
+
 import type { Subscription } from 'rxjs';
 import { latestLiveResults } from '../../../backend/schema/live_resultats_record';
-import {
-  type PagedQueryArgs,
-  type QueryBuilder,
-  queryVoteNewsRecordPage,
-  type VqFirestorePage,
-} from '../../../backend/schema/queries';
-import { featuredNews, type VoteNewsRecord } from '../../../backend/schema/vote_news_record';
+import type { PagedQueryArgs, QueryBuilder, VqFirestorePage } from '../../../backend/schema/queries';
+import { featuredNews, queryVoteNewsRecordPage, type VoteNewsRecord } from '../../../backend/schema/vote_news_record';
 import type { DocumentSnapshot } from '../../../cloud/port';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { LiveStore } from '../../../hooks/live_store';
