@@ -163,21 +163,11 @@ export abstract class FirestoreRecord {
 
 export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
 
-// Each snapshot is decoded once per record type: the drivers hand the same snapshot again for a document
-// that did not change, and a page's first answer and its live stream share their snapshots.
-const decoded = new WeakMap<RecordBuilder<unknown>, WeakMap<DocumentSnapshot, unknown>>();
-
 /** The record of a snapshot, decoded at its first use. */
 export function recordOf<T>(doc: DocumentSnapshot, recordBuilder: RecordBuilder<T>): T {
-  let records = decoded.get(recordBuilder);
-  if (!records) {
-    records = new WeakMap();
-    decoded.set(recordBuilder, records);
-  }
-  if (records.has(doc)) return records.get(doc) as T;
-  const record = recordBuilder(doc);
-  records.set(doc, record);
-  return record;
+  // Once per snapshot: a document that did not change keeps its record, and a page's first answer and
+  // its live stream share their snapshots.
+  return doc.decodedWith(recordBuilder);
 }
 
 /** Every snapshot of one document as a record; a missing or unreadable document ends it with an error. */
