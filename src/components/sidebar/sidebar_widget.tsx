@@ -14,17 +14,17 @@ import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import sunIcon from '@material-symbols/svg-400/rounded/sunny.svg';
 import chatIcon from '@material-symbols/svg-400/sharp/chat_bubble.svg';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
-import { FaFacebookF, FaInstagram, FaTwitter } from 'react-icons/fa';
 import { VqAppState } from '../../app_state';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import { authManager } from '../../auth/firebase_auth_manager';
 import { showSnackbar } from '../../auth/snackbar';
 import { Role } from '../../backend/schema/enums/enums';
+import { type BrandGlyph, FacebookGlyph, InstagramGlyph, TwitterGlyph } from '../../plindex/buttons/brand_glyphs';
 import { PlindexIcon } from '../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
 import { createModel, useSafeSetState } from '../../plindex/model';
-import { useNavigation } from '../../plindex/nav/navigation';
+import { type BareRouteName, useNavigation } from '../../plindex/nav/navigation';
 import { getRemoteConfigBool } from '../../plindex/remote_config';
 import { themeVar } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
@@ -97,7 +97,7 @@ function MenuEntry({ text, icon, onTap }: EntryProps) {
           }
         }}
       >
-        <PlindexIcon glyph={icon} size={22} color="#ffffff" />
+        <PlindexIcon glyph={icon} size={22} color={themeVar('primaryBtnText')} />
         <span className={styles.entryText}>{text}</span>
       </button>
     </li>
@@ -131,7 +131,7 @@ function ThemeSwitch() {
         {dark ? (
           <PlindexIcon glyph={sunIcon} size={24} color={themeVar('secondaryText')} className={styles.sun} />
         ) : (
-          <PlindexIcon glyph={moonIcon} size={20} color="#000000" className={styles.moon} />
+          <PlindexIcon glyph={moonIcon} size={20} color={themeVar('black')} className={styles.moon} />
         )}
         <span
           className={dark ? `${styles.knob} ${styles.knobRight}` : styles.knob}
@@ -142,16 +142,16 @@ function ThemeSwitch() {
   );
 }
 
-function SocialButton({ label, glyph, url }: { label: string; glyph: typeof FaTwitter; url: string }) {
+function SocialButton({ label, glyph, url }: { label: string; glyph: BrandGlyph; url: string }) {
   return (
     <PlindexIconButton
       ariaLabel={label}
       buttonSize={48}
       borderRadius={12}
       borderWidth={1}
-      fillColor="#ffffff"
+      fillColor={themeVar('paper')}
       borderColor={themeVar('alternate')}
-      icon={<PlindexIcon glyph={glyph} size={24} color="#000000" />}
+      icon={<PlindexIcon glyph={glyph} size={24} color={themeVar('black')} />}
       onPressed={() => launchURL(url)}
     />
   );
@@ -179,7 +179,7 @@ export function SidebarWidget() {
     navigation.goNamedAuth('Onboarding', mounted.current);
   };
 
-  const push = (name: string) => () => navigation.push(name);
+  const push = (name: BareRouteName) => () => navigation.push(name);
   const staffOnly = (entry: ReactNode) => <AuthUserStreamWidget builder={() => (isStaffUser() ? entry : null)} />;
 
   return (
@@ -237,9 +237,9 @@ export function SidebarWidget() {
         <hr className={styles.divider} />
         <p className={styles.caption}>Suivez nous sur nos réseaux sociaux</p>
         <div className={styles.social}>
-          <SocialButton label="X" glyph={FaTwitter} url={settings.makerXUrl} />
-          <SocialButton label="Instagram" glyph={FaInstagram} url={settings.makerInstagramUrl} />
-          <SocialButton label="Facebook" glyph={FaFacebookF} url={settings.makerFacebookUrl} />
+          <SocialButton label="X" glyph={TwitterGlyph} url={settings.makerXUrl} />
+          <SocialButton label="Instagram" glyph={InstagramGlyph} url={settings.makerInstagramUrl} />
+          <SocialButton label="Facebook" glyph={FacebookGlyph} url={settings.makerFacebookUrl} />
         </div>
         <ThemeSwitch />
       </div>

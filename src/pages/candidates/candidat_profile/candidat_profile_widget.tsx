@@ -8,12 +8,12 @@ import pdfIcon from '@material-symbols/svg-400/outlined/picture_as_pdf.svg';
 import zoomInIcon from '@material-symbols/svg-400/outlined/zoom_in.svg';
 import { type ReactNode, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { FaFacebookF, FaInstagram, FaTwitter } from 'react-icons/fa';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexButtonTabBar } from '../../../plindex/button_tab_bar/plindex_button_tab_bar';
 import { PlindexTab } from '../../../plindex/button_tab_bar/plindex_tab';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
+import { FacebookGlyph, InstagramGlyph, TwitterGlyph } from '../../../plindex/buttons/brand_glyphs';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import {
   heroTransitionName,
@@ -32,7 +32,7 @@ import { launchURL } from '../../../plindex/util';
 import { candidateName } from '../active_candidates';
 import { openProgrammePdf } from '../candidate_routes';
 import common from '../candidates.module.css';
-import { BackArrow, CANDIDATES_GREEN, MessagePage, SpinnerPage } from '../candidates_common';
+import { BackArrow, MessagePage, SpinnerPage } from '../candidates_common';
 import styles from './candidat_profile.module.css';
 import {
   ageText,
@@ -62,9 +62,9 @@ export function openOutside(url: string): void {
 }
 
 const SOCIAL_ICONS: Record<SocialNetwork, { icon: ReactNode; label: string }> = {
-  facebook: { icon: <FaFacebookF size={26} aria-hidden="true" />, label: 'Facebook' },
-  instagram: { icon: <FaInstagram size={28} aria-hidden="true" />, label: 'Instagram' },
-  twitter: { icon: <FaTwitter size={28} aria-hidden="true" />, label: 'Twitter' },
+  facebook: { icon: <FacebookGlyph size={26} />, label: 'Facebook' },
+  instagram: { icon: <InstagramGlyph size={28} />, label: 'Instagram' },
+  twitter: { icon: <TwitterGlyph size={28} />, label: 'Twitter' },
 };
 
 interface Expanded {
@@ -272,13 +272,13 @@ export function CandidatProfileWidget({ candidatParam = null }: CandidatProfileW
                     icon={<PlindexIcon glyph={pdfIcon} size={20} color="currentColor" />}
                   />,
                 ]}
-                backgroundColor={CANDIDATES_GREEN}
+                backgroundColor={themeVar('primary')}
                 unselectedBackgroundColor={themeVar('alternate')}
                 labelStyle={tabLabel}
                 unselectedLabelStyle={tabLabel}
-                labelColor="#ffffff"
+                labelColor={themeVar('primaryBtnText')}
                 unselectedLabelColor={themeVar('secondaryText')}
-                borderColor={CANDIDATES_GREEN}
+                borderColor={themeVar('primary')}
                 borderRadius={12}
                 labelPadding={{ start: 16, end: 16 }}
               />

@@ -22,7 +22,7 @@ import { openNewsItem } from '../open_news_item';
 import styles from './actu_list.module.css';
 import { ActuListModel } from './actu_list_model';
 
-const GREEN = '#198043';
+const GREEN = themeVar('primary');
 
 export function ActuListWidget() {
   const model = useModel(ActuListModel, () => new ActuListModel());
