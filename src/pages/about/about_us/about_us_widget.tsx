@@ -1,7 +1,7 @@
 // Who makes the app and its privacy text, in two tabs; both texts are configuration documents.
-import { defer, map } from 'rxjs';
+
 import type { ConfigsRecord } from '../../../backend/schema/configs_record';
-import { queryConfigsRecordOnce } from '../../../backend/schema/queries';
+import { configTextOnce } from '../../../backend/schema/configs_record';
 import { useRecord } from '../../../hooks/use_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
@@ -45,11 +45,7 @@ export class AboutUsModel extends PlindexModel {
 
 /** One read of the configuration text of `key`; null when there is no such document. */
 function useConfigText(key: string) {
-  return useRecord<ConfigsRecord>(
-    () =>
-      defer(() => queryConfigsRecordOnce((q) => q.where('key', '==', key))).pipe(map((records) => records[0] ?? null)),
-    [key],
-  );
+  return useRecord<ConfigsRecord>(configTextOnce(key));
 }
 
 function AboutTab({ value }: { readonly value: string }) {

@@ -1,9 +1,10 @@
 // One diaspora country: its electors and polling stations, and its localities, followed live.
+
 import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
-import { NEVER, of } from 'rxjs';
 import type { CarteDiasporaLocaliteRecord } from '../../../backend/schema/carte_diaspora_localite_record';
+import { localitesOfPays } from '../../../backend/schema/carte_diaspora_localite_record';
 import type { CarteDiasporaPaysRecord } from '../../../backend/schema/carte_diaspora_pays_record';
-import { queryCarteDiasporaLocaliteRecord } from '../../../backend/schema/queries';
+import { noLiveQuery, noRecords } from '../../../backend/schema/live_query';
 import type { DataState } from '../../../hooks/live_store';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -55,19 +56,12 @@ export function CarteDiasporaWidget({ paysDoc = null }: CarteDiasporaWidgetProps
   useModel(CarteDiasporaModel, () => new CarteDiasporaModel());
   useScreenView('CarteDiaspora');
   const load = useDocumentLoadState();
-  const path = paysDoc?.reference.path ?? null;
+  const _path = paysDoc?.reference.path ?? null;
   const waiting = !paysDoc && load === 'loading';
+  // Without a country nothing is asked: a filter on an absent value would match documents lacking
+  // the field. The list waits while the country is read, and is empty when none comes.
   const localities = useQueryRecords<CarteDiasporaLocaliteRecord>(
-    (onError, onFromCache) => {
-      // Without a country nothing is asked: a filter on an absent value would match documents lacking
-      // the field. The list waits while the country is read, and is empty when none comes.
-      if (!paysDoc) return waiting ? NEVER : of([]);
-      return queryCarteDiasporaLocaliteRecord((q) => q.where('pays', '==', paysDoc.reference), {
-        onError,
-        onFromCache,
-      });
-    },
-    [path, waiting],
+    paysDoc ? localitesOfPays(paysDoc.reference) : waiting ? noLiveQuery() : noRecords(),
   );
 
   const figure = (value: number | undefined) => (value === undefined ? NOT_AVAILABLE : String(value));

@@ -1,8 +1,9 @@
 // One region: its population, electors, polling places and stations, and its departments, followed live.
+
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { NEVER, of } from 'rxjs';
-import { queryVoteRegionDepartementRecord } from '../../../backend/schema/queries';
+import { noLiveQuery, noRecords } from '../../../backend/schema/live_query';
 import type { VoteRegionDepartementRecord } from '../../../backend/schema/vote_region_departement_record';
+import { departementsOfRegion } from '../../../backend/schema/vote_region_departement_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
 import type { DataState } from '../../../hooks/live_store';
 import { useQueryRecords } from '../../../hooks/use_query_records';
@@ -88,19 +89,12 @@ export function CarteRegionWidget({ regionDoc = null }: CarteRegionWidgetProps) 
   useModel(CarteRegionModel, () => new CarteRegionModel());
   useScreenView('CarteRegion');
   const load = useDocumentLoadState();
-  const path = regionDoc?.reference.path ?? null;
+  const _path = regionDoc?.reference.path ?? null;
   const waiting = !regionDoc && load === 'loading';
+  // Without a region nothing is asked: a filter on an absent value would match documents lacking
+  // the field. The list waits while the region is read, and is empty when none comes.
   const departments = useQueryRecords<VoteRegionDepartementRecord>(
-    (onError, onFromCache) => {
-      // Without a region nothing is asked: a filter on an absent value would match documents lacking
-      // the field. The list waits while the region is read, and is empty when none comes.
-      if (!regionDoc) return waiting ? NEVER : of([]);
-      return queryVoteRegionDepartementRecord((q) => q.where('region_reference', '==', regionDoc.reference), {
-        onError,
-        onFromCache,
-      });
-    },
-    [path, waiting],
+    regionDoc ? departementsOfRegion(regionDoc.reference) : waiting ? noLiveQuery() : noRecords(),
   );
 
   const [population, electors, places, stations] = regionFigures(regionDoc);

@@ -1,12 +1,14 @@
 // The volunteer form: an introduction, four fields and "Envoyer la demande", which stores one message.
+
 import { useEffect } from 'react';
+import { writeContactMessage } from '../../../backend/schema/contact_messages_record';
 import { useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import type { DocumentData } from '../../../shared_wire/values';
 import styles from '../contact_form/contact_form.module.css';
 import { ContactFormFields, sendContactForm } from '../contact_form/contact_form_fields';
 import { ContactFormModel } from '../contact_form/contact_form_model';
-import { contactMessageData, requiredValidator, writeContactMessage } from '../contact_message';
+import { contactMessageData, requiredValidator } from '../contact_message';
 
 export const VOLUNTEER_INTRO_TEXT =
   "Vous êtes motivé à rejoindre une initiative citoyenne, vous avez envie de vous engager dans l'accompagnement du processus électoral pour une participation massive et de qualité des citoyens de votre localité, rejoignez vite notre équipe de volontaires.";

@@ -1,12 +1,13 @@
 // Working copy of the region screen: the region's figures and its departments, each a panel that opens
 // and closes.
+
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import groupIcon from '@material-symbols/svg-400/rounded/group.svg';
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
 import locationOnIcon from '@material-symbols/svg-400/rounded/location_on.svg';
-import { NEVER } from 'rxjs';
-import { queryVoteRegionDepartementRecord } from '../../../backend/schema/queries';
+import { noLiveQuery } from '../../../backend/schema/live_query';
 import type { VoteRegionDepartementRecord } from '../../../backend/schema/vote_region_departement_record';
+import { departementsOfRegion } from '../../../backend/schema/vote_region_departement_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
 import { EmptyListComponentWidget } from '../../../components/empty_list/empty_list_component_widget';
 import type { DataState } from '../../../hooks/live_store';
@@ -85,17 +86,10 @@ export function CarteRegionDraftWidget({ regionDoc = null }: CarteRegionDraftWid
   useModel(CarteRegionDraftModel, () => new CarteRegionDraftModel());
   useScreenView('CarteRegionDraft');
   const load = useDocumentLoadState();
-  const path = regionDoc?.reference.path ?? null;
+  const _path = regionDoc?.reference.path ?? null;
+  // Without a region nothing is asked: a filter on an absent value would match documents lacking the field.
   const departments = useQueryRecords(
-    (onError, onFromCache) =>
-      // Without a region nothing is asked: a filter on an absent value would match documents lacking the field.
-      regionDoc
-        ? queryVoteRegionDepartementRecord((q) => q.where('region_reference', '==', regionDoc.reference), {
-            onError,
-            onFromCache,
-          })
-        : NEVER,
-    [path],
+    regionDoc ? departementsOfRegion(regionDoc.reference) : noLiveQuery<VoteRegionDepartementRecord[]>(),
   );
   const [population, electors, places, stations] = regionFigures(regionDoc);
   const card = (f: typeof population, valueSize?: number) => (

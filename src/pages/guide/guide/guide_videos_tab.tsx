@@ -1,7 +1,7 @@
 // The guide's videos: the records of one read per run, each a title above its player.
+
 import type { ReactNode } from 'react';
-import { defer } from 'rxjs';
-import { VqAppState } from '../../../app_state';
+import { cachedReads } from '../../../app_state';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
 import { Spinner } from '../../../plindex/buttons/spinner';
@@ -17,7 +17,7 @@ function Centred({ children }: { readonly children: ReactNode }) {
 
 export function VideosTab() {
   // One read per run; a failed read is not kept by the cache, so "Réessayer" reads again.
-  const videos = useQueryRecords(() => defer(() => VqAppState.instance.guideYoutube()), []);
+  const videos = useQueryRecords(cachedReads.guideYoutube());
   if (videos.status === 'loading') {
     return (
       <Centred>

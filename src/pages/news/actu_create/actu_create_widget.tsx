@@ -8,6 +8,7 @@ import {
   currentUserReference,
   loggedIn,
 } from '../../../auth/auth_util';
+import { writeNewsPost } from '../../../backend/schema/vote_news_record';
 import { deleteData, uploadData } from '../../../backend/storage/storage';
 import styles from '../../../components/publish_form/publish_form.module.css';
 import { hideBrokenPicture, PublishPhotos } from '../../../components/publish_form/publish_photos';
@@ -38,7 +39,6 @@ import {
   PUBLISH_REFUSED_TEXT,
   requiredValidator,
   TOO_MANY_PHOTOS_TEXT,
-  writeNewsPost,
 } from './news_post';
 
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou plusieurs photos';
