@@ -156,7 +156,7 @@ async function post(url: string, token: string, id: string, data: WireMap): Prom
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Times of one write to the last of `count` subscribers, in ms. */
-async function fanout(count: number): Promise<number[]> {
+async function fanout(count: number): Promise<{ times: number[]; acks: number[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fanout-'));
   loadNews(dataDir);
   const port = await freePort();
@@ -177,6 +177,7 @@ async function fanout(count: number): Promise<number[]> {
     for (let p = 0; p * per < count; p++) groups.push(startSubscribers(url, p * per, Math.min(per, count - p * per)));
     await Promise.all(groups.map((g) => g.ready));
     const times: number[] = [];
+    const acks: number[] = [];
     for (let w = 0; w < WRITES + 2; w++) {
       const title = `Flash ${w} ${Date.now()}`;
       for (const g of groups) g.child.stdin?.write(`${title}\n`);
@@ -184,12 +185,16 @@ async function fanout(count: number): Promise<number[]> {
       await sleep(20);
       const start = now();
       await post(url, idToken, `flash-${w}`, news(1000 + w, title, staff));
+      const acked = now();
       const last = (await arrivals).reduce((a, b) => (a > b ? a : b));
       // The first two warm the back end up.
-      if (w >= 2) times.push(Number(last - start) / 1e6);
+      if (w >= 2) {
+        times.push(Number(last - start) / 1e6);
+        acks.push(Number(acked - start) / 1e6);
+      }
       await sleep(100);
     }
-    return times;
+    return { times, acks };
   } finally {
     for (const g of groups) g.child.kill('SIGTERM');
     backend.kill('SIGTERM');
@@ -201,11 +206,12 @@ async function fanout(count: number): Promise<number[]> {
 export async function benchLiveFanout(): Promise<Figure[]> {
   const figures: Figure[] = [];
   for (const count of [1000, 10_000]) {
-    const times = await fanout(count);
+    const { times, acks } = await fanout(count);
     const driver = 'live fan-out';
     console.log(
       `live fan-out: ${count} subscribers from ${ADDRESSES} addresses in ${PROCESSES} processes; ` +
-        `${times.map((t) => t.toFixed(0)).join(', ')} ms (load ${os.loadavg()[0].toFixed(1)})`,
+        `${times.map((t) => t.toFixed(0)).join(', ')} ms; acknowledged after p50 ${percentile(acks, 50).toFixed(0)} ms ` +
+        `(load ${os.loadavg()[0].toFixed(1)})`,
     );
     figures.push(
       {
