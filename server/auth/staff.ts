@@ -58,7 +58,8 @@ export async function createStaffAccount(
   return account;
 }
 
-const DEMO: readonly { email: string; role: Role; displayName: string }[] = [
+/** One per role, on both back ends. */
+export const DEMO_STAFF: readonly { email: string; role: Role; displayName: string }[] = [
   { email: 'admin@velmora.test', role: 'ADMIN', displayName: 'Administrateur démo' },
   { email: 'contributeur@velmora.test', role: 'CONTRIBUTEUR', displayName: 'Contributeur démo' },
   // Holds a role that unlocks nothing in the app, so every row of the access rules can be tried by hand.
@@ -73,7 +74,7 @@ export async function createDemoAccounts(
   // All at once: each scrypt hash takes 16 MB, which the allocator maps afresh and gives back while it
   // has freed none of that size; hashed one after another, each left its 16 MB in a thread's heap.
   const written = await Promise.all(
-    DEMO.map(async (demo) => {
+    DEMO_STAFF.map(async (demo) => {
       const password = generatePassword();
       await createStaffAccount(deps, { ...demo, password });
       return { email: demo.email, password, role: demo.role };

@@ -141,7 +141,7 @@ export function functionsBuilt(): boolean {
  * Copies the built functions into the run's folder, with the settings they ask for at load time, so
  * that nothing is written into the project's own folder. False when they are not built.
  */
-function prepareFunctions(dir: string, projectId: string): boolean {
+function prepareFunctions(dir: string, projectId: string, chat: ChatUpstream | undefined): boolean {
   const source = path.join(root, 'functions');
   if (!functionsBuilt()) return false;
   const copy = path.join(dir, 'functions');
@@ -149,9 +149,21 @@ function prepareFunctions(dir: string, projectId: string): boolean {
   fs.cpSync(path.join(source, 'lib'), path.join(copy, 'lib'), { recursive: true });
   fs.copyFileSync(path.join(source, 'package.json'), path.join(copy, 'package.json'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  // No test calls the chat service; the address only has to be well formed and lead nowhere.
-  fs.writeFileSync(path.join(copy, `.env.${projectId}`), 'CHAT_COMPLETION_BASE_URL=https://chat.invalid\n');
+  // Without an upstream the address only has to be well formed and lead nowhere.
+  fs.writeFileSync(
+    path.join(copy, `.env.${projectId}`),
+    `CHAT_COMPLETION_BASE_URL=${chat?.baseUrl ?? 'https://chat.invalid'}\n`,
+  );
+  // The emulator reads secrets from this file, and asks the hosted secret store for any missing one.
+  if (chat)
+    fs.writeFileSync(path.join(copy, '.secret.local'), `CHAT_COMPLETION_API_KEY=${chat.apiKey}\n`, { mode: 0o600 });
   return true;
+}
+
+/** The chat-completion service the functions forward to, and its key (a stand-in's: never a real one here). */
+export interface ChatUpstream {
+  readonly baseUrl: string;
+  readonly apiKey: string;
 }
 
 export interface RunningEmulators {
@@ -173,7 +185,28 @@ export interface EmulatorOptions {
   readonly functions?: boolean;
   /** Rules to load; the project's firestore.rules (or the stand-in) by default. */
   readonly rules?: string | null;
+  /**
+   * Fixed ports from this one on, in the order of EMULATOR_PORT_OFFSETS, instead of free ones picked
+   * at random: runs side by side (or on CI) each take a base of their own.
+   */
+  readonly basePort?: number;
+  /** The upstream the chat function forwards to; none by default (its key is then missing). */
+  readonly chat?: ChatUpstream;
 }
+
+/** Where each emulator listens, counted from a base port. */
+export const EMULATOR_PORT_OFFSETS = {
+  firestore: 0,
+  auth: 1,
+  functions: 2,
+  hub: 3,
+  logging: 4,
+  eventarc: 5,
+  tasks: 6,
+} as const;
+
+/** How many ports from a base the emulators take. */
+export const EMULATOR_PORT_COUNT = Object.keys(EMULATOR_PORT_OFFSETS).length;
 
 /**
  * Starts the emulators, or gives null where the Firestore emulator is not on this machine. Ports are
@@ -185,7 +218,12 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
     try {
       return await startEmulatorsOnce(options);
     } catch (error) {
-      if (attempt >= 3 || !/port taken|EADDRINUSE|address already in use|not available/i.test(String(error)))
+      // Fixed ports taken stay taken: trying again would only fail again.
+      if (
+        options.basePort !== undefined ||
+        attempt >= 3 ||
+        !/port taken|EADDRINUSE|address already in use|not available/i.test(String(error))
+      )
         throw error;
     }
   }
@@ -204,7 +242,10 @@ async function startEmulatorsOnce(options: EmulatorOptions): Promise<RunningEmul
   try {
     const rules =
       options.rules === undefined ? rulesFile(dir) : options.rules ? { path: options.rules, own: false } : null;
-    const firestorePort = await freePort();
+    const base = options.basePort;
+    const portOf = async (name: keyof typeof EMULATOR_PORT_OFFSETS) =>
+      base === undefined ? await freePort() : base + EMULATOR_PORT_OFFSETS[name];
+    const firestorePort = await portOf('firestore');
     const args = [
       'start',
       '--host=127.0.0.1',
@@ -220,18 +261,21 @@ async function startEmulatorsOnce(options: EmulatorOptions): Promise<RunningEmul
     let auth: RunningEmulators['auth'] = null;
     let functions: RunningEmulators['functions'] = null;
     if (options.auth ?? true) {
-      const withFunctions = (options.functions ?? true) && prepareFunctions(dir, projectId);
-      const port = async () => ({ host: '127.0.0.1', port: await freePort() });
+      const withFunctions = (options.functions ?? true) && prepareFunctions(dir, projectId, options.chat);
+      const port = async (name: keyof typeof EMULATOR_PORT_OFFSETS) => ({
+        host: '127.0.0.1',
+        port: await portOf(name),
+      });
       const emulators: Record<string, unknown> = {
-        auth: await port(),
-        hub: await port(),
-        logging: await port(),
-        eventarc: await port(),
-        tasks: await port(),
+        auth: await port('auth'),
+        hub: await port('hub'),
+        logging: await port('logging'),
+        eventarc: await port('eventarc'),
+        tasks: await port('tasks'),
         ui: { enabled: false },
         singleProjectMode: true,
       };
-      if (withFunctions) emulators.functions = await port();
+      if (withFunctions) emulators.functions = await port('functions');
       const config: Record<string, unknown> = { emulators };
       if (withFunctions) config.functions = [{ source: 'functions', codebase: 'default', runtime: 'nodejs20' }];
       fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));

@@ -3,9 +3,8 @@
 import type { ReactNode } from 'react';
 import { RetryButton } from '../../plindex/buttons/retry_button';
 import { Spinner } from '../../plindex/buttons/spinner';
+import { themeVar } from '../../plindex/theme/theme';
 import styles from './candidates.module.css';
-
-export const CANDIDATES_GREEN = '#198043';
 
 export function BackArrow() {
   return (
@@ -39,7 +38,7 @@ export function BackAppBar({
 export function SpinnerPage() {
   return (
     <div className={styles.spinnerPage}>
-      <Spinner size={50} color={CANDIDATES_GREEN} />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }
@@ -47,7 +46,7 @@ export function SpinnerPage() {
 export function SpinnerArea() {
   return (
     <div className={styles.spinnerArea}>
-      <Spinner size={50} color={CANDIDATES_GREEN} />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }

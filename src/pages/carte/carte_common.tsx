@@ -14,8 +14,6 @@ import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './carte.module.css';
 
-export const CARTE_GREEN = '#198043';
-export const FIGURE_RED = '#b31a17';
 export const NOT_AVAILABLE = 'N/A';
 
 /** The choice of the map screen's list view that a way back opens. */
@@ -24,7 +22,7 @@ export type CarteListChoice = 'Velmora' | 'Diaspora';
 export function CartePage({ children }: { readonly children: ReactNode }) {
   const theme = usePlindexTheme();
   const vars = {
-    '--carte-figure': theme.brightness === 'dark' ? '#ffffff' : FIGURE_RED,
+    '--carte-figure': themeVar('figure'),
     '--carte-accent': accentTextColor(theme),
   } as CSSProperties;
   return (
@@ -56,7 +54,7 @@ export function CarteAppBar({
         buttonSize={60}
         ariaLabel="Retour"
         // Opens the map screen alone above this one, on the list this screen came from.
-        onPressed={() => nav.push('CarteList', { queryParameters: { choiceOptionParam: back } })}
+        onPressed={() => nav.push('CarteList', { choiceOptionParam: back })}
       />
       <h1 className={styles.title}>{title}</h1>
     </header>
@@ -88,7 +86,7 @@ export function FigureCard({
     >
       {sideIcons && (
         <span className={styles.clock} data-testid="clock-icon">
-          <PlindexIcon glyph={scheduleIcon} size={44} color={FIGURE_RED} />
+          <PlindexIcon glyph={scheduleIcon} size={44} color={themeVar('secondary')} />
         </span>
       )}
       <div className={styles.figureTexts}>
@@ -142,7 +140,7 @@ export function FigureEntry({
 export function SpinnerArea() {
   return (
     <div className={styles.spinnerArea}>
-      <Spinner size={50} color={CARTE_GREEN} />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }

@@ -13,8 +13,6 @@ import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './coalitions.module.css';
 
-export const COALITION_GREEN = '#198043';
-
 export const FAILED_MESSAGE = 'Les données des coalitions n’ont pas pu être chargées.';
 
 /** The brand green as text, with the tint that keeps its contrast on dark backgrounds. */
@@ -44,7 +42,7 @@ export function CoalitionAppBar({ title }: { readonly title: string }) {
 export function SpinnerPage() {
   return (
     <div className={styles.spinnerPage}>
-      <Spinner size={50} color={COALITION_GREEN} />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }
@@ -53,7 +51,7 @@ export function SpinnerPage() {
 export function SpinnerArea() {
   return (
     <div className={styles.spinnerArea}>
-      <Spinner size={50} color={COALITION_GREEN} />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }

@@ -14,9 +14,8 @@ import {
 import { RetryButton as SharedRetryButton } from '../../plindex/buttons/retry_button';
 import { Spinner } from '../../plindex/buttons/spinner';
 import { useNavigation } from '../../plindex/nav/navigation';
+import { themeVar } from '../../plindex/theme/theme';
 import styles from './results.module.css';
-
-export const RESULTS_GREEN = '#198043';
 
 /** The name of the strip of headline figures, a region of its own. */
 export const FIGURES_LABEL = "Chiffres de l'élection";
@@ -75,7 +74,7 @@ export function growFrom(delay: number, y: number): AnimationInfo {
 export function SpinnerPage({ background = true }: { readonly background?: boolean }) {
   return (
     <div className={background ? styles.spinnerPage : styles.spinnerArea}>
-      <Spinner size={50} color={RESULTS_GREEN} />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }

@@ -12,11 +12,12 @@ import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
 import { PlindexUnderlineTabBar } from '../../../plindex/tab_view/underline_tab_bar';
 import { useTabIndex } from '../../../plindex/tab_view/use_tab_controller_state';
 import { accentTextColor } from '../../../plindex/theme/readable_accent';
+import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { settings } from '../../../settings';
 import styles from '../about.module.css';
-import { ABOUT_GREEN, AboutAppBar, MessagePage, SpinnerPage } from '../about_common';
+import { AboutAppBar, MessagePage, SpinnerPage } from '../about_common';
 import own from './about_us.module.css';
 
 export const ABOUT_PICTURE = '/assets/images/DFE379Vj_400x400.png';
@@ -66,7 +67,7 @@ function PrivacyTab() {
   if (privacy.status === 'loading') {
     return (
       <div className={own.centre}>
-        <Spinner size={50} color={ABOUT_GREEN} />
+        <Spinner size={50} color={themeVar('primary')} />
       </div>
     );
   }

@@ -13,7 +13,7 @@ import { blurHashDataUrl } from '../../../plindex/blur_hash_image/blur_hash_plac
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexModel, useModel } from '../../../plindex/model';
-import { useNavigation } from '../../../plindex/nav/navigation';
+import { type BareRouteName, useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
@@ -39,7 +39,7 @@ export interface ElectionChoice {
   readonly name: string;
   readonly count: string;
   readonly date: string;
-  readonly route: string;
+  readonly route: BareRouteName;
 }
 
 export const ELECTION_CHOICES: readonly ElectionChoice[] = [

@@ -16,6 +16,7 @@ import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { ExpandablePanel } from '../../../plindex/expandable_panel/expandable_panel';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { useDocumentLoadState } from '../../../plindex/nav/router_view';
+import { themeVar } from '../../../plindex/theme/theme';
 import carteStyles from '../../carte/carte.module.css';
 import { CarteAppBar, CartePage, FailedArea, FigureCard, NOT_AVAILABLE, SpinnerArea } from '../../carte/carte_common';
 import { regionFigures } from '../../carte/carte_region/carte_region_widget';
@@ -46,7 +47,7 @@ function DepartmentPanel({ department }: { readonly department: VoteRegionDepart
           <div className={styles.box} onClick={collapse} data-testid="department-box">
             {lines.map((line) => (
               <div key={line.label} className={styles.line}>
-                <PlindexIcon glyph={line.icon} size={24} color="#ffffff" />
+                <PlindexIcon glyph={line.icon} size={24} color={themeVar('primaryBtnText')} />
                 <div className={styles.lineTexts}>
                   <span className={styles.lineLabel}>{line.label}</span>
                   <span className={styles.lineValue}>{String(line.value)}</span>

@@ -9,6 +9,7 @@ import { RetryButton } from '../../../plindex/buttons/retry_button';
 import { Spinner } from '../../../plindex/buttons/spinner';
 import { dateTimeFormat } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
+import { themeVar } from '../../../plindex/theme/theme';
 import styles from './electoral_calendar_step_list.module.css';
 
 export class ElectoralCalendarStepListModel extends PlindexModel {
@@ -27,7 +28,7 @@ function Step({ step }: { readonly step: ElectoralCalendarRecord }) {
     <li className={styles.step} data-testid="calendar-step" data-voting={voting}>
       <div className={styles.row}>
         <span className={styles.ring}>
-          <PlindexIcon glyph={howToVoteIcon} size={16} color={voting ? '#198043' : 'transparent'} />
+          <PlindexIcon glyph={howToVoteIcon} size={16} color={voting ? themeVar('primary') : 'transparent'} />
         </span>
         <span className={styles.name}>{step.stepName}</span>
       </div>
@@ -50,7 +51,7 @@ export function ElectoralCalendarStepListWidget() {
   if (steps.status === 'loading') {
     return (
       <div className={styles.centre}>
-        <Spinner size={50} color="#198043" />
+        <Spinner size={50} color={themeVar('primary')} />
       </div>
     );
   }

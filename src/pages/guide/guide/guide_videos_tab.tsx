@@ -5,10 +5,11 @@ import { VqAppState } from '../../../app_state';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
 import { Spinner } from '../../../plindex/buttons/spinner';
+import { themeVar } from '../../../plindex/theme/theme';
 import { PlindexYoutubePlayer } from '../../../plindex/youtube_player/plindex_youtube_player';
 import styles from './guide.module.css';
 
-const GREEN = '#198043';
+const GREEN = themeVar('primary');
 
 function Centred({ children }: { readonly children: ReactNode }) {
   return <div className={styles.centre}>{children}</div>;

@@ -17,6 +17,7 @@ import { FocusNode, TextEditingController } from '../../../plindex/form/text_edi
 import { asValidator, PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { getRemoteConfigString } from '../../../plindex/remote_config';
+import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import type { DocumentData } from '../../../shared_wire/values';
@@ -29,7 +30,7 @@ import {
   titleValidator,
   writeLiveResult,
 } from '../live_result_publish';
-import { INITIAL_OPTION_KEY, LIVE_GREEN, useCategoryChipStyles } from '../live_result_viewer';
+import { INITIAL_OPTION_KEY, useCategoryChipStyles } from '../live_result_viewer';
 
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou photos';
 export const PUBLISH_TEXT = 'Publier';
@@ -164,10 +165,10 @@ export function ElectionLiveResultCreateWidget() {
                 options={{
                   height: 36,
                   width: 100,
-                  color: LIVE_GREEN,
+                  color: themeVar('primary'),
                   // Lighter than the fill but still a readable label on the page.
-                  disabledColor: '#198043b9',
-                  textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', color: '#ffffff' },
+                  disabledColor: themeVar('primaryDisabled'),
+                  textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', color: themeVar('primaryBtnText') },
                   elevation: 2,
                   borderSide: { color: 'transparent', width: 0 },
                 }}
@@ -210,7 +211,7 @@ export function ElectionLiveResultCreateWidget() {
                 />
                 <PublishPhotos
                   label={ADD_PHOTOS_TEXT}
-                  color={LIVE_GREEN}
+                  color={themeVar('primary')}
                   urls={model.uploadedFileUrls}
                   onAdd={() => void addPhotos()}
                 />

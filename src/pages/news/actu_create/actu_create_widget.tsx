@@ -21,6 +21,7 @@ import { PlindexTextField } from '../../../plindex/form/plindex_text_field';
 import { FocusNode, TextEditingController } from '../../../plindex/form/text_editing_controller';
 import { asValidator, PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import type { DocumentData } from '../../../shared_wire/values';
@@ -43,7 +44,7 @@ import {
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou plusieurs photos';
 export const PUBLISH_TEXT = 'Publier';
 export const CANCEL_TEXT = 'Annuler';
-const GREEN = '#198043';
+const GREEN = themeVar('primary');
 
 export interface ActuCreateDeps {
   readonly upload?: MediaUploadDeps;
@@ -190,8 +191,8 @@ export function ActuCreateWidget() {
             width: 100,
             color: GREEN,
             // Lighter than the fill but still a readable label on the bar.
-            disabledColor: '#198043b9',
-            textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', color: '#ffffff' },
+            disabledColor: themeVar('primaryDisabled'),
+            textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', color: themeVar('primaryBtnText') },
             elevation: 2,
             borderSide: { color: 'transparent', width: 0 },
           }}

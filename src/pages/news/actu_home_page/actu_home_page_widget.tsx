@@ -48,7 +48,7 @@ import styles from './actu_home_page.module.css';
 import { ActuHomePageModel } from './actu_home_page_model';
 import { enabledShortcuts, type HomeShortcut } from './home_shortcuts';
 
-export const GREEN = '#198043';
+export const GREEN = themeVar('primary');
 export const PUBLISH_NEWS_TEXT = 'Publier une actualité';
 export const PICTURE_HASH = 'LUM*Npog?Js:~Xa}ozjYngR*IpWA';
 
@@ -134,7 +134,7 @@ export function ActuHomePageWidget() {
         builder={() =>
           mayPublishNews(loggedIn(), currentUserDocument) ? (
             <button type="button" className={styles.fab} onClick={() => nav.push('ActuCreate')}>
-              <PlindexIcon glyph={addIcon} size={24} color="#ffffff" />
+              <PlindexIcon glyph={addIcon} size={24} color={themeVar('primaryBtnText')} />
               {PUBLISH_NEWS_TEXT}
             </button>
           ) : null
@@ -154,10 +154,10 @@ function ShortcutRow({ shortcuts, nav }: { readonly shortcuts: readonly HomeShor
           key={shortcut.label}
           type="button"
           className={styles.tile}
-          data-route={shortcut.route}
+          data-route={shortcut.target.name}
           onClick={() => {
             if (shortcut.event) logFirebaseEvent(shortcut.event);
-            nav.push(shortcut.route, { queryParameters: shortcut.queryParameters });
+            nav.pushTarget(shortcut.target);
           }}
         >
           <PlindexIcon glyph={shortcut.icon} size={28} color={GREEN} />

@@ -23,7 +23,7 @@ import { openNewsItem } from '../open_news_item';
 import styles from './actu_list.module.css';
 import { ActuListModel } from './actu_list_model';
 
-const GREEN = '#198043';
+const GREEN = themeVar('primary');
 
 const featuredSource = (onError: (e: unknown) => void, onFromCache: (c: boolean) => void) =>
   queryVoteNewsRecord(featuredNewsQuery, { onError, onFromCache });

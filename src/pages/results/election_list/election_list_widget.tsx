@@ -10,11 +10,9 @@ import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { warmNumberFormats } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
-import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
-import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
+import { type Navigation, type RouteTarget, useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
-import { mapWithoutNulls } from '../../../plindex/util';
 import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
 import styles from './election_list.module.css';
 
@@ -38,7 +36,7 @@ export interface ElectionCard {
   readonly subtitle: string;
   readonly picture: string;
   readonly network: boolean;
-  readonly route: string;
+  readonly route: 'ElectionPresidentielle' | 'ElectionLegislative' | 'ElectionLiveResultLegislative';
   readonly anneeRef: number | null;
 }
 
@@ -78,16 +76,14 @@ export const PAST_ELECTION_CARDS: readonly ElectionCard[] = [
   },
 ];
 
-/** The route a card pushes and its query parameters in text form, absent ones dropped. */
-export function cardNavigation(card: ElectionCard): { name: string; queryParameters: Record<string, string> } {
-  const queryParameters =
-    card.anneeRef === null ? {} : mapWithoutNulls({ anneeRef: serializeParam(card.anneeRef, ParamType.int) });
-  return { name: card.route, queryParameters };
+/** The route a card pushes and its parameters. */
+export function cardNavigation(card: ElectionCard): RouteTarget {
+  if (card.route === 'ElectionLiveResultLegislative') return { name: card.route };
+  return { name: card.route, params: { anneeRef: card.anneeRef } };
 }
 
 function openCard(nav: Navigation, card: ElectionCard): void {
-  const { name, queryParameters } = cardNavigation(card);
-  nav.push(name, { queryParameters });
+  nav.pushTarget(cardNavigation(card));
 }
 
 // The placeholder of the three network pictures while they load.
