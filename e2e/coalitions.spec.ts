@@ -51,6 +51,8 @@ async function expectPicturesDrawn(page: Page, within: string): Promise<void> {
 }
 
 test("coalitions → a coalition's national list → a candidate's sheet, in both themes", async ({ page }) => {
+  // Three screens scanned in both themes, each with a reload for the stored mode: six scans in one road.
+  test.slow();
   await openCoalitions(page);
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Liste des coalitions');
   await expectPicturesDrawn(page, '[aria-label="Coalitions"]');

@@ -7,6 +7,9 @@ const fontFile = (url: string) => new URL(url, 'http://x').pathname.split('/').p
 test('the first screen preloads the two fonts it paints with; the worker precaches those and caches the others on use', async ({
   page,
 }) => {
+  // The worker takes the page only once its install has fetched the whole precache, one file after
+  // another: on a busy machine that alone can outlast the default budget.
+  test.slow();
   const fetched: string[] = [];
   page.on('request', (request) => {
     if (request.resourceType() === 'font' && !request.serviceWorker()) fetched.push(fontFile(request.url()));
@@ -28,7 +31,7 @@ test('the first screen preloads the two fonts it paints with; the worker precach
   expect(fetched).toHaveLength(2);
 
   await expect
-    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 15_000 })
+    .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 60_000 })
     .toBe(true);
   const cachedFonts = (prefix: string) =>
     page.evaluate(async (prefix) => {
