@@ -3,10 +3,9 @@
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties, ReactNode } from 'react';
+import { AppBar, BackButton } from '../../components/page_frame/page_frame';
+import { LoadingFace, MessageFace } from '../../components/state_faces/state_faces';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
-import { RetryButton } from '../../plindex/buttons/retry_button';
-import { Spinner } from '../../plindex/buttons/spinner';
 import { useNavigation } from '../../plindex/nav/navigation';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
 import { themeVar } from '../../plindex/theme/theme';
@@ -47,19 +46,18 @@ export function CarteAppBar({
 }) {
   const nav = useNavigation();
   return (
-    <header className={styles.appBar}>
-      <PlindexIconButton
-        icon={<PlindexIcon glyph={icon} size={30} color={themeVar('primaryText')} />}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
-        buttonSize={60}
-        ariaLabel="Retour"
-        // Opens the map screen alone above this one, on the list this screen came from.
-        onPressed={() => nav.push('CarteList', { queryParameters: { choiceOptionParam: back } })}
-      />
-      <h1 className={styles.title}>{title}</h1>
-    </header>
+    <AppBar
+      className={styles.appBar}
+      leading={
+        <BackButton
+          glyph={icon}
+          // Opens the map screen alone above this one, on the list this screen came from.
+          onBack={() => nav.push('CarteList', { queryParameters: { choiceOptionParam: back } })}
+        />
+      }
+      title={title}
+      titleClassName={styles.title}
+    />
   );
 }
 
@@ -139,20 +137,20 @@ export function FigureEntry({
   );
 }
 
+/** The spinner in a row of its own under the bar. */
 export function SpinnerArea() {
-  return (
-    <div className={styles.spinnerArea}>
-      <Spinner size={50} color={CARTE_GREEN} />
-    </div>
-  );
+  return <LoadingFace className={styles.spinnerArea} />;
 }
 
 /** A read that failed before any answer: a short message and "Réessayer". */
 export function FailedArea({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   return (
-    <div className={styles.failed} role="alert">
-      <p className={styles.message}>{message}</p>
-      <RetryButton onRetry={onRetry} />
-    </div>
+    <MessageFace
+      alert
+      className={styles.failed}
+      messageClassName={styles.message}
+      message={message}
+      onRetry={onRetry}
+    />
   );
 }

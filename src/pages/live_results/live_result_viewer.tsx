@@ -7,11 +7,11 @@ import { flushSync } from 'react-dom';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import type { LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
+import { AppBar, BackButton } from '../../components/page_frame/page_frame';
 import { useScreenView } from '../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
 import { AnimationInfo, AnimationTrigger, Curves, SaturateEffect } from '../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
 import { Spinner } from '../../plindex/buttons/spinner';
 import type { ChipStyle } from '../../plindex/choice_chips/chip_style';
 import { FormFieldController } from '../../plindex/choice_chips/form_field_controller';
@@ -25,7 +25,6 @@ import { useModel, useSafeSetState } from '../../plindex/model';
 import { useNavigation } from '../../plindex/nav/navigation';
 import { PagedListView } from '../../plindex/paged_list/paged_list_view';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../plindex/remote_config';
-import { themeVar } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import { liveGate, VIEWER_CATEGORIES } from './live_gate';
@@ -109,18 +108,11 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={arrowBackIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Retour"
-          onPressed={() => nav.safePop()}
-        />
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackButton glyph={arrowBackIcon} onBack={() => nav.safePop()} />}
+        title={title}
+      />
       <main className={styles.body}>
         <PlindexChoiceChips
           options={VIEWER_CATEGORIES.map((label) => ({ label }))}

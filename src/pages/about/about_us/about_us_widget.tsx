@@ -2,6 +2,7 @@
 import { defer, map } from 'rxjs';
 import type { ConfigsRecord } from '../../../backend/schema/configs_record';
 import { queryConfigsRecordOnce } from '../../../backend/schema/queries';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useRecord } from '../../../hooks/use_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
@@ -16,7 +17,7 @@ import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { settings } from '../../../settings';
 import styles from '../about.module.css';
-import { ABOUT_GREEN, AboutAppBar, MessagePage, SpinnerPage } from '../about_common';
+import { ABOUT_GREEN, AboutAppBar, MessagePage } from '../about_common';
 import own from './about_us.module.css';
 
 export const ABOUT_PICTURE = '/assets/images/DFE379Vj_400x400.png';
@@ -96,7 +97,7 @@ export function AboutUsWidget() {
   const index = useTabIndex(controller);
   const about = useConfigText('text_about');
 
-  if (about.status === 'loading') return <SpinnerPage />;
+  if (about.status === 'loading') return <LoadingFace page />;
   if (about.status === 'failed')
     return <MessagePage message="La page n'a pas pu être chargée." onRetry={about.retry} />;
   if (!about.data) return <MessagePage message="Page introuvable." />;

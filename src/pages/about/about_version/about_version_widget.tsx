@@ -2,6 +2,7 @@
 // news of the latest version followed live.
 import { isNewerVersion, VqAppState } from '../../../app_state';
 import { queryConfigsRecord } from '../../../backend/schema/queries';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
@@ -10,7 +11,7 @@ import type { Navigation } from '../../../plindex/nav/navigation';
 import { getRemoteConfigInt, getRemoteConfigString } from '../../../plindex/remote_config';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../about.module.css';
-import { AboutAppBar, MessagePage, openOutside, SpinnerPage } from '../about_common';
+import { AboutAppBar, MessagePage, openOutside } from '../about_common';
 import own from './about_version.module.css';
 
 export class AboutVersionModel extends PlindexModel {
@@ -45,7 +46,7 @@ export function AboutVersionWidget() {
     (onError, onFromCache) => queryConfigsRecord((q) => q.where('key', '==', 'text_upgrade'), { onError, onFromCache }),
     [],
   );
-  if (upgrade.status === 'loading') return <SpinnerPage />;
+  if (upgrade.status === 'loading') return <LoadingFace page />;
   if (upgrade.status === 'failed') {
     return (
       <MessagePage message="Les nouveautés n'ont pas pu être chargées." onRetry={upgrade.retry} onBack={safePop} />

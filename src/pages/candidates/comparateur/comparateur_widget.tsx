@@ -5,6 +5,7 @@ import { NEVER } from 'rxjs';
 import type { ProgrammesCandidatsRecord } from '../../../backend/schema/programmes_candidats_record';
 import { queryProgrammesCandidatsRecord, queryProgrammeThemesRecord, whereIn } from '../../../backend/schema/queries';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import type { DataState } from '../../../hooks/live_store';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -22,7 +23,7 @@ import type { DocumentReference } from '../../../shared_wire/values';
 import { useActiveCandidates } from '../active_candidates';
 import { badgeAnimation, fadeSlideFrom } from '../candidate_animations';
 import common from '../candidates.module.css';
-import { BackAppBar, CANDIDATES_GREEN, MessageArea, MessagePage, SpinnerArea, SpinnerPage } from '../candidates_common';
+import { BackAppBar, CANDIDATES_GREEN, CANDIDATES_MESSAGE_ID, MessagePage } from '../candidates_common';
 import styles from './comparateur.module.css';
 import { candidateOf, comparedTheme, stripNames, toggledSelection } from './comparateur_logic';
 
@@ -162,10 +163,16 @@ function ResultArea({
   const shown = useRef<readonly ProgrammesCandidatsRecord[] | null>(null);
   if (answer.status === 'ready') shown.current = answer.data;
   if (answer.status === 'failed') {
-    return <MessageArea message="Les propositions n'ont pas pu être chargées." onRetry={answer.retry} />;
+    return (
+      <MessageFace
+        testId={CANDIDATES_MESSAGE_ID}
+        message="Les propositions n'ont pas pu être chargées."
+        onRetry={answer.retry}
+      />
+    );
   }
   const list = shown.current;
-  if (list === null) return <SpinnerArea />;
+  if (list === null) return <LoadingFace />;
   if (list.length === 0) {
     return (
       <div className={styles.resultMessage}>
@@ -216,7 +223,7 @@ export function ComparateurWidget() {
     [theme?.path ?? null, selection.map((r) => r.path).join('|')],
   );
 
-  if (themes.status === 'loading') return <SpinnerPage />;
+  if (themes.status === 'loading') return <LoadingFace page />;
   if (themes.status === 'failed') {
     return (
       <MessagePage
@@ -231,9 +238,15 @@ export function ComparateurWidget() {
   const chipsController = model.choiceChipsValueController;
 
   let body: ReactNode;
-  if (active.status === 'loading') body = <SpinnerArea />;
+  if (active.status === 'loading') body = <LoadingFace />;
   else if (active.status === 'failed') {
-    body = <MessageArea message="Les candidats n'ont pas pu être chargés." onRetry={active.retry} />;
+    body = (
+      <MessageFace
+        testId={CANDIDATES_MESSAGE_ID}
+        message="Les candidats n'ont pas pu être chargés."
+        onRetry={active.retry}
+      />
+    );
   } else {
     body = (
       <>

@@ -1,11 +1,11 @@
 // The "Carte" tab: the country's regions on a map or, behind the floating button, as lists under three
 // chips. Which view shows is an app-state flag, so it survives leaving the tab.
 import listIcon from '@material-symbols/svg-400/outlined/list.svg';
-import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { from } from 'rxjs';
 import { VqAppState } from '../../../app_state';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
+import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
@@ -13,7 +13,6 @@ import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
 import { Spinner } from '../../../plindex/buttons/spinner';
 import type { ChipStyle } from '../../../plindex/choice_chips/chip_style';
@@ -112,20 +111,13 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   return (
     <div className={styles.themeColors} style={themeColors(theme.brightness === 'dark')}>
       <UnfocusOnTap className={styles.page}>
-        <header className={styles.appBar}>
-          <PlindexIconButton
-            icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-            borderColor="transparent"
-            borderWidth={1}
-            borderRadius={30}
-            buttonSize={60}
-            ariaLabel="Menu"
-            onPressed={() => drawer.openDrawer()}
-          />
-          <h1 className={styles.title} style={{ fontSize: appState.appBarTitleFontSize }}>
-            {title}
-          </h1>
-        </header>
+        <AppBar
+          className={styles.appBar}
+          leading={<MenuButton onOpen={() => drawer.openDrawer()} />}
+          title={title}
+          titleClassName={styles.title}
+          titleStyle={{ fontSize: appState.appBarTitleFontSize }}
+        />
         <main className={styles.body}>
           {mapVisible ? (
             <MapView model={model} markers={markers} />

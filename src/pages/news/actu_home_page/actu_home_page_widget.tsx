@@ -1,7 +1,6 @@
 // The "Accueil" tab: shortcut tiles switched by remote configuration, the latest live results, the
 // featured news and the news feed. Each section shows as soon as its own data is there.
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
-import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { flushSync } from 'react-dom';
 import { VqAppState } from '../../../app_state';
@@ -10,6 +9,7 @@ import { currentUserDocument, loggedIn } from '../../../auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { LiveResultatsRecord } from '../../../backend/schema/live_resultats_record';
 import type { VoteNewsRecord } from '../../../backend/schema/vote_news_record';
+import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import type { LiveStore } from '../../../hooks/live_store';
@@ -24,7 +24,6 @@ import {
 } from '../../../plindex/animations/animation_info';
 import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
 import { Spinner } from '../../../plindex/buttons/spinner';
 import {
@@ -36,7 +35,6 @@ import { useModel, useSafeSetState } from '../../../plindex/model';
 import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
 import { PagedListView } from '../../../plindex/paged_list/paged_list_view';
 import { getRemoteConfigBool } from '../../../plindex/remote_config';
-import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { requestPermission } from '../../../plindex/util';
 import { showNewVersionNotice } from '../new_version_notice';
@@ -87,18 +85,11 @@ export function ActuHomePageWidget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Menu"
-          onPressed={() => drawer.openDrawer()}
-        />
-        <h1 className={styles.title}>VELMORA VOTE</h1>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<MenuButton onOpen={() => drawer.openDrawer()} />}
+        title="VELMORA VOTE"
+      />
       <main className={styles.body}>
         <ShortcutRow shortcuts={enabledShortcuts(getRemoteConfigBool)} nav={nav} />
         {showLive && (

@@ -1,11 +1,13 @@
 // The results of the 2022 legislative election: the year's headline figures with ratio badges, the
 // assembly picture and the six coalitions, whose rows are content of the screen.
+
 import trendingUpIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
 import { useState } from 'react';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import { ElectionType } from '../../../backend/schema/enums/enums';
 import { queryElectionsRecord } from '../../../backend/schema/queries';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
@@ -19,15 +21,7 @@ import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { valueOrDefault } from '../../../plindex/util';
 import styles from '../results.module.css';
-import {
-  FIGURES_LABEL,
-  growFrom,
-  hiddenThenSlide,
-  MessagePage,
-  RESULTS_GREEN,
-  ResultsAppBar,
-  SpinnerPage,
-} from '../results_common';
+import { FIGURES_LABEL, growFrom, hiddenThenSlide, MessagePage, RESULTS_GREEN, ResultsAppBar } from '../results_common';
 
 export class ElectionLegislativeModel extends PlindexModel {
   protected initState(): void {}
@@ -201,7 +195,7 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
     [anneeRef],
   );
 
-  if (answer.status === 'loading') return <SpinnerPage />;
+  if (answer.status === 'loading') return <LoadingFace page />;
   if (answer.status === 'failed') {
     return (
       <MessagePage
