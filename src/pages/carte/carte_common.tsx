@@ -3,10 +3,14 @@
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties, ReactNode } from 'react';
+import { NEVER, type Observable, of } from 'rxjs';
 import { AppBar, BackButton } from '../../components/page_frame/page_frame';
 import { LoadingFace, MessageFace } from '../../components/state_faces/state_faces';
+import type { DataState } from '../../hooks/live_store';
+import { useQueryRecords } from '../../hooks/use_query_records';
 import { PlindexIcon } from '../../plindex/buttons/icon';
 import { useNavigation } from '../../plindex/nav/navigation';
+import { useDocumentLoadState } from '../../plindex/nav/router_view';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
 import { themeVar } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
@@ -152,5 +156,52 @@ export function FailedArea({ message, onRetry }: { readonly message: string; rea
       message={message}
       onRetry={onRetry}
     />
+  );
+}
+
+/**
+ * The records that belong to the screen's document, followed live. Without the document nothing is
+ * asked (a filter on an absent value would match documents lacking the field): the list waits while
+ * the document is read, and is empty when none comes.
+ */
+export function useRecordsOf<P extends { readonly reference: { readonly path: string } }, T>(
+  parent: P | null,
+  query: (
+    parent: P,
+    handlers: { onError: (error: unknown) => void; onFromCache: (fromCache: boolean) => void },
+  ) => Observable<readonly T[]>,
+): DataState<readonly T[]> {
+  const load = useDocumentLoadState();
+  const path = parent?.reference.path ?? null;
+  const waiting = !parent && load === 'loading';
+  return useQueryRecords<T>(
+    (onError, onFromCache) => {
+      if (!parent) return waiting ? NEVER : of([]);
+      return query(parent, { onError, onFromCache });
+    },
+    [path, waiting],
+  );
+}
+
+/** A live list of entries under a heading: the spinner, the failed read, then the entries. */
+export function EntryList<T>({
+  answer,
+  failedMessage,
+  label,
+  style,
+  entry,
+}: {
+  readonly answer: DataState<readonly T[]>;
+  readonly failedMessage: string;
+  readonly label: string;
+  readonly style?: CSSProperties;
+  readonly entry: (item: T) => ReactNode;
+}) {
+  if (answer.status === 'loading') return <SpinnerArea />;
+  if (answer.status === 'failed') return <FailedArea message={failedMessage} onRetry={answer.retry} />;
+  return (
+    <ul className={styles.entries} style={style} aria-label={label}>
+      {answer.data.map(entry)}
+    </ul>
   );
 }
