@@ -19,6 +19,7 @@ export function AppBar({
   className,
   titleClassName,
   titleStyle,
+  sticky = false,
 }: {
   /** The way back or the menu button, drawn first. */
   readonly leading?: ReactNode;
@@ -28,9 +29,11 @@ export function AppBar({
   readonly className?: string;
   readonly titleClassName?: string;
   readonly titleStyle?: CSSProperties;
+  /** Stays in view at the top while the page scrolls under it. */
+  readonly sticky?: boolean;
 }) {
   return (
-    <header className={classes(styles.appBar, className)}>
+    <header className={classes(styles.appBar, sticky && styles.sticky, className)}>
       {leading}
       {typeof title === 'string' ? (
         <h1 className={classes(styles.title, titleClassName)} style={titleStyle}>

@@ -26,6 +26,7 @@ export function BackAppBar({
 }) {
   return (
     <AppBar
+      sticky
       className={styles.appBar}
       leading={
         <button type="button" className={styles.back} aria-label="Retour" onClick={onBack}>

@@ -51,6 +51,7 @@ export function CarteAppBar({
   const nav = useNavigation();
   return (
     <AppBar
+      sticky
       className={styles.appBar}
       leading={
         <BackButton

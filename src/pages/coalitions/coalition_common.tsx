@@ -24,6 +24,7 @@ export function CoalitionAppBar({ title }: { readonly title: string }) {
   const nav = useNavigation();
   return (
     <AppBar
+      sticky
       className={styles.appBar}
       leading={<BackButton glyph={chevronLeftIcon} buttonSize={48} onBack={() => nav.safePop()} />}
       title={title}

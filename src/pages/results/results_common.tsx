@@ -75,7 +75,9 @@ export function growFrom(delay: number, y: number): AnimationInfo {
 export function ResultsAppBar({ children }: { readonly children: ReactNode }) {
   const nav = useNavigation();
   return (
+    // The page scrolls in the route's box: the bar and its way back stay in view above the list.
     <AppBar
+      sticky
       className={styles.appBar}
       leading={
         <button type="button" className={styles.back} aria-label="Retour" onClick={() => nav.safePop()}>

@@ -172,6 +172,7 @@ export function CandidatListWidget() {
   return (
     <UnfocusOnTap className={common.page}>
       <AppBar
+        sticky
         className={common.appBar}
         leading={
           <button type="button" className={common.back} aria-label="Retour" onClick={() => nav.safePop()}>

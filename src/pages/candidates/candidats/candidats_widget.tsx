@@ -102,6 +102,7 @@ export function CandidatsWidget() {
   return (
     <UnfocusOnTap className={common.page}>
       <AppBar
+        sticky
         className={common.appBar}
         leading={<MenuButton onOpen={() => drawer.openDrawer()} />}
         title="CANDIDATS ÉLECTIONS"

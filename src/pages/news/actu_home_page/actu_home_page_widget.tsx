@@ -86,6 +86,7 @@ export function ActuHomePageWidget() {
   return (
     <UnfocusOnTap className={styles.page}>
       <AppBar
+        sticky
         className={styles.appBar}
         leading={<MenuButton onOpen={() => drawer.openDrawer()} />}
         title="VELMORA VOTE"
