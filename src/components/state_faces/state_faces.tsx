@@ -14,15 +14,18 @@ function classes(...names: readonly (string | undefined | false)[]): string {
 /** The brand spinner, over the whole page (`page`) or in place of the body under the app bar. */
 export function LoadingFace({
   page = false,
+  tab = false,
   className,
   size = 50,
 }: {
   readonly page?: boolean;
+  /** In a tab: a box of its own under the tab bar. */
+  readonly tab?: boolean;
   readonly className?: string;
   readonly size?: number;
 }) {
   return (
-    <div className={classes(page ? styles.loadingPage : styles.loadingArea, className)}>
+    <div className={classes(page ? styles.loadingPage : styles.loadingArea, tab && styles.tab, className)}>
       <Spinner size={size} color={themeVar('primary')} />
     </div>
   );
@@ -36,6 +39,8 @@ export interface MessageFaceProps {
   readonly busy?: boolean;
   /** A failure announces itself. */
   readonly alert?: boolean;
+  /** In a tab: a box of its own under the tab bar, in the tab's text colour. */
+  readonly tab?: boolean;
   readonly testId?: string;
   readonly className?: string;
   readonly messageClassName?: string;
@@ -48,14 +53,15 @@ export function MessageFace({
   onRetry,
   busy,
   alert = false,
+  tab = false,
   testId,
   className,
   messageClassName,
   retryClassName,
 }: MessageFaceProps) {
   return (
-    <div className={classes(styles.message, className)} role={alert ? 'alert' : undefined}>
-      <p className={classes(styles.messageText, messageClassName)} data-testid={testId}>
+    <div className={classes(styles.message, tab && styles.tab, className)} role={alert ? 'alert' : undefined}>
+      <p className={classes(styles.messageText, tab && styles.tabText, messageClassName)} data-testid={testId}>
         {message}
       </p>
       {onRetry && <RetryButton onRetry={onRetry} busy={busy} className={retryClassName} />}

@@ -3,10 +3,9 @@
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
 import type { ElectoralCalendarRecord } from '../../../backend/schema/electoral_calendar_record';
 import { queryElectoralCalendarRecord } from '../../../backend/schema/queries';
+import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { dateTimeFormat } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import styles from './electoral_calendar_step_list.module.css';
@@ -47,20 +46,9 @@ export function ElectoralCalendarStepListWidget() {
       queryElectoralCalendarRecord((q) => q.orderBy('date_start', 'desc'), { onError, onFromCache }),
     [],
   );
-  if (steps.status === 'loading') {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={50} color="#198043" />
-      </div>
-    );
-  }
+  if (steps.status === 'loading') return <LoadingFace tab />;
   if (steps.status === 'failed') {
-    return (
-      <div className={styles.centre}>
-        <p className={styles.message}>Le calendrier n'a pas pu être chargé.</p>
-        <RetryButton onRetry={steps.retry} />
-      </div>
-    );
+    return <MessageFace tab message="Le calendrier n'a pas pu être chargé." onRetry={steps.retry} />;
   }
   return (
     <>
