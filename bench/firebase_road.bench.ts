@@ -93,7 +93,10 @@ function figures(driver: string, rounds: Round[]): Figure[] {
 export async function benchFirebaseRoad(): Promise<Figure[]> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-road-'));
   const localDist = path.join(tmp, 'dist');
-  const [demo] = await Promise.all([startFirebaseDemo({ functions: false }), buildLocal(localDist)]);
+  const [demo] = await Promise.all([
+    startFirebaseDemo({ functions: false, demoAccounts: false }),
+    buildLocal(localDist),
+  ]);
   if (!demo) throw new Error('no Firestore emulator on this machine');
   const port = await freePort();
   const backend = await startBackend(path.join(tmp, 'data'), port, localDist);

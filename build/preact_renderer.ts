@@ -13,7 +13,7 @@ export const preactAliases: Alias[] = [
 
 // Packages that import React: run through the test transform, so that the aliases reach inside them and
 // a single copy of preact is loaded.
-export const reactDependents = ['@testing-library/react', 'react-icons'];
+export const reactDependents = ['@testing-library/react'];
 
 /**
  * The dev server's hot swap of components needs React's own renderer: under preact/compat it takes the

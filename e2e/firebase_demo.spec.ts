@@ -1,4 +1,6 @@
-// The results road on the Firebase driver, against the emulators, as `npm run firebase:demo` serves it.
+// The app on the Firebase driver, against the emulators, as `npm run firebase:demo` serves it: the
+// results road, the demo staff, the home's shortcuts and the coalitions.
+import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_PROJECT, type FirebaseDemo, startFirebaseDemo } from '../scripts/firebase_demo';
 import { buildSeedDocuments } from '../server/seed/collections/index';
@@ -22,14 +24,32 @@ function seededRows(): string[] {
     .map((d) => names.get((d.data.candidat as { p: string }).p) ?? '');
 }
 
+const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
+const tabBar = (page: Page) => page.getByRole('navigation', { name: 'Navigation principale' });
+
+async function enter(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  // The SDK's first anonymous sign-in and database channel: seconds more than the embedded road on a busy machine.
+  await expect(tabBar(page)).toBeVisible({ timeout: 30_000 });
+}
+
+async function openMenuEntry(page: Page, entry: string): Promise<void> {
+  const menu = page.getByRole('navigation', { name: 'Menu principal' });
+  if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await menu.getByRole('button', { name: entry }).click();
+}
+
 test.describe('the Firebase demo', () => {
   test.skip(!present, 'no Firestore emulator on this machine');
+  test.describe.configure({ timeout: 90_000 });
+  test.use(PHONE);
   let demo: FirebaseDemo | null = null;
 
   test.beforeAll(async () => {
     test.setTimeout(150_000);
-    // The results road calls no function: they would only slow the start.
-    demo = await startFirebaseDemo({ functions: false });
+    // The roads walked here call no function: they would only slow the start.
+    demo = await startFirebaseDemo({ functions: false, demoAccounts: true });
   });
   test.afterAll(async () => {
     await demo?.stop();
@@ -58,11 +78,8 @@ test.describe('the Firebase demo', () => {
         firestoreCalls.push(r.url());
     });
 
-    await page.goto(d.url);
-    await page.getByRole('button', { name: 'Continuer' }).click();
-    const tabs = page.getByRole('navigation', { name: 'Navigation principale' });
-    await expect(tabs).toBeVisible();
-    await tabs.getByRole('button', { name: 'Résultats' }).click();
+    await enter(page, d.url);
+    await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
     await page.getByRole('button', { name: /Présidentielles 2024/ }).click();
     await expect(page.getByRole('heading', { name: 'Présidentielle 2024' })).toBeVisible();
 
@@ -89,4 +106,71 @@ test.describe('the Firebase demo', () => {
       `http://${d.emulators.firestore.host}:${d.emulators.firestore.port}`,
     );
   });
+
+  test('the demo contributor, made in the Auth emulator, signs in on "Administration" and reaches the inbox', async ({
+    page,
+  }) => {
+    const d = demo as FirebaseDemo;
+    await offline(page);
+    expect(d.accounts.map((a) => a.email)).toEqual([
+      'admin@velmora.test',
+      'contributeur@velmora.test',
+      'validateur@velmora.test',
+    ]);
+    const file = d.accountsFile as string;
+    expect(fs.statSync(file).mode & 0o077).toBe(0);
+    const saved = JSON.parse(fs.readFileSync(file, 'utf8')) as { email: string; password: string; role: string }[];
+    const contributor = saved.find((a) => a.role === 'CONTRIBUTEUR');
+    if (!contributor) throw new Error('no demo contributor');
+
+    await enter(page, d.url);
+    await openMenuEntry(page, 'Administration');
+    await expect(page.getByRole('heading', { name: 'Espace Administrateurs' })).toBeVisible();
+    await page.getByLabel('Email').fill(contributor.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(contributor.password);
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(tabBar(page)).toBeVisible();
+    await openMenuEntry(page, 'Messages');
+    await expect(page.getByRole('heading', { name: 'Messages reçus' })).toBeVisible();
+    // The rules let staff read the inbox by the role in their users document: its first page of 25.
+    await expect(page.getByTestId('contact-message')).toHaveCount(25);
+  });
+
+  test('"Accueil" shows its five shortcuts and the live viewers open on their chip, from the template', async ({
+    page,
+  }) => {
+    const d = demo as FirebaseDemo;
+    await offline(page);
+    await enter(page, d.url);
+    await expect(page.getByRole('main').locator('[data-route]')).toHaveText([
+      /Comparez\s*Programme/,
+      /Vérifiez\s*Incription/,
+      /Discutez\s*ChatBot/,
+      /Signalez\s*Incident/,
+      /Devenez\s*volontaire/,
+    ]);
+    await tabBar(page).getByRole('button', { name: 'Résultats' }).click();
+    await page.getByRole('button', { name: /Législative anticipée 2024/ }).click();
+    await expect(page.getByRole('button', { name: 'Département', exact: true })).toHaveAttribute(
+      'aria-pressed',
+      'true',
+    );
+  });
+
+  test('the coalition list shows its six coalitions, from the content-service stand-in', async ({ page }) => {
+    const d = demo as FirebaseDemo;
+    await offline(page);
+    await enter(page, d.url);
+    await page.goto(`${d.url}/coalitionList`);
+    await expect(page.getByTestId('coalition-row')).toHaveText([
+      '1 . Alliance pour le Renouveau',
+      '2 . Velmora Unie',
+      '3 . Coalition Horizon',
+      '4 . Front des Îles',
+      '5 . Rassemblement Citoyen',
+      '6 . Union Verte',
+    ]);
+  });
+
+  // A publish attempt on the demo (an upload without a Storage emulator) is checked in its own test.
 });

@@ -121,7 +121,12 @@ async function main(): Promise<void> {
     [bin('tsc'), ['-p', 'tsconfig.json', '--noEmit']],
     [bin('tsc'), ['-p', 'server/tsconfig.json', '--noEmit']],
   ]);
-  await check('lint', [[bin('biome'), ['check', '.']]]);
+  await check('lint', [
+    [bin('biome'), ['check', '.']],
+    // The layers on resolved module paths, and the README's picture of them.
+    [bin('depcruise'), ['--config', '.dependency-cruiser.mjs', 'src', 'server', 'functions']],
+    [process.execPath, ['--import', 'tsx', path.join('scripts', 'layers.ts'), '--check']],
+  ]);
   await check('build', [
     [bin('vite'), ['build']],
     [bin('vite'), ['build', '--config', 'vite.controls.config.ts']],

@@ -1,9 +1,10 @@
 // Administration of the embedded back end's data directory. Staff accounts are made here, never by
 // the app:
 //   node --import tsx server/admin.ts create-user --email E --role ADMIN|CONTRIBUTEUR|VALIDATEUR
-//        [--display-name NAME] [--generate | --password-stdin]
+//        [--display-name NAME] [--generate | --password-stdin] [--firebase [--project ID]]
 //   node --import tsx server/admin.ts firestore-import | firestore-export ... (see firestore_admin.ts)
-// The data directory is VELMORA_DATA_DIR, else ./data at the project root.
+// The data directory is VELMORA_DATA_DIR, else ./data at the project root; --firebase makes the account
+// in Firebase Auth and its role in Firestore instead (see firebase_staff.ts).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -21,10 +22,15 @@ Options:
   --display-name NAME   name shown in the app (default: the part of the e-mail before "@")
   --generate            generate a strong password and print it once
   --password-stdin      read the password from standard input
+  --firebase            make the account in Firebase Auth and its users/{uid} role document in
+                        Firestore, instead of the embedded back end's database
+  --project ID          with --firebase: the real project (or GOOGLE_CLOUD_PROJECT)
 Without --generate or --password-stdin the password is asked on the terminal; when standard input
 is not a terminal a password is generated.
 
-The data directory is VELMORA_DATA_DIR (default: ./data at the project root).
+The data directory is VELMORA_DATA_DIR (default: ./data at the project root). With --firebase the
+target is the emulators at FIREBASE_AUTH_EMULATOR_HOST and FIRESTORE_EMULATOR_HOST when set (both or
+neither), else the real project with the service account file named by GOOGLE_APPLICATION_CREDENTIALS.
 
 ${FIRESTORE_USAGE}`;
 
@@ -45,6 +51,8 @@ async function main(argv: string[]): Promise<number> {
     'display-name'?: string;
     generate?: boolean;
     'password-stdin'?: boolean;
+    firebase?: boolean;
+    project?: string;
   };
   try {
     ({ values } = parseArgs({
@@ -55,6 +63,8 @@ async function main(argv: string[]): Promise<number> {
         'display-name': { type: 'string' },
         generate: { type: 'boolean' },
         'password-stdin': { type: 'boolean' },
+        firebase: { type: 'boolean' },
+        project: { type: 'string' },
       },
       strict: true,
       allowPositionals: false,
@@ -70,6 +80,10 @@ async function main(argv: string[]): Promise<number> {
   if (!isRole(role)) throw new UsageError(`--role must be one of ${ROLES.join(', ')}`);
   if (values.generate && values['password-stdin'])
     throw new UsageError('Give --generate or --password-stdin, not both');
+  if (values.project && !values.firebase) throw new UsageError('--project belongs to --firebase');
+  // Checked before a password is asked for: a target that cannot be used fails at once.
+  const staff = values.firebase ? await import('./firebase_staff') : null;
+  const firebaseTarget = staff ? staff.resolveStaffTarget(process.env, values.project) : null;
 
   let password: string;
   let generated = false;
@@ -89,6 +103,29 @@ async function main(argv: string[]): Promise<number> {
   if ([...password].length < STAFF_MIN_PASSWORD_LENGTH) {
     console.error(`A staff password needs at least ${STAFF_MIN_PASSWORD_LENGTH} characters.`);
     return 1;
+  }
+
+  if (staff && firebaseTarget) {
+    const admin = await staff.openFirebaseAdmin(firebaseTarget);
+    try {
+      const account = await staff.createFirebaseStaffAccount(admin, {
+        email: values.email,
+        password,
+        role,
+        displayName: values['display-name'] ?? null,
+      });
+      console.log(`Created ${role} account ${account.email} (uid ${account.uid}) in ${firebaseTarget.where}`);
+      if (generated) console.log(`Password (shown only once): ${password}`);
+      return 0;
+    } catch (error) {
+      if (error instanceof staff.StaffAccountError) {
+        console.error(`Cannot create the account: ${error.message}`);
+        return 1;
+      }
+      throw error;
+    } finally {
+      await admin.close();
+    }
   }
 
   const dataDir = path.resolve(process.env.VELMORA_DATA_DIR || path.join(root, 'data'));

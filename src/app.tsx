@@ -188,7 +188,7 @@ export function MyApp({
     const subscriptions: Subscription[] = [
       // Listening is what keeps the current user document current and registers the push token.
       authenticatedUserStream().subscribe(() => {}),
-      fcmTokenUserStream().subscribe(() => {}),
+      fcmTokenUserStream(authenticatedUserStream()).subscribe(() => {}),
       velmoraVoteFirebaseUserStream().subscribe((user) => notifier.update(user)),
       jwtTokenStream().subscribe(() => {}),
     ];

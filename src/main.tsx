@@ -5,14 +5,16 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
 import { VqAppState } from './app_state';
+import { currentUserUid } from './auth/auth_util';
+import { setAnalyticsUserUid } from './backend/analytics/analytics';
 import { initFirebase } from './backend/backend';
-import { installPushNotificationsHandler } from './backend/push_notifications/push_notifications_handler';
 import { getCloud } from './cloud/index';
 import { initializeFirebaseRemoteConfig } from './plindex/remote_config';
 import { PlindexTheme } from './plindex/theme/theme';
 import { registerServiceWorker } from './pwa/register';
 import { VqAppStateProvider } from './startup/app_state_provider';
 import { FatalErrorBoundary } from './startup/fatal_error_boundary';
+import { installPushNotificationsHandler } from './startup/push_notifications_handler';
 import { installFatalErrorReporting, runStartup } from './startup/startup';
 import { StartupErrorScreen } from './startup/startup_error_screen';
 
@@ -54,6 +56,8 @@ async function start(root: Root): Promise<void> {
 function main(): void {
   const element = document.getElementById('root');
   if (!element) throw new Error('The page has no #root element');
+  // Analytics events carry the signed-in uid, which only the auth layer knows.
+  setAnalyticsUserUid(currentUserUid);
   registerServiceWorker();
   void start(createRoot(element));
 }

@@ -82,6 +82,20 @@ describe('emulator settings', () => {
   ])('%s=%s is refused by name', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
+
+  test('remote configuration values are taken beside the Firestore emulator only, as an object of texts', () => {
+    const firestore = { VITE_FIREBASE_FIRESTORE_EMULATOR_HOST: '127.0.0.1:8080' };
+    const values = JSON.stringify({ show_chatbot_home: 'true' });
+    expect(
+      readSettings({ ...firestore, VITE_FIREBASE_REMOTE_CONFIG_VALUES: values }).firebase.remoteConfigValues,
+    ).toEqual({ show_chatbot_home: 'true' });
+    expect(readSettings(firestore).firebase.remoteConfigValues).toBeNull();
+    expect(() => readSettings({ VITE_FIREBASE_REMOTE_CONFIG_VALUES: values })).toThrow(/for builds on the emulators/);
+    for (const bad of ['[]', '{"a":true}', 'not json'])
+      expect(() => readSettings({ ...firestore, VITE_FIREBASE_REMOTE_CONFIG_VALUES: bad }), bad).toThrow(
+        /object of texts/,
+      );
+  });
 });
 
 describe('the commission site', () => {

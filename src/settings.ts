@@ -178,6 +178,11 @@ export interface FirebaseSettings {
   readonly vapidKey: string;
   /** Local emulators to use in place of the hosted services; each only when its variable is set. */
   readonly emulators: FirebaseEmulatorSettings;
+  /**
+   * VITE_FIREBASE_REMOTE_CONFIG_VALUES: on a build pointed at the Firestore emulator, the texts a
+   * configuration fetch activates, as Remote Config has no emulator; null where unset.
+   */
+  readonly remoteConfigValues: Readonly<Record<string, string>> | null;
 }
 
 export interface EmulatorHost {
@@ -231,7 +236,31 @@ function readEmulators(env: Env): FirebaseEmulatorSettings {
   return Object.fromEntries(found.filter(([, address]) => address !== undefined));
 }
 
+/** A JSON object of texts; only beside the Firestore emulator, so a hosted build never hides the service. */
+function emulatedRemoteConfig(env: Env, emulators: FirebaseEmulatorSettings): Record<string, string> | null {
+  const name = 'VITE_FIREBASE_REMOTE_CONFIG_VALUES';
+  const raw = text(env, name, '');
+  if (!raw) return null;
+  if (!emulators.firestore)
+    throw new Error(`${name} is for builds on the emulators (VITE_FIREBASE_FIRESTORE_EMULATOR_HOST)`);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    parsed = null;
+  }
+  if (
+    typeof parsed !== 'object' ||
+    parsed === null ||
+    Array.isArray(parsed) ||
+    !Object.values(parsed).every((v) => typeof v === 'string')
+  )
+    throw new Error(`${name} must be a JSON object of texts`);
+  return parsed as Record<string, string>;
+}
+
 export function readFirebaseSettings(env: Env): FirebaseSettings {
+  const emulators = readEmulators(env);
   return {
     apiKey: text(env, 'VITE_FIREBASE_API_KEY', ''),
     authDomain: text(env, 'VITE_FIREBASE_AUTH_DOMAIN', ''),
@@ -241,7 +270,8 @@ export function readFirebaseSettings(env: Env): FirebaseSettings {
     appId: text(env, 'VITE_FIREBASE_APP_ID', ''),
     measurementId: text(env, 'VITE_FIREBASE_MEASUREMENT_ID', ''),
     vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY', ''),
-    emulators: readEmulators(env),
+    emulators,
+    remoteConfigValues: emulatedRemoteConfig(env, emulators),
   };
 }
 

@@ -58,7 +58,8 @@ export async function createStaffAccount(
   return account;
 }
 
-const DEMO: readonly { email: string; role: Role; displayName: string }[] = [
+/** One per role, on both back ends. */
+export const DEMO_STAFF: readonly { email: string; role: Role; displayName: string }[] = [
   { email: 'admin@velmora.test', role: 'ADMIN', displayName: 'Administrateur démo' },
   { email: 'contributeur@velmora.test', role: 'CONTRIBUTEUR', displayName: 'Contributeur démo' },
   // Holds a role that unlocks nothing in the app, so every row of the access rules can be tried by hand.
@@ -71,7 +72,7 @@ export async function createDemoAccounts(
   dataDir: string,
 ): Promise<string> {
   const written: { email: string; password: string; role: Role }[] = [];
-  for (const demo of DEMO) {
+  for (const demo of DEMO_STAFF) {
     const password = generatePassword();
     await createStaffAccount(deps, { ...demo, password });
     written.push({ email: demo.email, password, role: demo.role });

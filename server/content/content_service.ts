@@ -107,7 +107,7 @@ export interface ContentServiceOptions {
   readonly seed?: ContentSeed;
 }
 
-export function setupContentService(ctx: ServerContext, options: ContentServiceOptions = {}): void {
+export function setupContentService(ctx: Pick<ServerContext, 'router'>, options: ContentServiceOptions = {}): void {
   const seed = options.seed ?? buildContentSeed();
   const token = options.token || null;
   const pictures = new Map<string, Buffer>();

@@ -17,7 +17,7 @@ function createLocal(): CloudPort {
 
 async function createFirebase(): Promise<CloudPort> {
   const { createFirebaseCloud } = await import('./firebase/index');
-  const { vapidKey, measurementId, emulators, ...config } = settings.firebase;
+  const { vapidKey, measurementId, emulators, remoteConfigValues, ...config } = settings.firebase;
   if (!config.apiKey || !config.projectId || !config.appId) {
     throw new Error(
       'VITE_BACKEND=firebase needs VITE_FIREBASE_API_KEY, VITE_FIREBASE_PROJECT_ID and VITE_FIREBASE_APP_ID',
@@ -29,6 +29,7 @@ async function createFirebase(): Promise<CloudPort> {
     launchUrl: window.location.href,
     persistent: true,
     emulators,
+    remoteConfigValues,
   });
 }
 

@@ -173,7 +173,26 @@ export interface EmulatorOptions {
   readonly functions?: boolean;
   /** Rules to load; the project's firestore.rules (or the stand-in) by default. */
   readonly rules?: string | null;
+  /**
+   * Fixed ports from this one on, in the order of EMULATOR_PORT_OFFSETS, instead of free ones picked
+   * at random: runs side by side (or on CI) each take a base of their own.
+   */
+  readonly basePort?: number;
 }
+
+/** Where each emulator listens, counted from a base port. */
+export const EMULATOR_PORT_OFFSETS = {
+  firestore: 0,
+  auth: 1,
+  functions: 2,
+  hub: 3,
+  logging: 4,
+  eventarc: 5,
+  tasks: 6,
+} as const;
+
+/** How many ports from a base the emulators take. */
+export const EMULATOR_PORT_COUNT = Object.keys(EMULATOR_PORT_OFFSETS).length;
 
 /**
  * Starts the emulators, or gives null where the Firestore emulator is not on this machine. Ports are
@@ -185,7 +204,12 @@ export async function startEmulators(options: EmulatorOptions = {}): Promise<Run
     try {
       return await startEmulatorsOnce(options);
     } catch (error) {
-      if (attempt >= 3 || !/port taken|EADDRINUSE|address already in use|not available/i.test(String(error)))
+      // Fixed ports taken stay taken: trying again would only fail again.
+      if (
+        options.basePort !== undefined ||
+        attempt >= 3 ||
+        !/port taken|EADDRINUSE|address already in use|not available/i.test(String(error))
+      )
         throw error;
     }
   }
@@ -204,7 +228,10 @@ async function startEmulatorsOnce(options: EmulatorOptions): Promise<RunningEmul
   try {
     const rules =
       options.rules === undefined ? rulesFile(dir) : options.rules ? { path: options.rules, own: false } : null;
-    const firestorePort = await freePort();
+    const base = options.basePort;
+    const portOf = async (name: keyof typeof EMULATOR_PORT_OFFSETS) =>
+      base === undefined ? await freePort() : base + EMULATOR_PORT_OFFSETS[name];
+    const firestorePort = await portOf('firestore');
     const args = [
       'start',
       '--host=127.0.0.1',
@@ -221,17 +248,20 @@ async function startEmulatorsOnce(options: EmulatorOptions): Promise<RunningEmul
     let functions: RunningEmulators['functions'] = null;
     if (options.auth ?? true) {
       const withFunctions = (options.functions ?? true) && prepareFunctions(dir, projectId);
-      const port = async () => ({ host: '127.0.0.1', port: await freePort() });
+      const port = async (name: keyof typeof EMULATOR_PORT_OFFSETS) => ({
+        host: '127.0.0.1',
+        port: await portOf(name),
+      });
       const emulators: Record<string, unknown> = {
-        auth: await port(),
-        hub: await port(),
-        logging: await port(),
-        eventarc: await port(),
-        tasks: await port(),
+        auth: await port('auth'),
+        hub: await port('hub'),
+        logging: await port('logging'),
+        eventarc: await port('eventarc'),
+        tasks: await port('tasks'),
         ui: { enabled: false },
         singleProjectMode: true,
       };
-      if (withFunctions) emulators.functions = await port();
+      if (withFunctions) emulators.functions = await port('functions');
       const config: Record<string, unknown> = { emulators };
       if (withFunctions) config.functions = [{ source: 'functions', codebase: 'default', runtime: 'nodejs20' }];
       fs.writeFileSync(path.join(dir, 'firebase.json'), JSON.stringify(config));

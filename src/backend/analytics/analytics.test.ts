@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { setCurrentAuthUser } from '../../auth/auth_util';
+import { currentUserUid, setCurrentAuthUser } from '../../auth/auth_util';
 import { type AuthUserInfo, BaseAuthUser } from '../../auth/base_auth_user';
 import { setCloud } from '../../cloud/index';
 import type { AnalyticsParams, CloudPort } from '../../cloud/port';
-import { logFirebaseEvent } from './analytics';
+import { logFirebaseEvent, setAnalyticsUserUid } from './analytics';
 
 class TestUser extends BaseAuthUser {
   constructor(private readonly id: string) {
@@ -21,6 +21,7 @@ let events: [string, AnalyticsParams][];
 
 beforeEach(() => {
   events = [];
+  setAnalyticsUserUid(currentUserUid);
   setCloud({
     analytics: { logEvent: (name: string, params: AnalyticsParams) => events.push([name, params]) },
   } as unknown as CloudPort);

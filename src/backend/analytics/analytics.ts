@@ -1,10 +1,19 @@
 // Analytics events of the screens and the sign-in flows. Logging never fails towards the caller.
-import { currentUserUid } from '../../auth/auth_util';
 import { getCloud } from '../../cloud/index';
 import type { AnalyticsParams } from '../../cloud/port';
 import { textForm } from '../api_requests/text_form';
 
 const MAX_TEXT_LENGTH = 100;
+
+/** The signed-in user's uid, or "" before anyone has signed in. */
+export type UserUidSource = () => string;
+
+let userUid: UserUidSource = () => '';
+
+/** Where "user" comes from: the auth layer hands in its reader of the current uid. */
+export function setAnalyticsUserUid(source: UserUidSource): void {
+  userUid = source;
+}
 
 export type EventParameters = Record<string, unknown> | Map<string | null | undefined, unknown>;
 
@@ -17,7 +26,7 @@ export function logFirebaseEvent(eventName: string, parameters?: EventParameters
   const params = parameters ?? {};
   const entries = params instanceof Map ? params : new Map(Object.entries(params));
   if (!entries.has('user')) {
-    const uid = currentUserUid();
+    const uid = userUid();
     entries.set('user', uid === '' ? 'unset' : uid);
     if (!(params instanceof Map)) params.user = entries.get('user');
   }

@@ -1,6 +1,6 @@
 // The content service's answers read into value structures: built from a JSON map, turned back into
 // one, compared by value, and (the coalition) carried as a route parameter in text form.
-import { deserializeParam, ParamType, serializeParam } from '../../plindex/nav/serialization';
+import { intToText, parseIntText } from '../../plindex/number_text';
 import { castToType } from '../../plindex/util';
 import { BaseStruct, getStructList, isPlainMap } from '../schema/util/firestore_util';
 import { combineHashes, deepHash, textForm } from './text_form';
@@ -9,7 +9,7 @@ type JsonMap = Record<string, unknown>;
 
 /** One field as the generic operations see it: its key, kind, stored value and read value. */
 type Field =
-  | { key: string; kind: ParamType.String | ParamType.int | ParamType.bool; value: unknown; read: unknown }
+  | { key: string; kind: 'String' | 'int' | 'bool'; value: unknown; read: unknown }
   | { key: string; kind: 'struct'; value: VqFirebaseStruct | null; read: VqFirebaseStruct }
   | { key: string; kind: 'list'; value: VqFirebaseStruct[] | null; read: VqFirebaseStruct[] };
 
@@ -32,12 +32,7 @@ export abstract class VqFirebaseStruct extends BaseStruct {
   toSerializableMap(): Record<string, string> {
     const out: Record<string, string> = {};
     for (const f of this.fields()) {
-      const text =
-        f.kind === 'struct'
-          ? serializeParam(f.value, ParamType.DataStruct)
-          : f.kind === 'list'
-            ? serializeParam(f.value, ParamType.DataStruct, true)
-            : serializeParam(f.value, f.kind);
+      const text = fieldText(f);
       if (text !== null) out[f.key] = text;
     }
     return out;
@@ -73,6 +68,24 @@ export abstract class VqFirebaseStruct extends BaseStruct {
   }
 }
 
+// The text forms a structure travels in as a route parameter: the router's forms of integers, texts
+// and truth values, nested structures as their own JSON text. The router is handed the result.
+function fieldText(f: Field): string | null {
+  if (f.value === null || f.value === undefined) return null;
+  switch (f.kind) {
+    case 'struct':
+      return f.value.serialize();
+    case 'list':
+      return JSON.stringify(f.value.map((s) => s.serialize()));
+    case 'int':
+      return typeof f.value === 'number' ? intToText(f.value) : null;
+    case 'bool':
+      return typeof f.value === 'boolean' ? String(f.value) : null;
+    case 'String':
+      return typeof f.value === 'string' ? f.value : null;
+  }
+}
+
 // Readers of a JSON answer: an absent (or null) value is an absent field; another kind is an error.
 function readText(map: JsonMap, key: string): string | null {
   const value = map[key];
@@ -100,16 +113,13 @@ function paramText(map: JsonMap, key: string): string | null {
   return value;
 }
 
-function paramOf(map: JsonMap, key: string, type: ParamType): unknown {
-  return deserializeParam(paramText(map, key), type);
-}
-
 function paramInt(map: JsonMap, key: string): number | null {
-  return paramOf(map, key, ParamType.int) as number | null;
+  const text = paramText(map, key);
+  return text === null ? null : parseIntText(text);
 }
 
 function paramString(map: JsonMap, key: string): string | null {
-  return paramOf(map, key, ParamType.String) as string | null;
+  return paramText(map, key);
 }
 
 export interface HeadOfListInit {
@@ -146,8 +156,8 @@ export class HeadOfListStruct extends VqFirebaseStruct {
 
   protected fields(): Field[] {
     return [
-      { key: 'first_name', kind: ParamType.String, value: this.firstNameValue, read: this.firstName },
-      { key: 'last_name', kind: ParamType.String, value: this.lastNameValue, read: this.lastName },
+      { key: 'first_name', kind: 'String', value: this.firstNameValue, read: this.firstName },
+      { key: 'last_name', kind: 'String', value: this.lastNameValue, read: this.lastName },
     ];
   }
 
@@ -171,11 +181,15 @@ export class HeadOfListStruct extends VqFirebaseStruct {
 export function deserializeStructParam(value: unknown): HeadOfListStruct | null {
   if (value === null || value === undefined) return null;
   if (isPlainMap(value)) return HeadOfListStruct.fromSerializableMap(value);
-  return deserializeParam(
-    textForm(value),
-    ParamType.DataStruct,
-    HeadOfListStruct.fromSerializableMap,
-  ) as HeadOfListStruct | null;
+  try {
+    const decoded: unknown = JSON.parse(textForm(value));
+    if (decoded === null) return HeadOfListStruct.fromSerializableMap({});
+    if (typeof decoded !== 'object' || Array.isArray(decoded)) throw new TypeError('Expected a JSON object');
+    return HeadOfListStruct.fromSerializableMap(decoded as JsonMap);
+  } catch (e) {
+    console.log(`Error deserializing parameter: ${e}`);
+    return null;
+  }
 }
 
 export interface CoalitionInit {
@@ -239,10 +253,10 @@ export class CoalitionStruct extends VqFirebaseStruct {
 
   protected fields(): Field[] {
     return [
-      { key: 'id', kind: ParamType.int, value: this.idValue, read: this.id },
-      { key: 'name', kind: ParamType.String, value: this.nameValue, read: this.name },
-      { key: 'logo', kind: ParamType.String, value: this.logoValue, read: this.logo },
-      { key: 'list_order', kind: ParamType.int, value: this.listOrderValue, read: this.listOrder },
+      { key: 'id', kind: 'int', value: this.idValue, read: this.id },
+      { key: 'name', kind: 'String', value: this.nameValue, read: this.name },
+      { key: 'logo', kind: 'String', value: this.logoValue, read: this.logo },
+      { key: 'list_order', kind: 'int', value: this.listOrderValue, read: this.listOrder },
       { key: 'head_of_list', kind: 'struct', value: this.headOfListValue, read: this.headOfList },
     ];
   }
@@ -320,7 +334,7 @@ export class ConstituencyStruct extends VqFirebaseStruct {
   }
 
   protected fields(): Field[] {
-    return [{ key: 'name', kind: ParamType.String, value: this.nameValue, read: this.name }];
+    return [{ key: 'name', kind: 'String', value: this.nameValue, read: this.name }];
   }
 
   static fromMap(map: JsonMap): ConstituencyStruct {
@@ -392,14 +406,14 @@ export class CandidatesStruct extends VqFirebaseStruct {
   protected fields(): Field[] {
     const v = this.values;
     return [
-      { key: 'first_name', kind: ParamType.String, value: v.firstName, read: this.firstName },
-      { key: 'last_name', kind: ParamType.String, value: v.lastName, read: this.lastName },
-      { key: 'profession', kind: ParamType.String, value: v.profession, read: this.profession },
-      { key: 'gender', kind: ParamType.String, value: v.gender, read: this.gender },
-      { key: 'position', kind: ParamType.int, value: v.position, read: this.position },
-      { key: 'photo', kind: ParamType.String, value: v.photo, read: this.photo },
-      { key: 'voter_number', kind: ParamType.String, value: v.voterNumber, read: this.voterNumber },
-      { key: 'biography', kind: ParamType.String, value: v.biography, read: this.biography },
+      { key: 'first_name', kind: 'String', value: v.firstName, read: this.firstName },
+      { key: 'last_name', kind: 'String', value: v.lastName, read: this.lastName },
+      { key: 'profession', kind: 'String', value: v.profession, read: this.profession },
+      { key: 'gender', kind: 'String', value: v.gender, read: this.gender },
+      { key: 'position', kind: 'int', value: v.position, read: this.position },
+      { key: 'photo', kind: 'String', value: v.photo, read: this.photo },
+      { key: 'voter_number', kind: 'String', value: v.voterNumber, read: this.voterNumber },
+      { key: 'biography', kind: 'String', value: v.biography, read: this.biography },
     ];
   }
 
@@ -463,9 +477,9 @@ export class ElectoralListStruct extends VqFirebaseStruct {
 
   protected fields(): Field[] {
     return [
-      { key: 'name', kind: ParamType.String, value: this.nameValue, read: this.name },
-      { key: 'type', kind: ParamType.String, value: this.typeValue, read: this.type },
-      { key: 'is_substitute', kind: ParamType.bool, value: this.isSubstituteValue, read: this.isSubstitute },
+      { key: 'name', kind: 'String', value: this.nameValue, read: this.name },
+      { key: 'type', kind: 'String', value: this.typeValue, read: this.type },
+      { key: 'is_substitute', kind: 'bool', value: this.isSubstituteValue, read: this.isSubstitute },
       { key: 'candidates', kind: 'list', value: this.candidatesValue, read: this.candidates },
       { key: 'constituency', kind: 'struct', value: this.constituencyValue, read: this.constituency },
     ];

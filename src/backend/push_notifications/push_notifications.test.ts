@@ -4,7 +4,7 @@ import { eventually, type Harness, startHarness } from '../../../test/contract/h
 import { setCurrentAuthUser, setCurrentUserDocument } from '../../auth/auth_util';
 import { authManager } from '../../auth/firebase_auth_manager';
 import { type RecordingCloud, recordingCloud } from '../../auth/testing/cloud';
-import { resetUserStreams } from '../../auth/user_streams';
+import { authenticatedUserStream, resetUserStreams } from '../../auth/user_streams';
 import { setCloud } from '../../cloud/index';
 import type { RemoteMessage } from '../../cloud/port';
 import { VoteRegionsRecord } from '../schema/vote_regions_record';
@@ -137,7 +137,7 @@ describe('token registration', () => {
 
   test('registers per user document and again on a refresh; a new account asks again', async () => {
     const pending: Promise<unknown>[] = [];
-    const sub = fcmTokenUserStream().subscribe((call) => pending.push(call));
+    const sub = fcmTokenUserStream(authenticatedUserStream()).subscribe((call) => pending.push(call));
     const first = await authManager().signInAnonymously(null);
     await eventually(() => (pending.length === 1 ? true : undefined));
     await Promise.all(pending);
@@ -164,7 +164,7 @@ describe('token registration', () => {
   test('without permission no token is registered until a refresh', async () => {
     cloud.messaging.permission = 'denied';
     const pending: Promise<unknown>[] = [];
-    const sub = fcmTokenUserStream().subscribe((call) => pending.push(call));
+    const sub = fcmTokenUserStream(authenticatedUserStream()).subscribe((call) => pending.push(call));
     await authManager().signInAnonymously(null);
     // It listens for refreshes once the answer to the permission request has been dealt with.
     await eventually(() => (cloud.messaging.refreshListenerCount === 1 ? true : undefined));

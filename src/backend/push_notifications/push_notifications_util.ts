@@ -1,8 +1,7 @@
 import { distinctUntilChanged, filter, map, Observable, switchMap } from 'rxjs';
-import { authenticatedUserStream } from '../../auth/user_streams';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, RemoteMessage, Unsubscribe } from '../../cloud/port';
-import { getDocumentParameter, getParameter } from '../../plindex/nav/serialization';
+import { getDocumentParameter, getParameter } from '../../plindex/push_parameters';
 import { makeCloudCall } from '../cloud_functions/cloud_functions';
 import { CarteDiasporaPaysRecord } from '../schema/carte_diaspora_pays_record';
 import { VoteCandidatesRecord } from '../schema/vote_candidates_record';
@@ -261,20 +260,42 @@ export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
   });
 }
 
-let tokenUser: Observable<Promise<Record<string, unknown>>> | null = null;
+/** A user document as the token registration needs it: where it is. */
+export interface UserDocumentLike {
+  readonly reference: { readonly path: string };
+}
 
-/** Registers the device's push token once per user document and again at every refresh. */
-export function fcmTokenUserStream(): Observable<Promise<Record<string, unknown>>> {
-  tokenUser ??= authenticatedUserStream().pipe(
-    filter((record) => record !== null),
-    map((record) => record.reference.path),
-    distinctUntilChanged(),
-    switchMap((path) => getFcmTokenStream(path)),
-    map((info) =>
-      makeCloudCall('addFcmToken', { userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType: 'Android' }),
-    ),
-  );
-  return tokenUser;
+let tokenUser: {
+  readonly userDocuments: Observable<UserDocumentLike | null>;
+  readonly calls: Observable<Promise<Record<string, unknown>>>;
+} | null = null;
+
+/**
+ * Registers the device's push token once per user document and again at every refresh. The caller
+ * hands it the authenticated user-document stream; the data layer does not follow auth state itself.
+ */
+export function fcmTokenUserStream(
+  userDocuments: Observable<UserDocumentLike | null>,
+): Observable<Promise<Record<string, unknown>>> {
+  if (tokenUser?.userDocuments !== userDocuments) {
+    tokenUser = {
+      userDocuments,
+      calls: userDocuments.pipe(
+        filter((record) => record !== null),
+        map((record) => record.reference.path),
+        distinctUntilChanged(),
+        switchMap((path) => getFcmTokenStream(path)),
+        map((info) =>
+          makeCloudCall('addFcmToken', {
+            userDocPath: info.userPath,
+            fcmToken: info.fcmToken,
+            deviceType: 'Android',
+          }),
+        ),
+      ),
+    };
+  }
+  return tokenUser.calls;
 }
 
 /** Forgets the shared token stream (tests that swap the cloud client). */

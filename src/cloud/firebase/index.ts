@@ -49,6 +49,8 @@ export interface FirebaseCloudOptions {
     readonly functions?: EmulatorAddress;
     readonly storage?: EmulatorAddress;
   };
+  /** With the emulators: the values a configuration fetch activates, as Remote Config has no emulator. */
+  readonly remoteConfigValues?: Readonly<Record<string, string>> | null;
   /** The storage SDK's calls; tests put a fake here. */
   readonly storageSdk?: StorageSdk;
 }
@@ -89,7 +91,10 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     auth: createFirebaseAuth(auth),
     storage: createFirebaseStorage(storage, options.storageSdk ?? { ref, uploadBytes, getDownloadURL, deleteObject }),
     functions: createFirebaseFunctions(app, emulators.functions ?? null),
-    remoteConfig: createFirebaseRemoteConfig(app, { hosted: !emulators.firestore }),
+    remoteConfig: createFirebaseRemoteConfig(
+      app,
+      emulators.firestore ? { hosted: false, emulated: options.remoteConfigValues ?? null } : { hosted: true },
+    ),
     analytics,
     crash: analytics,
     messaging: createFirebaseMessaging(app, options.vapidKey ?? '', options.launchUrl ?? null),

@@ -3,9 +3,9 @@
 // message in the launch address, or, when the app is already open, posts it to the page.
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, type Messaging, onMessage } from 'firebase/messaging';
-import { LAUNCH_PARAMETER, parseMessage } from '../local/messaging';
 import { notificationsGranted, requestNotificationPermission } from '../notification_permission';
 import type { MessagingPort, RemoteMessage, Unsubscribe } from '../port';
+import { LAUNCH_PARAMETER, parseMessage } from '../push_message';
 
 export const SERVICE_WORKER_PATH = '/firebase-messaging-sw.js';
 /** The scope the SDK uses by default; it keeps this worker apart from the app's own. */

@@ -34,9 +34,9 @@ afterEach(() => {
   sdk.instance = { settings: {}, defaultConfig: {} };
 });
 
-async function started(hosted = true) {
+async function started(hosted = true, emulated: Record<string, string> | null = null) {
   const app = initializeApp({ projectId: 'demo-velmora', appId: 'a' }, `rc-${++appCount}`);
-  const rc = createFirebaseRemoteConfig(app, { hosted });
+  const rc = createFirebaseRemoteConfig(app, { hosted, emulated });
   await rc.setConfigSettings(settings);
   await rc.setDefaults({ show_result_live: true, latest_app_version: 9 });
   const outcome = rc.fetchAndActivate().then(
@@ -88,6 +88,19 @@ test('on the emulators, which have no remote configuration, nothing is asked of 
   const { rc, outcome } = await started(false);
   expect(((await outcome) as { error: CloudError }).error.code).toBe('unavailable');
   expect(rc.getValue('latest_app_version')).toBe('9');
+  expect(sdk.supported).not.toHaveBeenCalled();
+  expect(sdk.fetchConfig).not.toHaveBeenCalled();
+});
+
+test("on the emulators with the template's values, a fetch activates them over the defaults, still offline", async () => {
+  const { rc, outcome } = await started(false, { show_result_live: 'false', show_chatbot_home: 'true' });
+  expect(await outcome).toEqual({ changed: true });
+  expect([
+    rc.getValue('show_result_live'),
+    rc.getValue('show_chatbot_home'),
+    rc.getValue('latest_app_version'),
+  ]).toEqual(['false', 'true', '9']);
+  expect(await rc.fetchAndActivate()).toBe(false);
   expect(sdk.supported).not.toHaveBeenCalled();
   expect(sdk.fetchConfig).not.toHaveBeenCalled();
 });

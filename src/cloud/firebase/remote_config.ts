@@ -19,14 +19,19 @@ const DEFAULT_SETTINGS: RemoteConfigSettings = {
 };
 
 /**
- * `hosted: false` (a build on the emulators, where the service has none) keeps to the defaults and
- * sends nothing to the hosted service.
+ * `hosted: false` (a build on the emulators, where the service has none) sends nothing to the hosted
+ * service: a fetch activates the `emulated` values when given (those of the shipped template), else
+ * fails and the defaults answer.
  */
-export function createFirebaseRemoteConfig(app: FirebaseApp, { hosted = true } = {}): RemoteConfigPort {
+export function createFirebaseRemoteConfig(
+  app: FirebaseApp,
+  { hosted = true, emulated = null }: { hosted?: boolean; emulated?: Readonly<Record<string, string>> | null } = {},
+): RemoteConfigPort {
   let rc: RemoteConfig | null = null;
   let settings = DEFAULT_SETTINGS;
   let defaultMap: Record<string, string | number | boolean> = {};
   let defaults = new Map<string, string>();
+  let activated: ReadonlyMap<string, string> | null = null;
 
   const apply = (instance: RemoteConfig) => {
     instance.settings = {
@@ -58,6 +63,11 @@ export function createFirebaseRemoteConfig(app: FirebaseApp, { hosted = true } =
       if (rc) apply(rc);
     },
     fetchAndActivate() {
+      if (!hosted && emulated) {
+        const fresh = activated === null;
+        activated = new Map(Object.entries(emulated));
+        return Promise.resolve(fresh);
+      }
       // The SDK's own time-out covers the fetch request alone, not the installation step before it;
       // the whole fetch is bounded here, and a late answer is not activated mid-run.
       let timedOut = false;
@@ -85,6 +95,7 @@ export function createFirebaseRemoteConfig(app: FirebaseApp, { hosted = true } =
       return Promise.race([fetched, deadline]).finally(() => clearTimeout(timer));
     },
     getValue(key) {
+      if (activated?.has(key)) return activated.get(key) ?? null;
       if (!rc) return defaults.get(key) ?? null;
       const value = getValue(rc, key);
       return value.getSource() === 'static' ? null : value.asString();

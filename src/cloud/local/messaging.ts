@@ -3,11 +3,11 @@
 // arrive through the launch address or window events (which a service worker or a test sends).
 import { notificationsGranted, requestNotificationPermission } from '../notification_permission';
 import type { KeyValueStore, MessagingPort, RemoteMessage, Unsubscribe } from '../port';
+import { LAUNCH_PARAMETER, parseMessage } from '../push_message';
 
 export const TOKEN_KEY = 'velmora.messaging.token';
 export const TOKEN_REFRESH_EVENT = 'velmora:token-refresh';
 export const PUSH_OPENED_EVENT = 'velmora:push-opened';
-export const LAUNCH_PARAMETER = 'vqPush';
 
 function eventTarget(): EventTarget | null {
   return typeof window !== 'undefined' && typeof window.addEventListener === 'function' ? window : null;
@@ -17,17 +17,6 @@ function randomToken(): string {
   const bytes = new Uint8Array(32);
   crypto.getRandomValues(bytes);
   return `local-${Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')}`;
-}
-
-/** A message as the sender writes it: an id and text data; anything else is refused. */
-export function parseMessage(value: unknown): RemoteMessage | null {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const { messageId = null, data = {} } = value as { messageId?: unknown; data?: unknown };
-  if (messageId !== null && typeof messageId !== 'string') return null;
-  if (typeof data !== 'object' || data === null || Array.isArray(data)) return null;
-  const entries = Object.entries(data);
-  if (!entries.every(([, v]) => typeof v === 'string')) return null;
-  return { messageId, data: Object.fromEntries(entries) as Record<string, string> };
 }
 
 /** Opened messages kept while nothing listens yet (the app still starting), at most this many. */

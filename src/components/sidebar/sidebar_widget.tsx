@@ -14,13 +14,13 @@ import warningIcon from '@material-symbols/svg-400/outlined/warning.svg';
 import sunIcon from '@material-symbols/svg-400/rounded/sunny.svg';
 import chatIcon from '@material-symbols/svg-400/sharp/chat_bubble.svg';
 import { type ReactNode, useEffect, useId, useRef } from 'react';
-import { FaFacebookF, FaInstagram, FaTwitter } from 'react-icons/fa';
 import { VqAppState } from '../../app_state';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import { authManager } from '../../auth/firebase_auth_manager';
 import { showSnackbar } from '../../auth/snackbar';
 import { Role } from '../../backend/schema/enums/enums';
+import { type BrandGlyph, FacebookGlyph, InstagramGlyph, TwitterGlyph } from '../../plindex/buttons/brand_glyphs';
 import { PlindexIcon } from '../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
 import { createModel, useSafeSetState } from '../../plindex/model';
@@ -142,7 +142,7 @@ function ThemeSwitch() {
   );
 }
 
-function SocialButton({ label, glyph, url }: { label: string; glyph: typeof FaTwitter; url: string }) {
+function SocialButton({ label, glyph, url }: { label: string; glyph: BrandGlyph; url: string }) {
   return (
     <PlindexIconButton
       ariaLabel={label}
@@ -237,9 +237,9 @@ export function SidebarWidget() {
         <hr className={styles.divider} />
         <p className={styles.caption}>Suivez nous sur nos réseaux sociaux</p>
         <div className={styles.social}>
-          <SocialButton label="X" glyph={FaTwitter} url={settings.makerXUrl} />
-          <SocialButton label="Instagram" glyph={FaInstagram} url={settings.makerInstagramUrl} />
-          <SocialButton label="Facebook" glyph={FaFacebookF} url={settings.makerFacebookUrl} />
+          <SocialButton label="X" glyph={TwitterGlyph} url={settings.makerXUrl} />
+          <SocialButton label="Instagram" glyph={InstagramGlyph} url={settings.makerInstagramUrl} />
+          <SocialButton label="Facebook" glyph={FacebookGlyph} url={settings.makerFacebookUrl} />
         </div>
         <ThemeSwitch />
       </div>

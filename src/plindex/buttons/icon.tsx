@@ -1,10 +1,10 @@
 // One icon element for both icon sets: a Material Symbols SVG (imported as a URL and painted through a
-// CSS mask, so it takes any colour) or a brand glyph component of react-icons.
+// CSS mask, so it takes any colour) or one of our brand glyphs (brand_glyphs.tsx).
 import type { CSSProperties } from 'react';
-import type { IconType } from 'react-icons';
+import type { BrandGlyph } from './brand_glyphs';
 
-/** The address of a symbol SVG, or a react-icons component. */
-export type IconGlyph = string | IconType;
+/** The address of a symbol SVG, or a brand glyph. */
+export type IconGlyph = string | BrandGlyph;
 
 export interface PlindexIconProps {
   readonly glyph: IconGlyph;
@@ -45,7 +45,7 @@ export function PlindexIcon({ glyph, size = DEFAULT_ICON_SIZE, color, label, cla
   const Glyph = glyph;
   return (
     <span {...a11y} className={className} data-icon="" style={{ display: 'inline-flex', flex: 'none', ...style }}>
-      <Glyph size={size} color={color ?? 'currentColor'} aria-hidden />
+      <Glyph size={size} color={color ?? 'currentColor'} />
     </span>
   );
 }

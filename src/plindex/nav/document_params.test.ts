@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { type Harness, startHarness } from '../../../test/contract/harness';
 import { setCloud } from '../../cloud/index';
 import type { DocumentSnapshot } from '../../cloud/port';
-import { getDoc, getDocumentParameter } from './serialization';
+import { getDocumentParameter } from '../push_parameters';
+import { getDoc } from './serialization';
 
 let h: Harness;
 

@@ -3,11 +3,11 @@ import { DocumentReference, Timestamp } from '../../shared_wire/values';
 import { Color } from '../color';
 import { LatLng } from '../lat_lng';
 import { VqPlace } from '../place';
+import { getParameter } from '../push_parameters';
 import { VqUploadedFile } from '../uploaded_file';
 import {
   deserializeDocumentReference,
   deserializeParam,
-  getParameter,
   ParamType,
   serializeDocumentReference,
   serializeParam,

@@ -1,5 +1,5 @@
-// Text forms of navigation parameters: location queries, push-message data and structure maps all
-// carry parameters as texts, so every kind has one way in and one way out.
+// Text forms of navigation parameters: location queries and structure maps carry parameters as texts,
+// so every kind has one way in and one way out (push-message data is read with push_parameters.ts).
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot } from '../../cloud/port';
 import { DocumentReference, Timestamp } from '../../shared_wire/values';
@@ -65,7 +65,7 @@ function dateFromMillisText(text: string): Date {
   return dateFromMillis(ms);
 }
 
-function dateFromMillis(ms: number): Date {
+export function dateFromMillis(ms: number): Date {
   const d = new Date(ms);
   if (Number.isNaN(d.getTime())) throw new RangeError(`Date out of range: ${ms}`);
   return d;
@@ -312,94 +312,6 @@ export function deserializeParam<S = unknown>(
     console.log(`Error deserializing parameter: ${e}`);
     return null;
   }
-}
-
-/** The kinds a push-message parameter can be asked for, and the value each gives. */
-export interface ParameterKinds {
-  int: number;
-  double: number;
-  String: string;
-  bool: boolean;
-  DateTime: Date;
-  DateTimeRange: DateTimeRange;
-  LatLng: LatLng;
-  Color: Color;
-  VqPlace: VqPlace;
-  VqUploadedFile: VqUploadedFile;
-  JSON: unknown;
-  DocumentReference: DocumentReference;
-}
-
-function readParameter(value: unknown, kind: keyof ParameterKinds): unknown {
-  const text = (): string => {
-    if (typeof value !== 'string') throw new TypeError(`Expected a text, got ${JSON.stringify(value)}`);
-    return value;
-  };
-  switch (kind) {
-    case 'String':
-      return text();
-    case 'double':
-      if (typeof value !== 'number') throw new TypeError(`Expected a number, got ${JSON.stringify(value)}`);
-      return value;
-    case 'int':
-      if (typeof value !== 'number' || !Number.isInteger(value)) {
-        throw new TypeError(`Expected an integer, got ${JSON.stringify(value)}`);
-      }
-      return value;
-    case 'bool':
-      if (typeof value !== 'boolean') throw new TypeError(`Expected a truth value, got ${JSON.stringify(value)}`);
-      return value;
-    case 'DateTime':
-      if (typeof value !== 'number' || !Number.isInteger(value)) {
-        throw new TypeError(`Expected milliseconds, got ${JSON.stringify(value)}`);
-      }
-      return dateFromMillis(value);
-    case 'DateTimeRange':
-      return dateTimeRangeFromString(text());
-    case 'LatLng':
-      return value === null ? null : latLngFromString(text());
-    case 'Color':
-      return parseCssColor(text());
-    case 'VqPlace':
-      return placeFromString(text());
-    case 'VqUploadedFile':
-      return VqUploadedFile.deserialize(text());
-    case 'JSON':
-      return value;
-    case 'DocumentReference':
-      return new DocumentReference(text());
-  }
-}
-
-/**
- * Typed read of one entry of a decoded push-message data map; a missing entry, or one that does not
- * fit the kind, gives null (the latter printed).
- */
-export function getParameter<K extends keyof ParameterKinds>(
-  data: Record<string, unknown>,
-  name: string,
-  kind: K,
-): ParameterKinds[K] | null {
-  if (!Object.hasOwn(data, name)) return null;
-  try {
-    return (readParameter(data[name], kind) ?? null) as ParameterKinds[K] | null;
-  } catch (e) {
-    console.log(`Error parsing parameter "${name}": ${e}`);
-    return null;
-  }
-}
-
-/** The record whose full document path is stored under `name`; null when the entry is missing. */
-export async function getDocumentParameter<R>(
-  data: Record<string, unknown>,
-  name: string,
-  builder: RecordBuilder<R>,
-): Promise<R | null> {
-  if (!Object.hasOwn(data, name)) return null;
-  const path = data[name];
-  if (typeof path !== 'string') throw new TypeError(`Parameter "${name}" is not a document path`);
-  const snapshot = await getCloud().db.getDoc(new DocumentReference(path));
-  return builder(snapshot);
 }
 
 /** The parameters without the absent ones, order kept. */

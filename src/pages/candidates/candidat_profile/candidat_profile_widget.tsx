@@ -8,13 +8,13 @@ import pdfIcon from '@material-symbols/svg-400/outlined/picture_as_pdf.svg';
 import zoomInIcon from '@material-symbols/svg-400/outlined/zoom_in.svg';
 import { type ReactNode, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import { FaFacebookF, FaInstagram, FaTwitter } from 'react-icons/fa';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexButtonTabBar } from '../../../plindex/button_tab_bar/plindex_button_tab_bar';
 import { PlindexTab } from '../../../plindex/button_tab_bar/plindex_tab';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
+import { FacebookGlyph, InstagramGlyph, TwitterGlyph } from '../../../plindex/buttons/brand_glyphs';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import {
   heroTransitionName,
@@ -63,9 +63,9 @@ export function openOutside(url: string): void {
 }
 
 const SOCIAL_ICONS: Record<SocialNetwork, { icon: ReactNode; label: string }> = {
-  facebook: { icon: <FaFacebookF size={26} aria-hidden="true" />, label: 'Facebook' },
-  instagram: { icon: <FaInstagram size={28} aria-hidden="true" />, label: 'Instagram' },
-  twitter: { icon: <FaTwitter size={28} aria-hidden="true" />, label: 'Twitter' },
+  facebook: { icon: <FacebookGlyph size={26} />, label: 'Facebook' },
+  instagram: { icon: <InstagramGlyph size={28} />, label: 'Instagram' },
+  twitter: { icon: <TwitterGlyph size={28} />, label: 'Twitter' },
 };
 
 interface Expanded {

@@ -3,8 +3,8 @@
 import androidIcon from '@material-symbols/svg-400/rounded/android.svg';
 import desktopIcon from '@material-symbols/svg-400/rounded/desktop_windows.svg';
 import checkedRadioIcon from '@material-symbols/svg-400/rounded/radio_button_checked.svg';
-import { FaApple } from 'react-icons/fa';
 import { useScreenView } from '../../../hooks/use_screen_view';
+import { AppleGlyph } from '../../../plindex/buttons/brand_glyphs';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { getRemoteConfigString } from '../../../plindex/remote_config';
@@ -104,7 +104,7 @@ export function TempWidget() {
               Launched on: <span>May 9th, 2021</span>
             </span>
             <span className={styles.platforms}>
-              <PlindexIcon glyph={FaApple} size={24} color="var(--plindex-primary-text)" />
+              <PlindexIcon glyph={AppleGlyph} size={24} color="var(--plindex-primary-text)" />
               <PlindexIcon glyph={androidIcon} size={24} color="var(--plindex-primary-text)" />
               <PlindexIcon glyph={desktopIcon} size={24} color="var(--plindex-primary-text)" />
             </span>

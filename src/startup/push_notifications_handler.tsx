@@ -9,9 +9,9 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { setPageWrapper } from '../../plindex/nav/history_stack';
-import { usePageState, useRouter } from '../../plindex/nav/router_view';
-import { handleOpenedPushNotification, type PushRoute } from './push_notifications_util';
+import { handleOpenedPushNotification, type PushRoute } from '../backend/push_notifications/push_notifications_util';
+import { setPageWrapper } from '../plindex/nav/history_stack';
+import { usePageState, useRouter } from '../plindex/nav/router_view';
 
 const loadingStyle: CSSProperties = {
   position: 'absolute',

@@ -1,19 +1,19 @@
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { VelmoraVoteFirebaseUser } from '../../auth/firebase_user';
-import { type FakeMessaging, fakeMessaging } from '../../auth/testing/cloud';
-import { setCloud } from '../../cloud/index';
-import { type CloudPort, type CloudUser, DocumentSnapshot, type RemoteMessage } from '../../cloud/port';
-import { AppStateNotifier } from '../../plindex/nav/app_state_notifier';
-import type { VqRouter } from '../../plindex/nav/history_stack';
-import { extraMap } from '../../plindex/nav/route_model';
-import { VqRouterView } from '../../plindex/nav/router_view';
-import { createRouter } from '../../routes/route_table';
-import type { DocumentData, DocumentReference } from '../../shared_wire/values';
-import { VoteRegionsRecord } from '../schema/vote_regions_record';
+import { VelmoraVoteFirebaseUser } from '../auth/firebase_user';
+import { type FakeMessaging, fakeMessaging } from '../auth/testing/cloud';
+import { handledMessageIds } from '../backend/push_notifications/push_notifications_util';
+import { VoteRegionsRecord } from '../backend/schema/vote_regions_record';
+import { setCloud } from '../cloud/index';
+import { type CloudPort, type CloudUser, DocumentSnapshot, type RemoteMessage } from '../cloud/port';
+import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
+import type { VqRouter } from '../plindex/nav/history_stack';
+import { extraMap } from '../plindex/nav/route_model';
+import { VqRouterView } from '../plindex/nav/router_view';
+import { createRouter } from '../routes/route_table';
+import type { DocumentData, DocumentReference } from '../shared_wire/values';
 import { installPushNotificationsHandler, PushNotificationsHandler } from './push_notifications_handler';
-import { handledMessageIds } from './push_notifications_util';
 
 let messaging: FakeMessaging;
 /** Document reads wait until the test answers them. */
