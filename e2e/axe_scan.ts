@@ -47,11 +47,18 @@ export async function seriousViolations(
 // Where the app keeps the chosen mode ('true' dark, 'false' light, none for the system's); read at start.
 const THEME_MODE_KEY = '__theme_mode__';
 
+/** The root's painted background: it differs between the themes, so it shows the other one is drawn. */
+const rootBackground = (page: Page): Promise<string> =>
+  page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor);
+
 /**
  * Scans the page in the theme it shows, then in the other one, and fails on any serious or critical
- * violation. The theme is switched as the side menu does, by the stored mode, which the app reads at
- * start: the page is reloaded and `ready` brings it back to the screen under test (open a tab or a
- * menu again, wait for its content). The stored mode is put back the same way afterwards.
+ * violation. The app follows the system's theme live while no mode is stored, so the other theme is
+ * brought in by the emulated colour scheme, without a reload. A stored mode (the welcome screen stores
+ * the light one) is read only at start: it is taken away for one reload into the other theme (`ready`
+ * brings the page back to the screen under test: open a tab or a menu again, wait for its content),
+ * and once the scheme has brought the first theme back in place it is stored again, for the next start.
+ * The page ends in the theme it showed, with the emulated scheme matching it.
  */
 export async function expectAccessibleInBothThemes(
   page: Page,
@@ -61,26 +68,34 @@ export async function expectAccessibleInBothThemes(
   extraRules: readonly string[] = [],
 ): Promise<void> {
   const found: string[] = [];
+  const html = page.locator('html');
   const scan = async (): Promise<void> => {
-    const theme = await page.locator('html').getAttribute('data-theme');
+    const theme = await html.getAttribute('data-theme');
     for (const line of await seriousViolations(page, exclude, extraRules)) found.push(`[${where}, ${theme}] ${line}`);
   };
-  const stored = await page.evaluate((key) => localStorage.getItem(key), THEME_MODE_KEY);
-  const shown = await page.locator('html').getAttribute('data-theme');
-  const other = shown === 'dark' ? 'light' : 'dark';
-  const reloadWith = async (mode: string | null): Promise<void> => {
-    await page.evaluate(
+  const storeMode = (mode: string | null): Promise<void> =>
+    page.evaluate(
       ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
       [THEME_MODE_KEY, mode] as const,
     );
-    await page.reload();
-    await ready(page);
-  };
+  const stored = await page.evaluate((key) => localStorage.getItem(key), THEME_MODE_KEY);
+  const shown = (await html.getAttribute('data-theme')) === 'dark' ? 'dark' : 'light';
+  const other = shown === 'dark' ? 'light' : 'dark';
 
   await scan();
-  await reloadWith(other === 'dark' ? 'true' : 'false');
-  await expect(page.locator('html'), `${where} is shown in the ${other} theme`).toHaveAttribute('data-theme', other);
+  const before = await rootBackground(page);
+  await page.emulateMedia({ colorScheme: other });
+  if (stored !== null) {
+    await storeMode(null);
+    await page.reload();
+    await ready(page);
+  }
+  await expect(html, `${where} follows the system into the ${other} theme`).toHaveAttribute('data-theme', other);
+  await animationsSettled(page);
+  expect(await rootBackground(page), `${where} is painted in the ${other} theme`).not.toBe(before);
   await scan();
-  await reloadWith(stored);
+  await page.emulateMedia({ colorScheme: shown });
+  await expect(html, `${where} is back in the ${shown} theme`).toHaveAttribute('data-theme', shown);
+  if (stored !== null) await storeMode(stored);
   expect.soft(found, `accessibility violations:\n${found.join('\n')}`).toEqual([]);
 }

@@ -153,12 +153,15 @@ test('a registration check finds a voter and not a stranger, without personal da
   await expectNoPersonalDataInTheAddress(page);
 
   // A reload keeps nothing: the result page shows its empty state.
-  await expectAccessibleInBothThemes(page, 'check result after reload', async () => {
+  const emptyResult = async (): Promise<void> => {
     await expect(page.getByText('N/A')).toHaveCount(5);
     await expect(page.locator('iframe')).toHaveCount(0);
-    await snapshot(page, 'beta-check-result-reloaded');
-  });
+  };
+  await page.reload();
+  await emptyResult();
   await expect(page.getByText(STRANGER.cni)).toHaveCount(0);
+  await snapshot(page, 'beta-check-result-reloaded');
+  await expectAccessibleInBothThemes(page, 'check result after reload', emptyResult);
 });
 
 test("the built-in search form posts to the commission's stand-in inside the sandboxed view", async ({

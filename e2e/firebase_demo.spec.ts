@@ -1,5 +1,5 @@
 // The app on the Firebase driver, against the emulators, as `npm run firebase:demo` serves it: the
-// results road, the demo staff, the home's shortcuts and the coalitions.
+// results road, the demo staff, the home's shortcuts, the coalitions, and uploads refused without storage.
 import fs from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import { DEMO_PROJECT, type FirebaseDemo, startFirebaseDemo } from '../scripts/firebase_demo';
@@ -38,6 +38,24 @@ async function openMenuEntry(page: Page, entry: string): Promise<void> {
   const menu = page.getByRole('navigation', { name: 'Menu principal' });
   if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Menu', exact: true }).click();
   await menu.getByRole('button', { name: entry }).click();
+}
+
+// A whole picture (2 x 3 pixels).
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAIAAAADCAIAAAA2iEnWAAAAEElEQVR4nGOQbHAGIgYUCgA1PQUpXwDARgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** The demo contributor's e-mail and password, from the file the demo writes them to. */
+function demoContributor(d: FirebaseDemo): { email: string; password: string } {
+  const saved = JSON.parse(fs.readFileSync(d.accountsFile as string, 'utf8')) as {
+    email: string;
+    password: string;
+    role: string;
+  }[];
+  const contributor = saved.find((a) => a.role === 'CONTRIBUTEUR');
+  if (!contributor) throw new Error('no demo contributor');
+  return contributor;
 }
 
 test.describe('the Firebase demo', () => {
@@ -90,6 +108,53 @@ test.describe('the Firebase demo', () => {
     await expect(rows.getByTestId('candidate-name')).toHaveText(expected);
     expect(firestoreCalls.some((u) => decodeURIComponent(u).includes(`projects/${DEMO_PROJECT}/`))).toBe(true);
     expect(problems).toEqual([]);
+  });
+
+  // The demo has no file storage (no Storage emulator on this machine): an upload is refused at once.
+  test("a photo for an incident report is refused at once with the form's message, nothing sent away", async ({
+    page,
+  }) => {
+    const d = demo as FirebaseDemo;
+    const leftMachine = await offline(page);
+    // Signed in first: a picker opened after a sign-in slower than the tap's activation would not show.
+    await enter(page, d.url);
+    await page.goto(`${d.url}/formSignalerIncident`);
+    await expect(page.getByRole('heading', { name: 'Signaler un incident' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Télécharger Photos' }).click();
+    await (await chooser).setFiles([{ name: 'bureau.png', mimeType: 'image/png', buffer: PNG }]);
+    await expect(page.getByRole('status')).toHaveText("Les photos n'ont pas pu être envoyées. Réessayez.");
+    await expect(page.getByRole('list', { name: 'Photos ajoutées' })).toHaveCount(0);
+    expect(leftMachine).toEqual([]);
+  });
+
+  test('a publish attempt by the demo contributor shows the upload failure on both forms, not a spinner', async ({
+    page,
+  }) => {
+    const d = demo as FirebaseDemo;
+    const leftMachine = await offline(page);
+    const contributor = demoContributor(d);
+    await enter(page, d.url);
+    await openMenuEntry(page, 'Administration');
+    await page.getByLabel('Email').fill(contributor.email);
+    await page.getByLabel('Mot de passe', { exact: true }).fill(contributor.password);
+    await page.getByRole('button', { name: 'Connexion' }).click();
+    await expect(tabBar(page)).toBeVisible({ timeout: 30_000 });
+
+    for (const [route, photoButton] of [
+      ['/actuCreate', 'Ajouter une ou plusieurs photos'],
+      ['/electionLiveResultCreate', 'Ajouter une ou photos'],
+    ]) {
+      await page.goto(`${d.url}${route}`);
+      await expect(page.getByLabel('Titre'), route).toBeVisible();
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: photoButton }).click();
+      await (await chooser).setFiles([{ name: 'pv.png', mimeType: 'image/png', buffer: PNG }]);
+      await expect(page.getByRole('status'), route).toHaveText('Failed to upload data');
+      await expect(page.getByRole('status').getByRole('progressbar'), route).toHaveCount(0);
+      await expect(page.getByRole('list', { name: 'Photos ajoutées' }), route).toHaveCount(0);
+    }
+    expect(leftMachine).toEqual([]);
   });
 
   test("the demo documents' pictures are served; a missing file is a 404, not the app page", async ({ request }) => {
@@ -171,6 +236,4 @@ test.describe('the Firebase demo', () => {
       '6 . Union Verte',
     ]);
   });
-
-  // A publish attempt on the demo (an upload without a Storage emulator) is checked in its own test.
 });

@@ -3,6 +3,7 @@
 // and the demo staff accounts into them, builds the app with the Firebase driver pointed at them and
 // serves it, with the content-service stand-in beside it. Ctrl+C stops all.
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -10,13 +11,20 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNTS_FILE, DEMO_STAFF, type Role } from '../server/auth/staff';
+import { demoAnswer } from '../server/chat/chat_proxy';
 import { readTemplateValues } from '../server/config/template';
 import { CONTENT_PREFIX, setupContentService } from '../server/content/content_service';
 import { demoStaffWithPasswords } from '../server/firebase_staff';
 import { HttpError, makeContext, Router, sendError } from '../server/http/router';
 import { BASE_HEADERS, pageHeaders, policyOf } from '../server/http/security_headers';
 import { serveStatic } from '../server/http/static';
-import { EMULATOR_PORT_COUNT, OFFLINE_ENV, type RunningEmulators, startEmulators } from '../test/contract/emulators';
+import {
+  type ChatUpstream,
+  EMULATOR_PORT_COUNT,
+  OFFLINE_ENV,
+  type RunningEmulators,
+  startEmulators,
+} from '../test/contract/emulators';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const DEMO_PROJECT = 'demo-velmora';
@@ -93,6 +101,43 @@ export function demoBuildEnv(e: RunningEmulators): Record<string, string> {
   // Remote Config has no emulator: the build activates the shipped template's values in its place.
   env.VITE_FIREBASE_REMOTE_CONFIG_VALUES = JSON.stringify(readTemplateValues());
   return env;
+}
+
+/**
+ * A chat-completion service on this machine for the emulated function to forward to: it answers the
+ * embedded back end's demo reply, so the chat behaves as on that road. Its key is made for the run.
+ */
+export async function startChatStandIn(): Promise<{ upstream: ChatUpstream; stop(): Promise<void> }> {
+  const apiKey = `stand-in-${randomBytes(18).toString('base64url')}`;
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.method !== 'POST' || req.url !== '/v1/chat/completions') return res.writeHead(404).end();
+      if (req.headers.authorization !== `Bearer ${apiKey}`) return res.writeHead(401).end();
+      let input: { model?: unknown; messages?: unknown } = {};
+      try {
+        input = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+      } catch {
+        return res.writeHead(400).end();
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end(JSON.stringify(demoAnswer(String(input.model), input.messages, Date.now())));
+    });
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  const { port } = server.address() as { port: number };
+  return {
+    upstream: { baseUrl: `http://127.0.0.1:${port}`, apiKey },
+    stop() {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      server.closeAllConnections();
+      return closed;
+    },
+  };
 }
 
 /**
@@ -188,12 +233,21 @@ export async function startFirebaseDemo(options: DemoOptions = {}): Promise<Fire
   const log = options.log ?? (() => {});
   log('Starting the emulators…');
   const base = options.basePort;
+  const withFunctions = options.functions ?? true;
+  const chat = withFunctions ? await startChatStandIn() : null;
   const emulators = await startEmulators({
     projectId: DEMO_PROJECT,
-    functions: options.functions ?? true,
+    functions: withFunctions,
     basePort: base === undefined ? undefined : base + 1,
+    chat: chat?.upstream,
+  }).catch(async (error: unknown) => {
+    await chat?.stop();
+    throw error;
   });
-  if (!emulators) return null;
+  if (!emulators) {
+    await chat?.stop();
+    return null;
+  }
   const withAccounts = options.demoAccounts ?? process.env.VELMORA_DEMO_ACCOUNTS !== '0';
   const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-firebase-demo-'));
   // A folder of its own (mkdtemp makes it private) for the passwords, away from the served build.
@@ -212,6 +266,7 @@ export async function startFirebaseDemo(options: DemoOptions = {}): Promise<Fire
       await closed;
     }
     await emulators.stop();
+    await chat?.stop();
     removeBuild();
     process.off('exit', removeBuild);
   };
@@ -249,6 +304,12 @@ export async function startFirebaseDemo(options: DemoOptions = {}): Promise<Fire
     throw error;
   }
 }
+
+/** What the demo cannot do, said where it starts. */
+export const UPLOADS_NOTE =
+  'No file storage: the Storage emulator is a file firebase-tools downloads, and this machine has none. ' +
+  "Photo uploads (news, live results, incident reports) are refused at once with the form's message, " +
+  'so nothing can be published here.';
 
 async function main(): Promise<number> {
   const { values } = parseArgs({
@@ -291,8 +352,10 @@ async function main(): Promise<number> {
   const { firestore, auth, functions } = demo.emulators;
   console.log(`Firestore emulator: ${firestore.host}:${firestore.port}`);
   if (auth) console.log(`Auth emulator: http://${auth.host}:${auth.port}`);
-  if (functions) console.log(`Functions emulator: ${functions.host}:${functions.port}`);
-  else console.log('The callable functions are not built (npm --prefix functions run build): served without them.');
+  if (functions) {
+    console.log(`Functions emulator: ${functions.host}:${functions.port}`);
+    console.log('  The chat function forwards to a stand-in on this machine, which gives a demo reply.');
+  } else console.log('The callable functions are not built (npm --prefix functions run build): served without them.');
   console.log('Remote Config has no emulator: the build activates the values of remoteconfig.template.json.');
   console.log(`The content-service stand-in: ${demo.url}${CONTENT_PREFIX}`);
   if (demo.accountsFile) {
@@ -301,6 +364,7 @@ async function main(): Promise<number> {
     );
     console.log(`Their passwords are in ${demo.accountsFile} (removed when the demo stops).`);
   } else console.log('No demo staff accounts (VELMORA_DEMO_ACCOUNTS=0).');
+  console.log(UPLOADS_NOTE);
   console.log(`\nThe app on the Firebase driver: ${demo.url}\nCtrl+C stops everything.`);
   await interrupted;
   console.log('Stopping…');

@@ -13,7 +13,7 @@ import { VqRouter } from './plindex/nav/history_stack';
 import { VqRoute } from './plindex/nav/route_model';
 import { VqRouterView } from './plindex/nav/router_view';
 import { ThemeModeController } from './plindex/theme/theme_mode';
-import { createRouter, type ScreenBuilder } from './routes/route_table';
+import { createRouter, type ScreenTable } from './routes/route_table';
 
 afterEach(cleanup);
 
@@ -31,7 +31,7 @@ function Throws(): never {
   throw new Error('render failed');
 }
 
-const counterScreens: Record<string, ScreenBuilder> = Object.fromEntries(
+const counterScreens: ScreenTable = Object.fromEntries(
   NAV_BAR_TABS.map((tab) => [tab.key, () => <Counter name={tab.key} />]),
 );
 
@@ -109,7 +109,7 @@ describe('NavBarPage', () => {
 
   test('a tab whose screen fails shows the retry above a tab bar that still works', () => {
     const reactLog = vi.spyOn(console, 'error').mockImplementation(() => {});
-    const failing: Record<string, ScreenBuilder> = {
+    const failing: ScreenTable = {
       ...counterScreens,
       ElectionList: () => <Throws />,
     };
@@ -125,7 +125,7 @@ describe('NavBarPage', () => {
   });
 
   test('the guide tab hands its screen tabIndexParam 0; a tab without a screen shows its pending page', () => {
-    const screens: Record<string, ScreenBuilder> = {
+    const screens: ScreenTable = {
       Guide: (p) => <p data-testid="guide-param">{String(p.tabIndexParam)}</p>,
     };
     renderPage(<NavBarPage initialPage="Guide" screens={screens} />);

@@ -10,19 +10,7 @@ import type { Subscription } from 'rxjs';
 import styles from './app.module.css';
 import { authenticatedUserStream, jwtTokenStream, velmoraVoteFirebaseUserStream } from './auth/user_streams';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
-import type { CarteDiasporaPaysRecord } from './backend/schema/carte_diaspora_pays_record';
-import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
 import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
-import { ABOUT_SCREENS } from './pages/about/about_screens';
-import { BETA_SCREENS } from './pages/beta/beta_screens';
-import { CANDIDATE_SCREENS } from './pages/candidates/candidate_screens';
-import { COALITION_SCREENS } from './pages/coalitions/coalition_screens';
-import { CONTACT_SCREENS } from './pages/contact/contact_screens';
-import { DRAFT_SCREENS } from './pages/drafts/draft_screens';
-import { GUIDE_SCREENS } from './pages/guide/guide_screens';
-import { NEWS_EDITING_SCREENS } from './pages/news/news_editing_screens';
-import { NEWS_SCREENS } from './pages/news/news_screens';
-import { OnboardingWidget } from './pages/onboarding/onboarding_widget';
 import { PendingPage } from './pages/pending/pending_page';
 import { PlindexIcon } from './plindex/buttons/icon';
 import { AppStateNotifier } from './plindex/nav/app_state_notifier';
@@ -31,83 +19,12 @@ import { PageErrorBoundary } from './plindex/nav/page_error_boundary';
 import { useOptionalRouter, usePageState, VqRouterView } from './plindex/nav/router_view';
 import type { ThemeMode } from './plindex/theme/theme';
 import { PlindexThemeProvider, type ThemeModeController, themeModeController } from './plindex/theme/theme_mode';
-import { createRouter, type ScreenBuilder, type TypedParams } from './routes/route_table';
-import { lazyScreen, retryFailedScreens } from './startup/lazy_screen';
-import { loaded } from './startup/loaded_screen';
+import { createRouter, type RouteParams, type ScreenTable, type TypedParams } from './routes/route_table';
+import { APP_SCREENS } from './routes/screens';
+import { retryFailedScreens } from './startup/lazy_screen';
 
 export const APP_TITLE = 'VL VOTE Test';
 export const SPLASH_MS = 1000;
-
-// Screens load with their route, so the first screen carries only the shell.
-const ElectionListScreen = lazyScreen('ElectionList', () =>
-  import('./pages/results/election_list/election_list_widget').then((m) => m.ElectionListWidget),
-);
-const ElectionPresidentielleScreen = lazyScreen('ElectionPresidentielle', () =>
-  import('./pages/results/election_presidentielle/election_presidentielle_widget').then(
-    (m) => m.ElectionPresidentielleWidget,
-  ),
-);
-const ElectionLegislativeScreen = lazyScreen('ElectionLegislative', () =>
-  import('./pages/results/election_legislative/election_legislative_widget').then((m) => m.ElectionLegislativeWidget),
-);
-const CarteRegionScreen = lazyScreen('CarteRegion', () =>
-  import('./pages/carte/carte_region/carte_region_widget').then((m) => m.CarteRegionWidget),
-);
-const CarteDiasporaScreen = lazyScreen('CarteDiaspora', () =>
-  import('./pages/carte/carte_diaspora/carte_diaspora_widget').then((m) => m.CarteDiasporaWidget),
-);
-const ElectionLiveResultPresidentielScreen = lazyScreen('ElectionLiveResultPresidentiel', () =>
-  import('./pages/live_results/election_live_result_presidentiel/election_live_result_presidentiel_widget').then(
-    (m) => m.ElectionLiveResultPresidentielWidget,
-  ),
-);
-const ElectionLiveResultLegislativeScreen = lazyScreen('ElectionLiveResultLegislative', () =>
-  import('./pages/live_results/election_live_result_legislative/election_live_result_legislative_widget').then(
-    (m) => m.ElectionLiveResultLegislativeWidget,
-  ),
-);
-const ElectionLiveResultCreateScreen = lazyScreen('ElectionLiveResultCreate', () =>
-  import('./pages/live_results/election_live_result_create/election_live_result_create_widget').then(
-    (m) => m.ElectionLiveResultCreateWidget,
-  ),
-);
-const CarteListScreen = lazyScreen('CarteList', () =>
-  import('./pages/carte/carte_list/carte_list_widget').then((m) => m.CarteListWidget),
-);
-const ElectionListWidget = ElectionListScreen.Component;
-const ElectionPresidentielleWidget = ElectionPresidentielleScreen.Component;
-const ElectionLegislativeWidget = ElectionLegislativeScreen.Component;
-const CarteRegionWidget = CarteRegionScreen.Component;
-const CarteDiasporaWidget = CarteDiasporaScreen.Component;
-const ElectionLiveResultPresidentielWidget = ElectionLiveResultPresidentielScreen.Component;
-const ElectionLiveResultLegislativeWidget = ElectionLiveResultLegislativeScreen.Component;
-const ElectionLiveResultCreateWidget = ElectionLiveResultCreateScreen.Component;
-const CarteListWidget = CarteListScreen.Component;
-
-/** The screens that are built so far, by route name; every other route shows its pending page. */
-export const APP_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
-  Onboarding: () => <OnboardingWidget />,
-  ElectionList: () => loaded(<ElectionListWidget />),
-  ElectionPresidentielle: (p) => loaded(<ElectionPresidentielleWidget anneeRef={p.anneeRef as number | null} />),
-  ElectionLegislative: (p) => loaded(<ElectionLegislativeWidget anneeRef={p.anneeRef as number | null} />),
-  CarteRegion: (p) => loaded(<CarteRegionWidget regionDoc={p.regionDoc as VoteRegionsRecord | null} />),
-  CarteDiaspora: (p) => loaded(<CarteDiasporaWidget paysDoc={p.paysDoc as CarteDiasporaPaysRecord | null} />),
-  ElectionLiveResultPresidentiel: () => loaded(<ElectionLiveResultPresidentielWidget />),
-  ElectionLiveResultLegislative: () => loaded(<ElectionLiveResultLegislativeWidget />),
-  ElectionLiveResultCreate: () => loaded(<ElectionLiveResultCreateWidget />),
-  CarteList: (p) => loaded(<CarteListWidget choiceOptionParam={p.choiceOptionParam as string | null} />),
-  ...CANDIDATE_SCREENS,
-  ...COALITION_SCREENS,
-  ...GUIDE_SCREENS,
-  ...ABOUT_SCREENS,
-  ...NEWS_SCREENS,
-  ...NEWS_EDITING_SCREENS,
-  ...CONTACT_SCREENS,
-  ...BETA_SCREENS,
-  ...DRAFT_SCREENS,
-};
-
-const onboardingScreen = () => <OnboardingWidget />;
 
 // Localisation: one language, French without a country.
 
@@ -156,7 +73,7 @@ export function useMyApp(): MyAppState {
 
 export interface MyAppProps {
   readonly notifier?: AppStateNotifier;
-  readonly screens?: Readonly<Record<string, ScreenBuilder>>;
+  readonly screens?: ScreenTable;
   readonly themeController?: ThemeModeController;
   /** Around every page: the push-message handler. */
   readonly wrapPage?: (page: ReactNode) => ReactNode;
@@ -169,7 +86,7 @@ export function MyApp({
   screens = APP_SCREENS,
   themeController,
   wrapPage,
-  onboarding = onboardingScreen,
+  onboarding = () => APP_SCREENS.Onboarding({}),
   snackBars,
 }: MyAppProps) {
   const controller = themeController ?? themeModeController();
@@ -224,12 +141,12 @@ export function MyApp({
 
 // The bottom navigation page.
 
-export interface NavBarTab {
-  readonly key: string;
-  readonly label: string;
-  readonly icon: string;
-  readonly params: TypedParams;
-}
+type TabRoute = 'ActuHomePage' | 'Guide' | 'candidats' | 'CarteList' | 'ElectionList';
+
+/** A tab, with the parameters its screen is built with. */
+export type NavBarTab = {
+  [K in TabRoute]: { readonly key: K; readonly label: string; readonly icon: string; readonly params: RouteParams<K> };
+}[TabRoute];
 
 export const NAV_BAR_TABS: readonly NavBarTab[] = [
   { key: 'ActuHomePage', label: 'Accueil', icon: homeIcon, params: {} },
@@ -241,9 +158,10 @@ export const NAV_BAR_TABS: readonly NavBarTab[] = [
 
 export const DEFAULT_TAB = 'ActuHomePage';
 
-function tabScreen(tab: NavBarTab, screens: Readonly<Record<string, ScreenBuilder>>): ReactNode {
-  // A table handed in without the tab's screen (a test's) shows what the tab was asked for.
-  const screen = screens[tab.key];
+function tabScreen(tab: NavBarTab, screens: ScreenTable): ReactNode {
+  // A table handed in without the tab's screen (a test's) shows what the tab was asked for. Each tab's
+  // parameters are typed by its own key, which one lookup by a union of keys cannot follow.
+  const screen = screens[tab.key] as ((params: TypedParams) => ReactNode) | undefined;
   if (!screen) return <PendingPage name={tab.key} parameters={tab.params} withMenu />;
   return screen(tab.params);
 }
@@ -251,7 +169,7 @@ function tabScreen(tab: NavBarTab, screens: Readonly<Record<string, ScreenBuilde
 export interface NavBarPageProps {
   /** The key of the tab shown first; the home tab when absent. */
   readonly initialPage?: string | null;
-  readonly screens?: Readonly<Record<string, ScreenBuilder>>;
+  readonly screens?: ScreenTable;
 }
 
 export function NavBarPage({ initialPage = null, screens = APP_SCREENS }: NavBarPageProps) {

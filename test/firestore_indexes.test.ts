@@ -7,10 +7,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cleanup, render } from '@testing-library/react';
-import { createElement } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { isObservable, type Observable } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
-import { APP_SCREENS } from '../src/app';
 import { appStateRequests } from '../src/app_state';
 import { VelmoraVoteFirebaseUser } from '../src/auth/firebase_user';
 import { setCloud } from '../src/cloud/index';
@@ -20,7 +19,8 @@ import { VqRouter } from '../src/plindex/nav/history_stack';
 import { VqRoute } from '../src/plindex/nav/route_model';
 import { VqRouterView } from '../src/plindex/nav/router_view';
 import { ParamType } from '../src/plindex/nav/serialization';
-import { ROUTE_SPECS } from '../src/routes/route_table';
+import { ROUTE_SPECS, type TypedParams } from '../src/routes/route_table';
+import { APP_SCREENS } from '../src/routes/screens';
 import { type DocumentData, DocumentReference } from '../src/shared_wire/values';
 
 interface IndexField {
@@ -148,7 +148,8 @@ function renderScreen(name: string): void {
   notifier.update(new VelmoraVoteFirebaseUser(null));
   notifier.stopShowingSplashImage();
   window.history.replaceState(null, '', '/');
-  const build = APP_SCREENS[name];
+  // Every screen in turn, each with sample parameters of its route's kinds.
+  const build = APP_SCREENS[name as keyof typeof APP_SCREENS] as (params: TypedParams) => ReactNode;
   const router = new VqRouter({
     routes: [new VqRoute('_initialize', () => build(sampleParams(name)), {}, '/')],
     notifier,

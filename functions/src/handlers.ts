@@ -78,6 +78,14 @@ export interface ChatAnswer {
 export type Fetch = (url: string, init: RequestInit) => Promise<Response>;
 export type Log = (message: string) => void;
 
+/** The allowed models from their setting: names separated by commas, as the embedded back end reads them. */
+export function modelList(setting: string): string[] {
+  return setting
+    .split(',')
+    .map((m) => m.trim())
+    .filter((m) => m !== '');
+}
+
 export function chatCompletionsUrl(baseUrl: string): string {
   let url: URL;
   try {

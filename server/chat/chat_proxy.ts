@@ -109,7 +109,8 @@ export function isConversation(messages: unknown): boolean {
   );
 }
 
-function demoAnswer(model: string, messages: unknown, now: number): unknown {
+/** The answer given where no upstream service is configured, in the service's own form. */
+export function demoAnswer(model: string, messages: unknown, now: number): unknown {
   const questions = Array.isArray(messages)
     ? messages.filter((m) => typeof m === 'object' && m !== null && (m as { role?: unknown }).role === 'user').length
     : 0;

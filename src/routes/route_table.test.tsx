@@ -2,8 +2,10 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { VelmoraVoteFirebaseUser } from '../auth/firebase_user';
 import { CoalitionStruct } from '../backend/api_requests/structs';
+import type { VoteCandidatesRecord } from '../backend/schema/vote_candidates_record';
 import type { CloudUser } from '../cloud/port';
 import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
+import { type Navigation, useNavigation } from '../plindex/nav/navigation';
 import { TransitionInfo } from '../plindex/nav/route_model';
 import { useDocumentLoadState, VqRouterView } from '../plindex/nav/router_view';
 import { ParamType, serializeParam } from '../plindex/nav/serialization';
@@ -99,7 +101,7 @@ describe('route table', () => {
     const router = createRouter(readyNotifier(), { documentLoader: docs.loader });
     render(<VqRouterView router={router} />);
     expect(topPage().dataset.route).toBe(name);
-    if (spec.tab && spec.params.length === 0) {
+    if ('tab' in spec && spec.tab && spec.params.length === 0) {
       // Without parameters a tab route shows the bottom navigation page on its tab.
       expect(shownTitle()).toBe('NavBarPage');
       expect(shownParam('initialPage')).toBe(name);
@@ -242,6 +244,71 @@ describe('document parameters', () => {
     expect(() => act(() => router.push('Test', { extra: new Map() as unknown as Record<string, unknown> }))).toThrow(
       'must be a map',
     );
+  });
+});
+
+describe('opening a route by its typed parameters', () => {
+  const coalition = CoalitionStruct.fromSerializableMap({ id: '4', name: 'Union' });
+  const record = { reference: { path: 'vote_candidates/c1' } } as unknown as VoteCandidatesRecord;
+  const person = { cni: '123', nom: 'Diop', prenom: 'Awa', date: '01/01/1990', result: 'Inscrit' };
+
+  /** A signed-in user's root page that hands out its navigation, so the test opens routes as a screen does. */
+  function openWith(open: (nav: Navigation) => void) {
+    let navigation: Navigation | null = null;
+    function Grab() {
+      navigation = useNavigation();
+      return <h1>root</h1>;
+    }
+    const docs = fakeDocs([]);
+    const router = createRouter(readyNotifier(), { documentLoader: docs.loader, navBarPage: () => <Grab /> });
+    render(<VqRouterView router={router} />);
+    const nav = navigation as Navigation | null;
+    if (!nav) throw new Error('the root page did not render');
+    act(() => open(nav));
+    return { router, docs };
+  }
+
+  test.each<[string, (nav: Navigation) => void, string, Record<string, string>]>([
+    [
+      'an int',
+      (nav) => nav.push('ElectionPresidentielle', { anneeRef: 2024 }),
+      '/electionPresidentielle?anneeRef=2024',
+      { anneeRef: '2024' },
+    ],
+    [
+      'an absent int',
+      (nav) => nav.push('ElectionPresidentielle', { anneeRef: null }),
+      '/electionPresidentielle',
+      { anneeRef: '—' },
+    ],
+    [
+      'a record',
+      (nav) => nav.push('CandidatProfile', { candidatParam: record }),
+      '/candidatProfile?candidatParam=c1',
+      { candidatParam: 'vote_candidates/c1' },
+    ],
+    [
+      'a structure',
+      (nav) => nav.push('CoalitionCandidatList', { coalitionParam: coalition }),
+      `/coalitionCandidatList?${new URLSearchParams({ coalitionParam: serializeParam(coalition, ParamType.DataStruct) ?? '' })}`,
+      { coalitionParam: JSON.stringify(coalition) },
+    ],
+    // Names and identity numbers travel in memory only, never in the address.
+    ['memory-only texts', (nav) => nav.push('FormVerifyResult', person), '/formVerifyResult', person],
+    ['a tab without parameters', (nav) => nav.go('Guide'), '/guide', {}],
+  ])('%s: the address and what the screen is given', (_kind, open, location, shown) => {
+    const { docs } = openWith(open);
+    expect(window.location.pathname + window.location.search).toBe(location);
+    for (const [name, text] of Object.entries(shown)) expect(shownParam(name)).toBe(text);
+    // A record handed along is not read again.
+    expect(docs.reads).toEqual([]);
+  });
+
+  test('a transition travels beside the parameters', () => {
+    openWith((nav) => nav.push('AboutUs', {}, { transition: new TransitionInfo(true, 'slideFromBottom', 300) }));
+    expect(shownTitle()).toBe('AboutUs');
+    expect(topPage().style.animationDuration).toBe('300ms');
+    expect(window.location.search).toBe('');
   });
 });
 

@@ -1,4 +1,6 @@
-// The app's route table: 54 named routes, their parameters and the screens they build.
+// The app's route table: 54 named routes, their parameters and the screens they build. The route names
+// and parameter types that `useNavigation` and the screen tables check are read off it; a new screen goes
+// in its feature's `*_screens.tsx`, gathered in ./screens.ts.
 import type { ReactNode } from 'react';
 import { CoalitionStruct } from '../backend/api_requests/structs';
 import { CarteDiasporaPaysRecord } from '../backend/schema/carte_diaspora_pays_record';
@@ -9,26 +11,37 @@ import type { DocumentSnapshot } from '../cloud/port';
 import { PendingPage } from '../pages/pending/pending_page';
 import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
 import { VqRouter } from '../plindex/nav/history_stack';
-import { type DocumentLoader, type VqParameters, VqRoute } from '../plindex/nav/route_model';
+import { type DocumentLoader, type NavigateOptions, type VqParameters, VqRoute } from '../plindex/nav/route_model';
 import { type RouteObserver, routeObserver } from '../plindex/nav/route_observer';
-import { getDoc, ParamType, type StructBuilder } from '../plindex/nav/serialization';
+import { getDoc, ParamType, type StructBuilder, serializeParam } from '../plindex/nav/serialization';
 import { retryFailedScreens } from '../startup/lazy_screen';
 
-export type RecordFromSnapshot = (snapshot: DocumentSnapshot) => unknown;
+export type RecordFromSnapshot<R = unknown> = (snapshot: DocumentSnapshot) => R;
 
-interface DocParam {
-  readonly name: string;
+interface DocParam<N extends string = string, R = unknown> {
+  readonly name: N;
   readonly type: ParamType.Document;
   readonly collection: string;
-  readonly fromSnapshot: RecordFromSnapshot;
+  readonly fromSnapshot: RecordFromSnapshot<R>;
 }
 
-interface PlainParam {
-  readonly name: string;
-  readonly type: ParamType.int | ParamType.String | ParamType.DataStruct;
+interface StructParam<N extends string = string, S = unknown> {
+  readonly name: N;
+  readonly type: ParamType.DataStruct;
+  readonly fromMap: StructBuilder<S>;
 }
 
-export type RouteParam = DocParam | PlainParam;
+interface PlainParam<
+  N extends string = string,
+  T extends ParamType.int | ParamType.String = ParamType.int | ParamType.String,
+> {
+  readonly name: N;
+  readonly type: T;
+  /** Kept in memory only: a navigation leaves it out of the address (names, identity numbers). */
+  readonly memoryOnly?: true;
+}
+
+export type RouteParam = DocParam | StructParam | PlainParam;
 
 export interface RouteSpec {
   readonly name: string;
@@ -37,10 +50,23 @@ export interface RouteSpec {
   readonly tab?: boolean;
 }
 
-const int = (name: string): PlainParam => ({ name, type: ParamType.int });
-const text = (name: string): PlainParam => ({ name, type: ParamType.String });
-const struct = (name: string): PlainParam => ({ name, type: ParamType.DataStruct });
-const doc = (name: string, collection: string, fromSnapshot: RecordFromSnapshot): DocParam => ({
+const int = <const N extends string>(name: N): PlainParam<N, ParamType.int> => ({ name, type: ParamType.int });
+const text = <const N extends string>(name: N): PlainParam<N, ParamType.String> => ({ name, type: ParamType.String });
+const privateText = <const N extends string>(name: N): PlainParam<N, ParamType.String> => ({
+  name,
+  type: ParamType.String,
+  memoryOnly: true,
+});
+const struct = <const N extends string, S>(name: N, fromMap: StructBuilder<S>): StructParam<N, S> => ({
+  name,
+  type: ParamType.DataStruct,
+  fromMap,
+});
+const doc = <const N extends string, R>(
+  name: N,
+  collection: string,
+  fromSnapshot: RecordFromSnapshot<R>,
+): DocParam<N, R> => ({
   name,
   type: ParamType.Document,
   collection,
@@ -48,13 +74,15 @@ const doc = (name: string, collection: string, fromSnapshot: RecordFromSnapshot)
 });
 
 const news = () => doc('newsdoc', VoteNewsRecord.collectionId, VoteNewsRecord.fromSnapshot);
-const candidate = (name: string) => doc(name, VoteCandidatesRecord.collectionId, VoteCandidatesRecord.fromSnapshot);
+const candidate = <const N extends string>(name: N) =>
+  doc(name, VoteCandidatesRecord.collectionId, VoteCandidatesRecord.fromSnapshot);
 const region = () => doc('regionDoc', VoteRegionsRecord.collectionId, VoteRegionsRecord.fromSnapshot);
+const coalition = () => struct('coalitionParam', (map) => CoalitionStruct.fromSerializableMap(map));
 
 export const ROOT_ROUTE = '_initialize';
 
 /** In index order. */
-export const ROUTE_SPECS: readonly RouteSpec[] = [
+export const ROUTE_SPECS = [
   { name: ROOT_ROUTE, params: [] },
   { name: 'CandidatList', params: [] },
   { name: 'CarteList', params: [text('choiceOptionParam')], tab: true },
@@ -86,7 +114,10 @@ export const ROUTE_SPECS: readonly RouteSpec[] = [
   { name: 'Home12ProjectDashboard', params: [] },
   { name: 'ElectionResult2Tour', params: [int('anneRef')] },
   { name: 'FormVerifyInscription4', params: [] },
-  { name: 'FormVerifyResult', params: [text('cni'), text('nom'), text('prenom'), text('date'), text('result')] },
+  {
+    name: 'FormVerifyResult',
+    params: [privateText('cni'), privateText('nom'), privateText('prenom'), privateText('date'), privateText('result')],
+  },
   { name: 'FormVerifyInscription2', params: [] },
   { name: 'FormVerify1', params: [] },
   { name: 'FormVerify2', params: [] },
@@ -107,35 +138,103 @@ export const ROUTE_SPECS: readonly RouteSpec[] = [
   { name: 'FormVerify', params: [] },
   { name: 'CarteRegionDraft', params: [region()] },
   { name: 'CoalitionList', params: [] },
-  { name: 'CoalitionCandidatList', params: [struct('coalitionParam')] },
+  { name: 'CoalitionCandidatList', params: [coalition()] },
   { name: 'ContactMessages', params: [] },
-  { name: 'CoalitionCandidatList2', params: [struct('coalitionParam')] },
+  { name: 'CoalitionCandidatList2', params: [coalition()] },
   { name: 'candidats', params: [], tab: true },
   { name: 'ElectionLiveResultLegislative', params: [] },
-];
+] as const satisfies readonly RouteSpec[];
 
-/** A screen's typed parameters by name; a parameter that is absent (or still loading) is null. */
+// The names and parameter types below are read off the table, so a screen cannot ask for a route or a
+// parameter the table does not have, nor hand a parameter of the wrong kind.
+type AnySpec = (typeof ROUTE_SPECS)[number];
+
+export type AppRouteName = AnySpec['name'];
+
+type SpecOf<N extends AppRouteName> = Extract<AnySpec, { readonly name: N }>;
+
+type ValueOf<P> =
+  P extends DocParam<string, infer R>
+    ? R
+    : P extends StructParam<string, infer S>
+      ? S
+      : P extends PlainParam<string, ParamType.int>
+        ? number
+        : P extends PlainParam<string, ParamType.String>
+          ? string
+          : never;
+
+type NoParams = { readonly [name: string]: never };
+
+/** A screen's typed parameters; a parameter that is absent (or still loading) is null. */
+export type RouteParams<N extends AppRouteName> = N extends AppRouteName
+  ? SpecOf<N>['params'] extends readonly []
+    ? NoParams
+    : { readonly [P in SpecOf<N>['params'][number] as P['name']]: ValueOf<P> | null }
+  : never;
+
+/** What opening a route takes: a tab, or a route without parameters, may be opened without any. */
+type RouteArgsMap = {
+  readonly [N in AppRouteName]: SpecOf<N>['params'] extends readonly []
+    ? RouteParams<N> | undefined
+    : SpecOf<N> extends { readonly tab: true }
+      ? RouteParams<N> | undefined
+      : RouteParams<N>;
+};
+
+declare module '../plindex/nav/navigation' {
+  interface RegisteredRoutes {
+    readonly routes: RouteArgsMap;
+  }
+}
+
+/** Before any parameter is typed; the screen table and tests that stand in screens hand this on. */
 export type TypedParams = Readonly<Record<string, unknown>>;
 
-export type ScreenBuilder = (params: TypedParams) => ReactNode;
+export type ScreenBuilder<N extends AppRouteName = AppRouteName> = (params: RouteParams<N>) => ReactNode;
+
+/** A screen for each route that has one, built from the route's typed parameters. */
+export type ScreenTable = { readonly [N in AppRouteName]?: ScreenBuilder<N> };
 
 export interface RouteTableOptions {
-  /** The screens of the steps that are built, by route name; a pending name shows the pending page. */
-  readonly screens?: Readonly<Record<string, ScreenBuilder>>;
+  /** The screens by route name; a route without one shows the pending page. */
+  readonly screens?: ScreenTable;
   /** The bottom navigation page on a tab (null: its default tab). */
   readonly navBarPage?: (initialPage: string | null) => ReactNode;
   readonly onboarding?: () => ReactNode;
-  /** Rebuilds a structure parameter from its map. */
-  readonly structBuilder?: StructBuilder<unknown>;
   /** Makes the loader of a document parameter (the document's one read). */
   readonly documentLoader?: (collection: string, fromSnapshot: RecordFromSnapshot) => DocumentLoader;
 }
 
 // Every route has its screen; a table handed in without one (a test's) shows what was asked for instead.
 function pendingOr(name: string, screens: RouteTableOptions['screens'], params: TypedParams): ReactNode {
-  const screen = screens?.[name];
+  // The table types each screen by its route; here the parameters were built from that same route.
+  const screen = (screens as Readonly<Record<string, ((params: TypedParams) => ReactNode) | undefined>> | undefined)?.[
+    name
+  ];
   if (!screen) return <PendingPage name={name} parameters={params} />;
   return screen(params);
+}
+
+/**
+ * What a navigation to the route carries: each value's text in the address (a record by its id), and
+ * records, structures and memory-only texts as extras, so the next screen does not read them again.
+ */
+export function encodeParams(spec: RouteSpec, values: TypedParams): NavigateOptions {
+  const queryParameters: Record<string, string> = {};
+  const extra: Record<string, unknown> = {};
+  for (const p of spec.params) {
+    const value = values[p.name];
+    if (value === null || value === undefined) continue;
+    if (p.type !== ParamType.Document && p.type !== ParamType.DataStruct && p.memoryOnly) {
+      extra[p.name] = value;
+      continue;
+    }
+    const textForm = serializeParam(value, p.type);
+    if (textForm !== null) queryParameters[p.name] = textForm;
+    if (p.type === ParamType.Document || p.type === ParamType.DataStruct) extra[p.name] = value;
+  }
+  return Object.keys(extra).length > 0 ? { queryParameters, extra } : { queryParameters };
 }
 
 export interface RouteTable {
@@ -146,7 +245,6 @@ export interface RouteTable {
 
 export function createRouteTable(notifier: AppStateNotifier, options: RouteTableOptions = {}): RouteTable {
   const { screens } = options;
-  const structBuilder = options.structBuilder ?? ((map) => CoalitionStruct.fromSerializableMap(map));
   const loaderFor = options.documentLoader ?? ((collection, fromSnapshot) => getDoc([collection], fromSnapshot));
   const navBarPage =
     options.navBarPage ??
@@ -154,7 +252,7 @@ export function createRouteTable(notifier: AppStateNotifier, options: RouteTable
   const onboarding = options.onboarding ?? (() => pendingOr('Onboarding', screens, {}));
   const rootChoice = () => (notifier.loggedIn ? navBarPage(null) : onboarding());
 
-  const routes = ROUTE_SPECS.map((spec) => {
+  const routes = (ROUTE_SPECS as readonly RouteSpec[]).map((spec) => {
     const asyncParams: Record<string, DocumentLoader> = {};
     for (const p of spec.params) {
       if (p.type === ParamType.Document) asyncParams[p.name] = loaderFor(p.collection, p.fromSnapshot);
@@ -164,12 +262,14 @@ export function createRouteTable(notifier: AppStateNotifier, options: RouteTable
       if (spec.tab && params.isEmpty) return navBarPage(spec.name);
       const typed: Record<string, unknown> = {};
       for (const p of spec.params) {
-        typed[p.name] = params.getParam(p.name, p.type, p.type === ParamType.DataStruct ? structBuilder : undefined);
+        typed[p.name] = params.getParam(p.name, p.type, p.type === ParamType.DataStruct ? p.fromMap : undefined);
       }
       if (spec.name === 'Guide') typed.tabIndexParam ??= 0;
       return pendingOr(spec.name, screens, typed);
     };
-    return new VqRoute(spec.name, build, asyncParams, spec.name === ROOT_ROUTE ? '/' : undefined);
+    return new VqRoute(spec.name, build, asyncParams, spec.name === ROOT_ROUTE ? '/' : undefined, (values) =>
+      encodeParams(spec, values),
+    );
   });
   return { routes, rootChoice };
 }

@@ -1,6 +1,7 @@
 // Screens load with their route. A screen whose code is already here renders at once: going through
 // Suspense again would hold the page back behind React's reveal throttle for nothing.
 import { type ComponentType, type LazyExoticComponent, lazy } from 'react';
+import type { RouteName } from '../plindex/nav/navigation';
 
 export interface LazyScreen<P extends object> {
   readonly Component: ComponentType<P>;
@@ -57,13 +58,13 @@ export function retryFailedScreens(): void {
   for (const reset of resets.values()) reset();
 }
 
-/** Fetches the code of the named screens when the browser is idle; unknown names are skipped. */
-export function preloadScreens(names: readonly string[]): void {
+/** Fetches the code of the named screens when the browser is idle; a route without a lazy screen is skipped. */
+export function preloadScreens(names: readonly RouteName[]): void {
   whenIdle(() => fetchScreensNow(names));
 }
 
 /** Fetches the code of the named screens at once: for the screen that is about to open. */
-export function fetchScreensNow(names: readonly string[]): void {
+export function fetchScreensNow(names: readonly RouteName[]): void {
   for (const name of names) {
     preloaders
       .get(name)?.()

@@ -4,7 +4,13 @@ import { createFirebaseCloud, type FirebaseCloud } from '../../src/cloud/firebas
 import type { CloudPort } from '../../src/cloud/port';
 import { type DocumentData, DocumentReference, GeoPoint, Timestamp, type Value } from '../../src/shared_wire/values';
 import { mapToWire } from '../../src/shared_wire/wire';
-import { documentsUrl, findFirestoreEmulator, type RunningEmulators, startEmulators } from './emulators';
+import {
+  documentsUrl,
+  type EmulatorOptions,
+  findFirestoreEmulator,
+  type RunningEmulators,
+  startEmulators,
+} from './emulators';
 import { type Harness, startHarness } from './harness';
 
 /** Starting the emulators (two JVM and Node servers, the functions loaded) can take a while on a busy machine. */
@@ -84,8 +90,8 @@ export interface FirebaseDriver extends DriverUnderTest {
 }
 
 /** Clients on the hosted-services driver, pointed at emulators started for this driver alone. */
-export async function startFirebaseDriver(): Promise<FirebaseDriver> {
-  const emulators = await startEmulators();
+export async function startFirebaseDriver(options: EmulatorOptions = {}): Promise<FirebaseDriver> {
+  const emulators = await startEmulators(options);
   if (!emulators) throw new Error('The Firestore emulator is not on this machine');
   const base = documentsUrl(emulators);
   const clients: FirebaseCloud[] = [];

@@ -141,7 +141,7 @@ export function functionsBuilt(): boolean {
  * Copies the built functions into the run's folder, with the settings they ask for at load time, so
  * that nothing is written into the project's own folder. False when they are not built.
  */
-function prepareFunctions(dir: string, projectId: string): boolean {
+function prepareFunctions(dir: string, projectId: string, chat: ChatUpstream | undefined): boolean {
   const source = path.join(root, 'functions');
   if (!functionsBuilt()) return false;
   const copy = path.join(dir, 'functions');
@@ -149,9 +149,21 @@ function prepareFunctions(dir: string, projectId: string): boolean {
   fs.cpSync(path.join(source, 'lib'), path.join(copy, 'lib'), { recursive: true });
   fs.copyFileSync(path.join(source, 'package.json'), path.join(copy, 'package.json'));
   fs.symlinkSync(path.join(root, 'node_modules'), path.join(copy, 'node_modules'), 'dir');
-  // No test calls the chat service; the address only has to be well formed and lead nowhere.
-  fs.writeFileSync(path.join(copy, `.env.${projectId}`), 'CHAT_COMPLETION_BASE_URL=https://chat.invalid\n');
+  // Without an upstream the address only has to be well formed and lead nowhere.
+  fs.writeFileSync(
+    path.join(copy, `.env.${projectId}`),
+    `CHAT_COMPLETION_BASE_URL=${chat?.baseUrl ?? 'https://chat.invalid'}\n`,
+  );
+  // The emulator reads secrets from this file, and asks the hosted secret store for any missing one.
+  if (chat)
+    fs.writeFileSync(path.join(copy, '.secret.local'), `CHAT_COMPLETION_API_KEY=${chat.apiKey}\n`, { mode: 0o600 });
   return true;
+}
+
+/** The chat-completion service the functions forward to, and its key (a stand-in's: never a real one here). */
+export interface ChatUpstream {
+  readonly baseUrl: string;
+  readonly apiKey: string;
 }
 
 export interface RunningEmulators {
@@ -178,6 +190,8 @@ export interface EmulatorOptions {
    * at random: runs side by side (or on CI) each take a base of their own.
    */
   readonly basePort?: number;
+  /** The upstream the chat function forwards to; none by default (its key is then missing). */
+  readonly chat?: ChatUpstream;
 }
 
 /** Where each emulator listens, counted from a base port. */
@@ -247,7 +261,7 @@ async function startEmulatorsOnce(options: EmulatorOptions): Promise<RunningEmul
     let auth: RunningEmulators['auth'] = null;
     let functions: RunningEmulators['functions'] = null;
     if (options.auth ?? true) {
-      const withFunctions = (options.functions ?? true) && prepareFunctions(dir, projectId);
+      const withFunctions = (options.functions ?? true) && prepareFunctions(dir, projectId, options.chat);
       const port = async (name: keyof typeof EMULATOR_PORT_OFFSETS) => ({
         host: '127.0.0.1',
         port: await portOf(name),

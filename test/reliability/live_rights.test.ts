@@ -46,9 +46,13 @@ async function newStaff(): Promise<{ uid: string; email: string }> {
   return { uid: account.uid, email };
 }
 
-/** A token issued so that it expires `inMs` from now. */
+/**
+ * A token that expires `inMs` from now, or up to a second later: tokens count whole seconds, so its
+ * expiry is put on the first whole second at least `inMs` ahead.
+ */
 function tokenFor(staff: { uid: string; email: string }, inMs = ID_TOKEN_LIFETIME_SECONDS * 1000): string {
-  const issuedAt = Date.now() - ID_TOKEN_LIFETIME_SECONDS * 1000 + inMs;
+  const expiresAt = Math.ceil((Date.now() + inMs) / 1000) * 1000;
+  const issuedAt = expiresAt - ID_TOKEN_LIFETIME_SECONDS * 1000;
   return signIdToken(secret, { uid: staff.uid, anonymous: false, email: staff.email }, issuedAt).token;
 }
 
@@ -83,7 +87,7 @@ async function readStaffDoc(s: RawSocket): Promise<Record<string, unknown>> {
 type Ending = { name: string; tokenLifeMs?: number; end(staff: { uid: string; email: string }): void; closes: boolean };
 
 const ENDINGS: Ending[] = [
-  { name: 'the token expires', tokenLifeMs: 2_500, end: () => undefined, closes: true },
+  { name: 'the token expires', tokenLifeMs: 1_000, end: () => undefined, closes: true },
   {
     name: 'the account is disabled',
     end: (staff) =>
@@ -189,7 +193,8 @@ describe('the client keeps its socket signed in', () => {
     ['a refresh the socket missed is picked up by reconnecting', false, 2],
   ])('%s', async (_name, tell, socketsUsed) => {
     const staff = await newStaff();
-    const auth = fakeAuth(tokenFor(staff, 2_500));
+    const first = tokenFor(staff, 1_000);
+    const auth = fakeAuth(first);
     let sockets = 0;
     const live = new LiveConnection(h.url, auth.port, (url) => {
       sockets++;
@@ -206,8 +211,14 @@ describe('the client keeps its socket signed in', () => {
     );
     await eventually(() => (seen.has('m0') ? true : undefined));
     auth.refresh(tokenFor(staff), tell);
-    // Past the first token's expiry.
-    await new Promise((r) => setTimeout(r, 3_000));
+    if (tell) {
+      // A second socket on the first token: once the server has closed it, the first token's expiry
+      // has passed, and any timer the open socket still kept for it has fired too.
+      const control = await signedInSocket(first);
+      expect((await control.closed).code).toBe(4001);
+    } else {
+      await eventually(() => (sockets === socketsUsed ? true : undefined));
+    }
     const id = `late-${staffCount}`;
     report(id);
     await eventually(() => (seen.has(id) ? true : undefined));

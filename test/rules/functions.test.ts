@@ -11,6 +11,7 @@ import {
   type Fetch,
   MAX_CHAT_REQUEST_CHARS,
   MAX_FCM_TOKEN_LENGTH,
+  modelList,
   type RateCounter,
   type TokenStore,
   tokenDocId,
@@ -191,6 +192,14 @@ describe('chatCompletion', () => {
     const local = { ...settings, baseUrl: 'http://127.0.0.1:9000/proxy' };
     await chatCompletion(u1, request, local, f.counter, f.fetchUpstream, f.log);
     expect(f.calls[0].url).toBe('http://127.0.0.1:9000/proxy/v1/chat/completions');
+  });
+
+  test.each([
+    ['gpt-3.5-turbo', ['gpt-3.5-turbo']],
+    [' gpt-3.5-turbo , gpt-4o-mini ,', ['gpt-3.5-turbo', 'gpt-4o-mini']],
+    ['', []],
+  ])('the models setting %j allows %j', (setting, models) => {
+    expect(modelList(setting)).toEqual(models);
   });
 });
 

@@ -6,14 +6,15 @@ import { AppStateNotifier } from '../../../src/plindex/nav/app_state_notifier';
 import { VqRouter } from '../../../src/plindex/nav/history_stack';
 import { useNavigation } from '../../../src/plindex/nav/navigation';
 import { VqRoute } from '../../../src/plindex/nav/route_model';
-import { VqRouterView } from '../../../src/plindex/nav/router_view';
+import { useRouter, VqRouterView } from '../../../src/plindex/nav/router_view';
 import { PlindexYoutubePlayer } from '../../../src/plindex/youtube_player/plindex_youtube_player';
 import { YoutubeFullScreenWrapper } from '../../../src/plindex/youtube_player/youtube_full_screen_wrapper';
 
 const DEMO_VIDEO_ID = 'dQw4w9WgXcQ';
 
 function GuidePage() {
-  const nav = useNavigation();
+  // The demo's own routes, not the app's: the router itself opens them.
+  const router = useRouter();
   return (
     <YoutubeFullScreenWrapper
       child={
@@ -24,7 +25,7 @@ function GuidePage() {
           <div data-testid="no-video">
             <PlindexYoutubePlayer url="https://www.example.com/video/12" />
           </div>
-          <button type="button" onClick={() => nav.push('Autre')}>
+          <button type="button" onClick={() => router.push('Autre')}>
             Autre page
           </button>
         </div>

@@ -1,5 +1,6 @@
 // The parts of the hosted-services driver that no emulator here can check: storage (faked at the
 // SDK's boundary), analytics and error events (the SDK's module replaced), configuration defaults.
+import net from 'node:net';
 import { initializeApp } from 'firebase/app';
 import type { FirebaseStorage, StorageReference } from 'firebase/storage';
 import { afterEach, describe, expect, test, vi } from 'vitest';
@@ -7,9 +8,10 @@ import { CloudError } from '../../shared_wire/values';
 import { AuthErrorCodes } from '../port';
 import { createFirebaseAnalytics, ERROR_EVENT } from './analytics';
 import { authError } from './auth';
+import { createFirebaseCloud } from './index';
 import { messageFromLaunchUrl } from './messaging';
 import { createFirebaseRemoteConfig } from './remote_config';
-import { createFirebaseStorage, type StorageSdk } from './storage';
+import { createFirebaseStorage, NO_BUCKET_MESSAGE, type StorageSdk } from './storage';
 
 const analyticsSdk = vi.hoisted(() => {
   const sdk = {
@@ -41,13 +43,31 @@ afterEach(() => {
 });
 
 describe('storage', () => {
-  function fakeSdk(fail?: { code: string; message: string }) {
+  /** A fake SDK whose upload tasks end as `outcome` says: at once, or never, or after some progress. */
+  function fakeSdk(fail?: { code: string; message: string }, outcome: 'end' | 'never' = 'end', progress = 0) {
     const calls: unknown[][] = [];
     const sdk: StorageSdk = {
       ref: (_storage, path) => ({ fullPath: path }) as StorageReference,
-      async uploadBytes(ref, data, metadata) {
+      uploadBytesResumable(ref, data, metadata) {
         calls.push([ref.fullPath, data, metadata]);
-        if (fail) throw Object.assign(new Error(fail.message), fail);
+        return {
+          on(_event, next, error, complete) {
+            if (outcome === 'never') return;
+            let step = 0;
+            const tick = () => {
+              if (step++ < progress) {
+                next();
+                setTimeout(tick, 20);
+              } else if (fail) error(Object.assign(new Error(fail.message), fail));
+              else complete();
+            };
+            setTimeout(tick, 0);
+          },
+          cancel: () => {
+            calls.push(['cancel', ref.fullPath]);
+            return true;
+          },
+        };
       },
       getDownloadURL: async (ref) => `https://files.example/${encodeURIComponent(ref.fullPath)}?alt=media`,
       async deleteObject(ref) {
@@ -57,12 +77,17 @@ describe('storage', () => {
     };
     return { sdk, calls };
   }
-  const storage = {} as FirebaseStorage;
+  const storage = () => ({}) as FirebaseStorage;
+  const withBucket = { hasBucket: true };
   const bytes = Uint8Array.from([0x89, 0x50, 0x4e, 0x47]);
 
   test('uploads the bytes with their type at the path, and answers with the download address', async () => {
     const { sdk, calls } = fakeSdk();
-    const result = await createFirebaseStorage(storage, sdk).upload('users/u1/uploads/17_0.png', bytes, 'image/png');
+    const result = await createFirebaseStorage(storage(), sdk, withBucket).upload(
+      'users/u1/uploads/17_0.png',
+      bytes,
+      'image/png',
+    );
     expect(result).toEqual({
       state: 'success',
       downloadUrl: 'https://files.example/users%2Fu1%2Fuploads%2F17_0.png?alt=media',
@@ -72,7 +97,7 @@ describe('storage', () => {
 
   test('without a type the SDK decides; a refusal comes back as a CloudError without the prefix', async () => {
     const { sdk, calls } = fakeSdk({ code: 'storage/unauthorized', message: 'User does not have permission' });
-    const error = await createFirebaseStorage(storage, sdk)
+    const error = await createFirebaseStorage(storage(), sdk, withBucket)
       .upload('users/u2/x.bin', bytes, null)
       .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CloudError);
@@ -82,13 +107,91 @@ describe('storage', () => {
 
   test('removes the object at the path; a missing one is "not-found"', async () => {
     const ok = fakeSdk();
-    await createFirebaseStorage(storage, ok.sdk).remove('users/u1/uploads/17_0.png');
+    await createFirebaseStorage(storage(), ok.sdk, withBucket).remove('users/u1/uploads/17_0.png');
     expect(ok.calls).toEqual([['delete', 'users/u1/uploads/17_0.png']]);
     const missing = fakeSdk({ code: 'storage/object-not-found', message: 'No object' });
-    const error = await createFirebaseStorage(storage, missing.sdk)
+    const error = await createFirebaseStorage(storage(), missing.sdk, withBucket)
       .remove('users/u1/uploads/18_0.png')
       .catch((e: unknown) => e);
     expect((error as CloudError).code).toBe('object-not-found');
+  });
+
+  test('without a bucket an upload and a removal are refused at once, before the SDK is called', async () => {
+    const { sdk, calls } = fakeSdk(undefined, 'never');
+    const port = createFirebaseStorage(storage(), sdk, { hasBucket: false });
+    for (const call of [() => port.upload('users/u1/uploads/1.png', bytes, 'image/png'), () => port.remove('x')]) {
+      const error = await call().catch((e: unknown) => e);
+      expect((error as CloudError).code).toBe('failed-precondition');
+      expect((error as CloudError).message).toBe(NO_BUCKET_MESSAGE);
+    }
+    expect(calls).toEqual([]);
+  });
+
+  test("the SDK's retry times are bounded; an upload that stops progressing is stopped with an error", async () => {
+    const sdkStorage = storage();
+    const stalled = fakeSdk(undefined, 'never');
+    const port = createFirebaseStorage(sdkStorage, stalled.sdk, {
+      hasBucket: true,
+      bounds: { uploadRetryMs: 1500, operationRetryMs: 1000, stallMs: 100 },
+    });
+    expect([sdkStorage.maxUploadRetryTime, sdkStorage.maxOperationRetryTime]).toEqual([1500, 1000]);
+    const started = Date.now();
+    const error = await port.upload('users/u1/uploads/1.png', bytes, 'image/png').catch((e: unknown) => e);
+    expect((error as CloudError).code).toBe('deadline-exceeded');
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(stalled.calls.at(-1)).toEqual(['cancel', 'users/u1/uploads/1.png']);
+    // Progress more often than the bound keeps a long upload going.
+    const slow = fakeSdk(undefined, 'end', 10);
+    const result = await createFirebaseStorage(storage(), slow.sdk, {
+      hasBucket: true,
+      bounds: { stallMs: 100 },
+    }).upload('users/u1/uploads/2.png', bytes, 'image/png');
+    expect(result.state).toBe('success');
+  });
+
+  describe('with the real SDK against a storage host that does not work', () => {
+    const servers: net.Server[] = [];
+    const sockets: net.Socket[] = [];
+    afterEach(async () => {
+      for (const socket of sockets.splice(0)) socket.destroy();
+      await Promise.all(servers.splice(0).map((srv) => new Promise((resolve) => srv.close(resolve))));
+    });
+    async function host(kind: 'closed' | 'silent'): Promise<number> {
+      const srv = net.createServer((socket) => sockets.push(socket));
+      await new Promise<void>((resolve) => srv.listen(0, '127.0.0.1', () => resolve()));
+      const { port } = srv.address() as net.AddressInfo;
+      if (kind === 'closed') await new Promise((resolve) => srv.close(resolve));
+      else servers.push(srv);
+      return port;
+    }
+
+    test.each([
+      ['host refuses connections', 'retry-limit-exceeded', 'closed' as const],
+      ['host never answers', 'deadline-exceeded', 'silent' as const],
+      // The build's setting left empty, as the demo's is: the SDK would send to a bucket named "".
+      ['is not configured', 'failed-precondition', 'no bucket' as const],
+    ])('an upload where the storage %s ends with "%s" within its bound', async (_case, code, kind) => {
+      const cloud = createFirebaseCloud({
+        config: {
+          projectId: 'demo-velmora',
+          apiKey: 'k',
+          appId: 'a',
+          storageBucket: kind === 'no bucket' ? '' : 'demo-velmora.appspot.com',
+        },
+        appName: `storage-${kind}-${++appCount}`,
+        persistent: false,
+        emulators: kind === 'no bucket' ? {} : { storage: { host: '127.0.0.1', port: await host(kind) } },
+        storageBounds: { uploadRetryMs: 500, operationRetryMs: 500, stallMs: 1500 },
+      });
+      try {
+        const started = Date.now();
+        const error = await cloud.storage.upload('users/u1/uploads/1.png', bytes, 'image/png').catch((e: unknown) => e);
+        expect((error as CloudError).code).toBe(code);
+        expect(Date.now() - started).toBeLessThan(4000);
+      } finally {
+        await cloud.close();
+      }
+    });
   });
 });
 

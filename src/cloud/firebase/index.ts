@@ -17,7 +17,14 @@ import {
   persistentMultipleTabManager,
   terminate,
 } from 'firebase/firestore';
-import { connectStorageEmulator, deleteObject, getDownloadURL, getStorage, ref, uploadBytes } from 'firebase/storage';
+import {
+  connectStorageEmulator,
+  deleteObject,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytesResumable,
+} from 'firebase/storage';
 import type { CloudPort } from '../port';
 import { createFirebaseAnalytics } from './analytics';
 import { createFirebaseAuth } from './auth';
@@ -25,7 +32,7 @@ import { createFirebaseDb } from './db';
 import { createFirebaseFunctions } from './functions';
 import { createFirebaseMessaging } from './messaging';
 import { createFirebaseRemoteConfig } from './remote_config';
-import { createFirebaseStorage, type StorageSdk } from './storage';
+import { createFirebaseStorage, type StorageBounds, type StorageSdk } from './storage';
 
 export interface EmulatorAddress {
   readonly host: string;
@@ -53,6 +60,8 @@ export interface FirebaseCloudOptions {
   readonly remoteConfigValues?: Readonly<Record<string, string>> | null;
   /** The storage SDK's calls; tests put a fake here. */
   readonly storageSdk?: StorageSdk;
+  /** How long uploads may take; tests shorten it. */
+  readonly storageBounds?: Partial<StorageBounds>;
 }
 
 export interface FirebaseCloud extends CloudPort {
@@ -89,7 +98,11 @@ export function createFirebaseCloud(options: FirebaseCloudOptions): FirebaseClou
     firestore,
     db: createFirebaseDb(firestore),
     auth: createFirebaseAuth(auth),
-    storage: createFirebaseStorage(storage, options.storageSdk ?? { ref, uploadBytes, getDownloadURL, deleteObject }),
+    storage: createFirebaseStorage(
+      storage,
+      options.storageSdk ?? { ref, uploadBytesResumable, getDownloadURL, deleteObject },
+      { hasBucket: Boolean(options.config.storageBucket), bounds: options.storageBounds },
+    ),
     functions: createFirebaseFunctions(app, emulators.functions ?? null),
     remoteConfig: createFirebaseRemoteConfig(
       app,

@@ -5,13 +5,8 @@ import { TextStyleHelper, textStyleCss } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { createEmptyListComponentModel, EmptyListComponentModel } from './empty_list_component_model';
 
-export const EMPTY_LIST_DEFAULT_TEXT = 'Données indisponibles pour le moment';
-
-/**
- * `text` is what the caller means to say; the placeholder always shows the one fixed message (its
- * only caller passes that same text).
- */
-export function EmptyListComponentWidget(_props: { readonly text: string }) {
+/** `text`: what the list says in place of its items ("Données indisponibles pour le moment" where it has none). */
+export function EmptyListComponentWidget({ text }: { readonly text: string }) {
   createModel(EmptyListComponentModel, createEmptyListComponentModel);
   const safeSetState = useSafeSetState();
   const theme = usePlindexTheme();
@@ -20,9 +15,7 @@ export function EmptyListComponentWidget(_props: { readonly text: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column' }}>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        <p style={{ ...textStyleCss(style), flex: 1, margin: '20px 0 0', textAlign: 'center' }}>
-          {EMPTY_LIST_DEFAULT_TEXT}
-        </p>
+        <p style={{ ...textStyleCss(style), flex: 1, margin: '20px 0 0', textAlign: 'center' }}>{text}</p>
       </div>
     </div>
   );

@@ -126,8 +126,8 @@ export function PublishAppBar({
           width: 100,
           color: themeVar('primary'),
           // Lighter than the fill but still a readable label on the bar.
-          disabledColor: '#198043b9',
-          textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', color: '#ffffff' },
+          disabledColor: themeVar('primaryDisabled'),
+          textStyle: { ...theme.titleSmall, fontFamily: 'Readex Pro', color: themeVar('primaryBtnText') },
           elevation: 2,
           borderSide: { color: 'transparent', width: 0 },
         }}

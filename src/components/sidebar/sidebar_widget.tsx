@@ -24,7 +24,7 @@ import { type BrandGlyph, FacebookGlyph, InstagramGlyph, TwitterGlyph } from '..
 import { PlindexIcon } from '../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
 import { createModel, useSafeSetState } from '../../plindex/model';
-import { useNavigation } from '../../plindex/nav/navigation';
+import { type BareRouteName, useNavigation } from '../../plindex/nav/navigation';
 import { getRemoteConfigBool } from '../../plindex/remote_config';
 import { themeVar } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
@@ -97,7 +97,7 @@ function MenuEntry({ text, icon, onTap }: EntryProps) {
           }
         }}
       >
-        <PlindexIcon glyph={icon} size={22} color="#ffffff" />
+        <PlindexIcon glyph={icon} size={22} color={themeVar('primaryBtnText')} />
         <span className={styles.entryText}>{text}</span>
       </button>
     </li>
@@ -131,7 +131,7 @@ function ThemeSwitch() {
         {dark ? (
           <PlindexIcon glyph={sunIcon} size={24} color={themeVar('secondaryText')} className={styles.sun} />
         ) : (
-          <PlindexIcon glyph={moonIcon} size={20} color="#000000" className={styles.moon} />
+          <PlindexIcon glyph={moonIcon} size={20} color={themeVar('black')} className={styles.moon} />
         )}
         <span
           className={dark ? `${styles.knob} ${styles.knobRight}` : styles.knob}
@@ -149,9 +149,9 @@ function SocialButton({ label, glyph, url }: { label: string; glyph: BrandGlyph;
       buttonSize={48}
       borderRadius={12}
       borderWidth={1}
-      fillColor="#ffffff"
+      fillColor={themeVar('paper')}
       borderColor={themeVar('alternate')}
-      icon={<PlindexIcon glyph={glyph} size={24} color="#000000" />}
+      icon={<PlindexIcon glyph={glyph} size={24} color={themeVar('black')} />}
       onPressed={() => launchURL(url)}
     />
   );
@@ -179,7 +179,7 @@ export function SidebarWidget() {
     navigation.goNamedAuth('Onboarding', mounted.current);
   };
 
-  const push = (name: string) => () => navigation.push(name);
+  const push = (name: BareRouteName) => () => navigation.push(name);
   const staffOnly = (entry: ReactNode) => <AuthUserStreamWidget builder={() => (isStaffUser() ? entry : null)} />;
 
   return (

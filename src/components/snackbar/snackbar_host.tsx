@@ -3,6 +3,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { type SnackBarSink, setSnackBarSink } from '../../auth/snackbar';
 import { Spinner } from '../../plindex/buttons/spinner';
 import { readableColor } from '../../plindex/readable_color';
+import { themeVar } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import {
   setUploadMessageSink,
@@ -14,10 +15,10 @@ import { setSnackBarMessenger } from './snackbar_messenger';
 
 export const SNACK_BAR_MS = 4000;
 const SPINNER_SIZE = 20;
-const DEFAULT_BACKGROUND = '#323232';
-const DEFAULT_TEXT = '#ffffff';
+const DEFAULT_BACKGROUND = themeVar('snackbarBackground');
+const DEFAULT_TEXT = themeVar('primaryBtnText');
 // The app's green, lightened by the contrast rule on the dark default bar.
-const DEFAULT_ACTION = '#198043';
+const DEFAULT_ACTION = themeVar('primary');
 
 export interface SnackBarMessage {
   readonly id: number;
@@ -142,8 +143,10 @@ function SnackBar({
   readonly spinnerColor: string;
   readonly onAction: () => void;
 }) {
-  const background = message.backgroundColor ?? DEFAULT_BACKGROUND;
-  const text = readableColor(message.textColor ?? DEFAULT_TEXT, background);
+  const theme = usePlindexTheme();
+  // The contrast rule computes with the colours' values, not with their variables.
+  const background = theme.resolve(message.backgroundColor ?? DEFAULT_BACKGROUND);
+  const text = readableColor(theme.resolve(message.textColor ?? DEFAULT_TEXT), background);
   const { action } = message;
   const row = message.loading || action !== null;
   return (
@@ -157,7 +160,7 @@ function SnackBar({
         <button
           type="button"
           className={styles.action}
-          style={{ color: readableColor(action.color ?? DEFAULT_ACTION, background) }}
+          style={{ color: readableColor(theme.resolve(action.color ?? DEFAULT_ACTION), background) }}
           onClick={() => {
             action.onPressed();
             onAction();

@@ -10,8 +10,6 @@ import { themeVar } from '../../plindex/theme/theme';
 import { launchURL } from '../../plindex/util';
 import styles from './about.module.css';
 
-export const ABOUT_GREEN = '#198043';
-
 /** Back to the page below; with none below (opened by a push message) the page stays. */
 export function popIfPossible(nav: Navigation): void {
   if (nav.canPop()) nav.pop();

@@ -1,5 +1,5 @@
 // The information and settings screens by route name, each loaded with its route so the first screen stays light.
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -19,10 +19,10 @@ const SettingsWidget = lazyScreen('Settings', () =>
   import('./settings/settings_widget').then((m) => m.SettingsWidget),
 ).Component;
 
-export const ABOUT_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+export const ABOUT_SCREENS = {
   FormVerify: () => loaded(<FormVerifyWidget />),
   AboutUs: () => loaded(<AboutUsWidget />),
   AboutVersion: () => loaded(<AboutVersionWidget />),
   AboutContact: () => loaded(<AboutContactWidget />),
   Settings: () => loaded(<SettingsWidget />),
-};
+} satisfies ScreenTable;

@@ -1,5 +1,5 @@
 // The test-page, chat and registration-check screens by route name, each loaded with its route so the first screen stays light.
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -35,25 +35,15 @@ const FormVerify1Widget = FormVerify1Screen.Component;
 const FormVerify2Widget = FormVerify2Screen.Component;
 const FormVerify2CopyWidget = FormVerify2CopyScreen.Component;
 
-const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
-export const BETA_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+export const BETA_SCREENS = {
   Test: () => loaded(<TestWidget />),
   chatbot: () => loaded(<ChatbotWidget />),
   chatbot2: () => loaded(<Chatbot2Widget />),
   FormVerifyInscription4: () => loaded(<FormVerifyInscription4Widget />),
   FormVerifyResult: (p) =>
-    loaded(
-      <FormVerifyResultWidget
-        cni={text(p.cni)}
-        nom={text(p.nom)}
-        prenom={text(p.prenom)}
-        date={text(p.date)}
-        result={text(p.result)}
-      />,
-    ),
+    loaded(<FormVerifyResultWidget cni={p.cni} nom={p.nom} prenom={p.prenom} date={p.date} result={p.result} />),
   FormVerifyInscription2: () => loaded(<FormVerifyInscription2Widget />),
   FormVerify1: () => loaded(<FormVerify1Widget />),
   FormVerify2: () => loaded(<FormVerify2Widget />),
   FormVerify2Copy: () => loaded(<FormVerify2CopyWidget />),
-};
+} satisfies ScreenTable;

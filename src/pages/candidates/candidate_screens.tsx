@@ -1,6 +1,5 @@
 // The candidate screens by route name, each loaded with its route so the first screen stays light.
-import type { VoteCandidatesRecord } from '../../backend/schema/vote_candidates_record';
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -26,12 +25,10 @@ const CandidatProfileWidget = CandidatProfileScreen.Component;
 const CandidatProgrammePdfWidget = CandidatProgrammePdfScreen.Component;
 const ComparateurWidget = ComparateurScreen.Component;
 
-export const CANDIDATE_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+export const CANDIDATE_SCREENS = {
   candidats: () => loaded(<CandidatsWidget />),
   CandidatList: () => loaded(<CandidatListWidget />),
-  CandidatProfile: (p) =>
-    loaded(<CandidatProfileWidget candidatParam={p.candidatParam as VoteCandidatesRecord | null} />),
-  CandidatProgrammePdf: (p) =>
-    loaded(<CandidatProgrammePdfWidget candidateDoc={p.candidateDoc as VoteCandidatesRecord | null} />),
+  CandidatProfile: (p) => loaded(<CandidatProfileWidget candidatParam={p.candidatParam} />),
+  CandidatProgrammePdf: (p) => loaded(<CandidatProgrammePdfWidget candidateDoc={p.candidateDoc} />),
   Comparateur: () => loaded(<ComparateurWidget />),
-};
+} satisfies ScreenTable;

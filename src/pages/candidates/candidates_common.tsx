@@ -5,8 +5,6 @@ import { AppBar } from '../../components/page_frame/page_frame';
 import { MessagePage as SharedMessagePage } from '../../components/state_faces/state_faces';
 import styles from './candidates.module.css';
 
-export const CANDIDATES_GREEN = '#198043';
-
 export function BackArrow() {
   return (
     <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">

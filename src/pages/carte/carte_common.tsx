@@ -17,8 +17,6 @@ import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './carte.module.css';
 
-export const CARTE_GREEN = '#198043';
-export const FIGURE_RED = '#b31a17';
 export const NOT_AVAILABLE = 'N/A';
 
 /** The choice of the map screen's list view that a way back opens. */
@@ -27,7 +25,7 @@ export type CarteListChoice = 'Velmora' | 'Diaspora';
 export function CartePage({ children }: { readonly children: ReactNode }) {
   const theme = usePlindexTheme();
   const vars = {
-    '--carte-figure': theme.brightness === 'dark' ? '#ffffff' : FIGURE_RED,
+    '--carte-figure': themeVar('figure'),
     '--carte-accent': accentTextColor(theme),
   } as CSSProperties;
   return (
@@ -57,7 +55,7 @@ export function CarteAppBar({
         <BackButton
           glyph={icon}
           // Opens the map screen alone above this one, on the list this screen came from.
-          onBack={() => nav.push('CarteList', { queryParameters: { choiceOptionParam: back } })}
+          onBack={() => nav.push('CarteList', { choiceOptionParam: back })}
         />
       }
       title={title}
@@ -91,7 +89,7 @@ export function FigureCard({
     >
       {sideIcons && (
         <span className={styles.clock} data-testid="clock-icon">
-          <PlindexIcon glyph={scheduleIcon} size={44} color={FIGURE_RED} />
+          <PlindexIcon glyph={scheduleIcon} size={44} color={themeVar('secondary')} />
         </span>
       )}
       <div className={styles.figureTexts}>

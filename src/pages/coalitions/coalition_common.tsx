@@ -10,8 +10,6 @@ import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './coalitions.module.css';
 
-export const COALITION_GREEN = '#198043';
-
 export const FAILED_MESSAGE = 'Les données des coalitions n’ont pas pu être chargées.';
 
 /** The brand green as text, with the tint that keeps its contrast on dark backgrounds. */

@@ -1,6 +1,5 @@
 // The coalition screens by route name, each loaded with its route so the first screen stays light.
-import type { CoalitionStruct } from '../../backend/api_requests/structs';
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -17,11 +16,9 @@ const CoalitionListWidget = CoalitionListScreen.Component;
 const CoalitionCandidatListWidget = CoalitionCandidatListScreen.Component;
 const CoalitionCandidatList2Widget = CoalitionCandidatList2Screen.Component;
 
-export const COALITION_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+export const COALITION_SCREENS = {
   // A row's tap most likely comes next: its page's code is fetched while the list shows.
   CoalitionList: () => loaded(<CoalitionListWidget preloadLists={CoalitionCandidatListScreen.preload} />),
-  CoalitionCandidatList: (p) =>
-    loaded(<CoalitionCandidatListWidget coalitionParam={p.coalitionParam as CoalitionStruct | null} />),
-  CoalitionCandidatList2: (p) =>
-    loaded(<CoalitionCandidatList2Widget coalitionParam={p.coalitionParam as CoalitionStruct | null} />),
-};
+  CoalitionCandidatList: (p) => loaded(<CoalitionCandidatListWidget coalitionParam={p.coalitionParam} />),
+  CoalitionCandidatList2: (p) => loaded(<CoalitionCandidatList2Widget coalitionParam={p.coalitionParam} />),
+} satisfies ScreenTable;

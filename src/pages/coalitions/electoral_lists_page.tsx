@@ -12,7 +12,7 @@ import { PlindexChoiceChips } from '../../plindex/choice_chips/plindex_choice_ch
 import { ExpandablePanel } from '../../plindex/expandable_panel/expandable_panel';
 import { PlindexModel } from '../../plindex/model';
 import { themeVar } from '../../plindex/theme/theme';
-import { COALITION_GREEN, CoalitionAppBar, CoalitionPage, FailedNotice } from './coalition_common';
+import { CoalitionAppBar, CoalitionPage, FailedNotice } from './coalition_common';
 import {
   coalitionFilter,
   coalitionTitle,
@@ -54,7 +54,7 @@ export abstract class ElectoralListsModel extends PlindexModel {
 const chipText = (color: string) => ({ fontFamily: 'Readex Pro', fontSize: 14, fontWeight: 400, color });
 
 const SELECTED_CHIP: ChipStyle = {
-  backgroundColor: COALITION_GREEN,
+  backgroundColor: themeVar('primary'),
   textStyle: chipText(themeVar('primaryBtnText')),
   elevation: 4,
   borderRadius: 16,
@@ -109,7 +109,7 @@ function FoldedList({ list }: { readonly list: ElectoralListStruct }) {
   return (
     <section
       className={styles.panelBox}
-      style={{ borderColor: list.isSubstitute ? themeVar('secondaryText') : COALITION_GREEN }}
+      style={{ borderColor: list.isSubstitute ? themeVar('secondaryText') : themeVar('primary') }}
       data-testid="electoral-list"
     >
       <ExpandablePanel

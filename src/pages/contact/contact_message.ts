@@ -4,6 +4,7 @@ import { ContactMessagesRecord, createContactMessagesRecordData } from '../../ba
 import type { ContactMessageType } from '../../backend/schema/enums/enums';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
 import { getCloud } from '../../cloud/index';
+import { themeVar } from '../../plindex/theme/theme';
 import type { DocumentData } from '../../shared_wire/values';
 
 export const REQUIRED_TEXT = 'Champ obligatoire';
@@ -11,7 +12,11 @@ export const REQUIRED_TEXT = 'Champ obligatoire';
 export const PHONE_REQUIRED_TEXT = 'Field is required';
 export const MESSAGE_SENT_TEXT = 'Le message a été envoyé';
 export const SEND_FAILED_TEXT = "Le message n'a pas pu être envoyé. Réessayez.";
-export const SENT_SNACK_BAR = { backgroundColor: '#198043', textColor: '#ffffff', duration: 4000 } as const;
+export const SENT_SNACK_BAR = {
+  backgroundColor: themeVar('primary'),
+  textColor: themeVar('primaryBtnText'),
+  duration: 4000,
+} as const;
 
 /** The longest texts the back end's rules take for a message; a longer one would be refused. */
 export const CONTACT_LIMITS = {

@@ -1,5 +1,5 @@
 // The contact, inbox and staff sign-in screens by route name, each loaded with its route so the first screen stays light.
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -25,10 +25,10 @@ const FormSignalerIncidentWidget = FormSignalerIncidentScreen.Component;
 const ContactMessagesWidget = ContactMessagesScreen.Component;
 const LoginAdminWidget = LoginAdminScreen.Component;
 
-export const CONTACT_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
-  formContact: (p) => loaded(<FormContactWidget initialTabIndex={p.initialTabIndex as number | null} />),
+export const CONTACT_SCREENS = {
+  formContact: (p) => loaded(<FormContactWidget initialTabIndex={p.initialTabIndex} />),
   formDevenirVolontaire: () => loaded(<FormDevenirVolontaireWidget />),
   formSignalerIncident: () => loaded(<FormSignalerIncidentWidget />),
   ContactMessages: () => loaded(<ContactMessagesWidget />),
   LoginAdmin: () => loaded(<LoginAdminWidget />),
-};
+} satisfies ScreenTable;

@@ -1,6 +1,5 @@
 // The draft and template screens by route name, each loaded with its route so the first screen stays light.
-import type { VoteRegionsRecord } from '../../backend/schema/vote_regions_record';
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -26,9 +25,9 @@ const Home12ProjectDashboard = lazyScreen('Home12ProjectDashboard', () =>
   import('./home12_project_dashboard/home12_project_dashboard_widget').then((m) => m.Home12ProjectDashboardWidget),
 ).Component;
 
-export const DRAFT_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
-  ElectionResult2Tour: (p) => loaded(<ElectionResult2Tour anneRef={p.anneRef as number | null} />),
-  CarteRegionDraft: (p) => loaded(<CarteRegionDraft regionDoc={p.regionDoc as VoteRegionsRecord | null} />),
+export const DRAFT_SCREENS = {
+  ElectionResult2Tour: (p) => loaded(<ElectionResult2Tour anneRef={p.anneRef} />),
+  CarteRegionDraft: (p) => loaded(<CarteRegionDraft regionDoc={p.regionDoc} />),
   carteTest: () => loaded(<CarteTest />),
   dashboardTest: () => loaded(<DashboardTest />),
   testHome: () => loaded(<TestHome />),
@@ -36,4 +35,4 @@ export const DRAFT_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
   temp: () => loaded(<Temp />),
   dash5: () => loaded(<Dash5 />),
   Home12ProjectDashboard: () => loaded(<Home12ProjectDashboard />),
-};
+} satisfies ScreenTable;

@@ -3,11 +3,12 @@ import chatBubbleIcon from '@material-symbols/svg-400/rounded/chat_bubble.svg';
 import crisisAlertIcon from '@material-symbols/svg-400/rounded/crisis_alert.svg';
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
 import volunteerIcon from '@material-symbols/svg-400/rounded/volunteer_activism.svg';
+import type { BareRouteName } from '../../plindex/nav/navigation';
 
 export interface DraftTile {
   readonly label: string;
   readonly icon: string;
-  readonly route: string;
+  readonly route: BareRouteName;
 }
 
 export const VERIFY_TILE: DraftTile = {

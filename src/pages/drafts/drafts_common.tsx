@@ -5,13 +5,10 @@ import { Spinner } from '../../plindex/buttons/spinner';
 import { readableColor } from '../../plindex/readable_color';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
 import type { PlindexTheme } from '../../plindex/theme/theme';
+import { themeVar } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './drafts.module.css';
-
-export const DRAFT_GREEN = '#198043';
-export const DRAFT_RED = '#b31a17';
-export const DRAFT_ORANGE = '#ee8b60';
 
 /**
  * The brand colours as text on the theme's backgrounds, and as fills under white text: each kept at
@@ -22,11 +19,11 @@ export function draftColorVars(theme: PlindexTheme): CSSProperties {
     readableColor(readableColor(color, theme.secondaryBackground), theme.primaryBackground);
   return {
     '--draft-green': accentTextColor(theme),
-    '--draft-red': onBoth(DRAFT_RED),
-    '--draft-orange': onBoth(DRAFT_ORANGE),
-    '--draft-red-fill': DRAFT_RED,
+    '--draft-red': onBoth(theme.secondary),
+    '--draft-orange': onBoth(theme.tertiary),
+    '--draft-red-fill': theme.secondary,
     // White text on orange reads at 2.6:1; a darker orange carries it.
-    '--draft-orange-fill': readableColor(DRAFT_ORANGE, '#ffffff'),
+    '--draft-orange-fill': readableColor(theme.tertiary, theme.primaryBtnText),
   } as CSSProperties;
 }
 
@@ -95,7 +92,7 @@ export function SamplePicture({
 export function DraftSpinner() {
   return (
     <div className={styles.spinnerArea}>
-      <Spinner size={50} color={DRAFT_GREEN} />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }

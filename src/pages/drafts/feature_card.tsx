@@ -2,6 +2,7 @@
 // "12 Projects", and a row of three overlapping sample portraits with "30%".
 import type { CSSProperties } from 'react';
 import { PlindexIcon } from '../../plindex/buttons/icon';
+import { themeVar } from '../../plindex/theme/theme';
 import { SamplePicture } from './drafts_common';
 import styles from './feature_card.module.css';
 import { SAMPLE_PICTURES } from './sample_pictures';
@@ -20,7 +21,7 @@ export function FeatureCard({
     <div className={styles.card} data-testid="feature-card">
       <div className={styles.header} style={{ background: color } as CSSProperties}>
         <span className={styles.badge}>
-          <PlindexIcon glyph={icon} size={20} color="#ffffff" />
+          <PlindexIcon glyph={icon} size={20} color={themeVar('primaryBtnText')} />
         </span>
         <span className={styles.title}>{title}</span>
         <span className={styles.projects}>12 Projects</span>

@@ -1,5 +1,5 @@
 // The voter-guide screens by route name, each loaded with its route so the first screen stays light.
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -10,7 +10,7 @@ const ChatBotpressScreen = lazyScreen('ChatBotpress', () =>
 const GuideWidget = GuideScreen.Component;
 const ChatBotpressWidget = ChatBotpressScreen.Component;
 
-export const GUIDE_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
-  Guide: (p) => loaded(<GuideWidget tabIndexParam={p.tabIndexParam as number | null} />),
+export const GUIDE_SCREENS = {
+  Guide: (p) => loaded(<GuideWidget tabIndexParam={p.tabIndexParam} />),
   ChatBotpress: () => loaded(<ChatBotpressWidget />),
-};
+} satisfies ScreenTable;

@@ -25,13 +25,13 @@ import { useModel, useSafeSetState } from '../../plindex/model';
 import { useNavigation } from '../../plindex/nav/navigation';
 import { PagedListView } from '../../plindex/paged_list/paged_list_view';
 import { getRemoteConfigBool, getRemoteConfigString } from '../../plindex/remote_config';
+import { themeVar } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import { liveGate, VIEWER_CATEGORIES } from './live_gate';
 import styles from './live_results.module.css';
 import type { LiveResultViewerModel } from './live_results_model';
 
-export const LIVE_GREEN = '#198043';
 export const INITIAL_OPTION_KEY = 'result_live_filter_initial_option';
 export const PUBLISH_RESULT_TEXT = 'Publier un résultat';
 export const CLOSED_NOTICE_TEXT =
@@ -49,7 +49,7 @@ export function useCategoryChipStyles(): { selected: ChipStyle; unselected: Chip
   const label = { ...theme.bodyMedium, fontFamily: 'Readex Pro' };
   return {
     selected: {
-      backgroundColor: LIVE_GREEN,
+      backgroundColor: themeVar('primary'),
       textStyle: { ...label, color: theme.primaryBtnText },
       elevation: 4,
       borderRadius: 16,
@@ -153,7 +153,7 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
         builder={() =>
           liveGate(getRemoteConfigBool('show_result_live'), loggedIn(), currentUserDocument).publishButton ? (
             <button type="button" className={styles.fab} onClick={() => nav.push('ElectionLiveResultCreate')}>
-              <PlindexIcon glyph={addIcon} size={24} color="#ffffff" />
+              <PlindexIcon glyph={addIcon} size={24} color={themeVar('primaryBtnText')} />
               {PUBLISH_RESULT_TEXT}
             </button>
           ) : null
@@ -175,7 +175,7 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
 function ListSpinner() {
   return (
     <div className={styles.spinnerBox}>
-      <Spinner size={100} color={LIVE_GREEN} />
+      <Spinner size={100} color={themeVar('primary')} />
     </div>
   );
 }

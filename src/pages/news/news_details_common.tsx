@@ -29,8 +29,6 @@ export const DELETE_TITLE = 'Supprimer post';
 export const DELETE_QUESTION = 'Etes vous sur de vouloir supprimer cette actulité ?';
 export const DELETE_FAILED_TEXT = "L'actualité n'a pas pu être supprimée. Réessayez.";
 export const NOT_FOUND_TEXT = 'Actualité introuvable.';
-const GREEN = '#198043';
-const RED = '#b31a17';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}images/logo_500x500.svg`;
 
@@ -113,14 +111,14 @@ function DeleteButton({
     <>
       <VqButtonWidget
         text={DELETE_TEXT}
-        icon={<PlindexIcon glyph={deleteIcon} size={15} color="#ffffff" />}
+        icon={<PlindexIcon glyph={deleteIcon} size={15} color={themeVar('primaryBtnText')} />}
         onPressed={onPressed}
         options={{
           height: 36,
           padding: { left: 12, right: 12, top: 0, bottom: 0 },
           iconPadding: { left: 0, right: 4, top: 0, bottom: 0 },
-          color: RED,
-          textStyle: { fontFamily: 'Readex Pro', fontSize: 14, fontWeight: 400, color: '#ffffff' },
+          color: themeVar('secondary'),
+          textStyle: { fontFamily: 'Readex Pro', fontSize: 14, fontWeight: 400, color: themeVar('primaryBtnText') },
           elevation: 2,
           borderSide: { color: 'transparent', width: 1 },
           borderRadius: 8,
@@ -162,7 +160,7 @@ export function NewsLoadingPage() {
     <NewsDetailsPage>
       <NewsDetailsAppBar newsdoc={null} />
       <main className={styles.spinnerArea}>
-        <Spinner size={50} color={GREEN} />
+        <Spinner size={50} color={themeVar('primary')} />
       </main>
     </NewsDetailsPage>
   );

@@ -1,6 +1,5 @@
 // The news details and publishing screens by route name, each loaded with its route so the first screen stays light.
-import type { VoteNewsRecord } from '../../backend/schema/vote_news_record';
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -17,8 +16,8 @@ const ActuDetailsArticleWidget = ActuDetailsArticleScreen.Component;
 const ActuDetailsPostWidget = ActuDetailsPostScreen.Component;
 const ActuCreateWidget = ActuCreateScreen.Component;
 
-export const NEWS_EDITING_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
-  ActuDetailsArticle: (p) => loaded(<ActuDetailsArticleWidget newsdoc={p.newsdoc as VoteNewsRecord | null} />),
-  ActuDetailsPost: (p) => loaded(<ActuDetailsPostWidget newsdoc={p.newsdoc as VoteNewsRecord | null} />),
+export const NEWS_EDITING_SCREENS = {
+  ActuDetailsArticle: (p) => loaded(<ActuDetailsArticleWidget newsdoc={p.newsdoc} />),
+  ActuDetailsPost: (p) => loaded(<ActuDetailsPostWidget newsdoc={p.newsdoc} />),
   ActuCreate: () => loaded(<ActuCreateWidget />),
-};
+} satisfies ScreenTable;

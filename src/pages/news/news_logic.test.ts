@@ -4,7 +4,7 @@ import type { VoteNewsRecord } from '../../backend/schema/vote_news_record';
 import { setCloud } from '../../cloud/index';
 import type { CloudPort } from '../../cloud/port';
 import { type SnackBarMessenger, setSnackBarMessenger } from '../../components/snackbar/snackbar_messenger';
-import type { Navigation } from '../../plindex/nav/navigation';
+import type { Navigation, RouteTarget } from '../../plindex/nav/navigation';
 import { enabledShortcuts, HOME_SHORTCUTS } from './actu_home_page/home_shortcuts';
 import { NEW_VERSION_DEFAULT_TEXT, showNewVersionNotice } from './new_version_notice';
 import { cardDescription } from './news_card/news_card_texts';
@@ -29,15 +29,15 @@ describe('the shortcut tiles', () => {
     expect(enabledShortcuts((key) => on.includes(key)).map((s) => s.label)).toEqual(labels);
   });
 
-  test.each<[string, string | null, string, Record<string, string>]>([
-    ['Comparez\nProgramme', 'comparator_button_on_tap', 'Comparateur', {}],
-    ['Vérifiez\nIncription', 'verification_button_on_tap', 'FormVerify', {}],
-    ['Discutez\nChatBot', 'chatbot_button_on_tap', 'ChatBotpress', {}],
-    ['Signalez\nIncident', null, 'formContact', { initialTabIndex: '1' }],
-    ['Devenez\nvolontaire', null, 'formContact', { initialTabIndex: '0' }],
-  ])('%j logs %s and pushes %s %j', (label, event, route, params) => {
+  test.each<[string, string | null, RouteTarget]>([
+    ['Comparez\nProgramme', 'comparator_button_on_tap', { name: 'Comparateur' }],
+    ['Vérifiez\nIncription', 'verification_button_on_tap', { name: 'FormVerify' }],
+    ['Discutez\nChatBot', 'chatbot_button_on_tap', { name: 'ChatBotpress' }],
+    ['Signalez\nIncident', null, { name: 'formContact', params: { initialTabIndex: 1 } }],
+    ['Devenez\nvolontaire', null, { name: 'formContact', params: { initialTabIndex: 0 } }],
+  ])('%j logs %s and opens %j', (label, event, target) => {
     const tile = HOME_SHORTCUTS.find((s) => s.label === label);
-    expect(tile).toMatchObject({ event, route, queryParameters: params });
+    expect(tile).toMatchObject({ event, target });
   });
 });
 
@@ -122,6 +122,6 @@ describe('opening a news item', () => {
     const push = vi.fn();
     const news = { type, reference: { id: 'n1', path: 'vote_news/n1' } } as unknown as VoteNewsRecord;
     openNewsItem({ push } as unknown as Navigation, news);
-    expect(push).toHaveBeenCalledWith(route, { queryParameters: { newsdoc: 'n1' }, extra: { newsdoc: news } });
+    expect(push).toHaveBeenCalledWith(route, { newsdoc: news });
   });
 });

@@ -1,5 +1,5 @@
 // The home and news-reading screens by route name, each loaded with its route so the first screen stays light.
-import type { ScreenBuilder } from '../../routes/route_table';
+import type { ScreenTable } from '../../routes/route_table';
 import { lazyScreen } from '../../startup/lazy_screen';
 import { loaded } from '../../startup/loaded_screen';
 
@@ -12,7 +12,7 @@ const ActuListScreen = lazyScreen('ActuList', () =>
 const ActuHomePageWidget = ActuHomePageScreen.Component;
 const ActuListWidget = ActuListScreen.Component;
 
-export const NEWS_SCREENS: Readonly<Record<string, ScreenBuilder>> = {
+export const NEWS_SCREENS = {
   ActuHomePage: () => loaded(<ActuHomePageWidget />),
   ActuList: () => loaded(<ActuListWidget />),
-};
+} satisfies ScreenTable;

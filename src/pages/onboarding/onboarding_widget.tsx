@@ -8,7 +8,7 @@ import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
 import { createModel, useSafeSetState } from '../../plindex/model';
 import { useBackGuard } from '../../plindex/nav/back_guard';
 import { useNavigation } from '../../plindex/nav/navigation';
-import { TextStyleHelper, textStyleCss } from '../../plindex/theme/theme';
+import { TextStyleHelper, textStyleCss, themeVar } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import { fetchScreensNow } from '../../startup/lazy_screen';
@@ -17,7 +17,7 @@ import { onboardingAnimations } from './onboarding_animations';
 import { createOnboardingModel, OnboardingModel } from './onboarding_model';
 import { PageViewController } from './page_view_controller';
 
-const GREEN = '#198043ff';
+const GREEN = themeVar('primary');
 const SWIPE_THRESHOLD_PX = 50;
 const DOT_MOVE_MS = 500;
 
@@ -135,7 +135,7 @@ export function OnboardingWidget() {
     TextStyleHelper.override(theme.displaySmall, 'Nunito Sans', { fontSize: 28, fontWeight: 700 }),
   );
   const textStyle = textStyleCss(TextStyleHelper.override(theme.labelLarge, 'Readex Pro', { fontSize: 18 }));
-  const buttonText = TextStyleHelper.override(theme.titleMedium, 'Readex Pro', { color: '#ffffffff' });
+  const buttonText = TextStyleHelper.override(theme.titleMedium, 'Readex Pro', { color: themeVar('primaryBtnText') });
   const moving = controller.transitionMs;
 
   return (

@@ -42,19 +42,16 @@ describe('barShare', () => {
 
 describe('election cards', () => {
   test.each([
-    ['Présidentielles 2024', 'ElectionPresidentielle', { anneeRef: '2024' }],
-    ['Législatives 2022', 'ElectionLegislative', { anneeRef: '2022' }],
-    ['Présidentielles 2019', 'ElectionPresidentielle', { anneeRef: '2019' }],
-  ])('%s pushes %s with %o', (title, name, queryParameters) => {
+    ['Présidentielles 2024', 'ElectionPresidentielle', { anneeRef: 2024 }],
+    ['Législatives 2022', 'ElectionLegislative', { anneeRef: 2022 }],
+    ['Présidentielles 2019', 'ElectionPresidentielle', { anneeRef: 2019 }],
+  ])('%s pushes %s with %o', (title, name, params) => {
     const card = PAST_ELECTION_CARDS.find((c) => c.title === title);
-    expect(card && cardNavigation(card)).toEqual({ name, queryParameters });
+    expect(card && cardNavigation(card)).toEqual({ name, params });
   });
 
   test('the election in progress opens the live viewer without parameters', () => {
-    expect(cardNavigation(CURRENT_ELECTION_CARD)).toEqual({
-      name: 'ElectionLiveResultLegislative',
-      queryParameters: {},
-    });
+    expect(cardNavigation(CURRENT_ELECTION_CARD)).toEqual({ name: 'ElectionLiveResultLegislative' });
   });
 });
 

@@ -14,9 +14,8 @@ import {
   VisibilityEffect,
 } from '../../plindex/animations/animation_info';
 import { useNavigation } from '../../plindex/nav/navigation';
+import { themeVar } from '../../plindex/theme/theme';
 import styles from './results.module.css';
-
-export const RESULTS_GREEN = '#198043';
 
 /** The name of the strip of headline figures, a region of its own. */
 export const FIGURES_LABEL = "Chiffres de l'élection";

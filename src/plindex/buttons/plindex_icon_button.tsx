@@ -1,5 +1,6 @@
 // A square icon button with fill, outline and rounded corners; optionally a spinner while its action runs.
 import { type CSSProperties, cloneElement, isValidElement, type ReactElement } from 'react';
+import { themeVar } from '../theme/theme';
 import styles from './buttons.module.css';
 import { DEFAULT_ICON_SIZE } from './icon';
 import { type PressAction, passOnPressFailure, usePressGuard } from './press_guard';
@@ -26,7 +27,7 @@ export interface PlindexIconButtonProps {
   readonly ariaLabel?: string;
 }
 
-const WHITE = '#ffffffff';
+const WHITE = themeVar('primaryBtnText');
 
 /** The glyph without its colour, its size and its colour, taken from the icon element. */
 export function iconParts(icon: ReactElement<IconLikeProps>): {

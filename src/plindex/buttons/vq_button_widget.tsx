@@ -1,7 +1,7 @@
 // The standard button: a label, an optional icon before it, a look from `VqButtonOptions`, and a
 // spinner in place of the label while its asynchronous action runs.
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { type TextStyle, textStyleCss, withoutColor } from '../theme/theme';
+import { type TextStyle, textStyleCss, themeVar, withoutColor } from '../theme/theme';
 import styles from './buttons.module.css';
 import {
   type BorderSide,
@@ -47,7 +47,7 @@ export interface VqButtonWidgetProps {
   readonly ariaLabel?: string;
 }
 
-const WHITE = '#ffffffff';
+const WHITE = themeVar('primaryBtnText');
 const DEFAULT_RADIUS = 8;
 const SPINNER_SIZE = 23;
 const MIN_FIT_SIZE = 12;

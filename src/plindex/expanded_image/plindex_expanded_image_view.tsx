@@ -4,6 +4,7 @@ import closeIcon from '@material-symbols/svg-400/outlined/close.svg';
 import { type PointerEvent, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { PlindexIcon } from '../buttons/icon';
 import { useOptionalRouter } from '../nav/router_view';
+import { themeVar } from '../theme/theme';
 import styles from './expanded_image.module.css';
 import { PinchZoom, zoomTransform } from './pinch_zoom';
 
@@ -126,7 +127,7 @@ export function PlindexExpandedImageView({
       </div>
       <div className={styles.topBar}>
         <button type="button" className={styles.close} aria-label="Fermer" onClick={() => onClose()}>
-          <PlindexIcon glyph={closeIcon} size={32} color="#ffffff" />
+          <PlindexIcon glyph={closeIcon} size={32} color={themeVar('primaryBtnText')} />
         </button>
       </div>
     </div>

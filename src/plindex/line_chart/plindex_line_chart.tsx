@@ -1,7 +1,7 @@
 // A line chart drawn as our own SVG: one path per series, an optional filled area and dots, axis titles,
 // a frame, and a tooltip for the points nearest a touch or the mouse along x.
 import { type PointerEvent, useEffect, useRef, useState } from 'react';
-import { fontFamilyCss, type TextStyle } from '../theme/theme';
+import { fontFamilyCss, type TextStyle, themeVar } from '../theme/theme';
 import {
   type AxisBounds,
   type AxisLabelInfo,
@@ -373,7 +373,7 @@ export function PlindexLineChart({
             width={num(plot.width)}
             height={num(plot.height)}
             // The frame is always a black line 1 wide; the styling's colour and width are not read.
-            style={{ fill: 'none', stroke: '#000000', strokeWidth: 1 }}
+            style={{ fill: 'none', stroke: themeVar('black'), strokeWidth: 1 }}
           />
         )}
         <AxisTitleText

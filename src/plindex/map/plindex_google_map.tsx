@@ -8,7 +8,7 @@ import { settings } from '../../settings';
 import { Spinner } from '../buttons/spinner';
 import { VqButtonWidget } from '../buttons/vq_button_widget';
 import type { LatLng } from '../lat_lng';
-import { textStyleCss } from '../theme/theme';
+import { LIGHT_COLORS, textStyleCss, themeVar } from '../theme/theme';
 import { usePlindexTheme } from '../theme/theme_mode';
 import type { Completer } from './completer';
 import styles from './map.module.css';
@@ -59,8 +59,9 @@ type OutlineState =
   | { readonly status: 'error' };
 
 const LAND_PANE = 'plindexLand';
-const OUTLINE_COLOR = '#198043';
-const SPINNER_COLOR = '#198043';
+// Leaflet writes the outline's colour into an SVG attribute, where a CSS variable does not work.
+const OUTLINE_COLOR = LIGHT_COLORS.primary;
+const SPINNER_COLOR = themeVar('primary');
 
 /** What the control keeps from its set-up and its own map, apart from React's renders. */
 interface MapState {
@@ -231,7 +232,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
               height: 40,
               padding: { left: 24, right: 24 },
               color: SPINNER_COLOR,
-              textStyle: { ...theme.titleSmall, color: '#ffffff' },
+              textStyle: { ...theme.titleSmall, color: themeVar('primaryBtnText') },
               elevation: 2,
               borderRadius: 20,
             }}

@@ -113,7 +113,10 @@ export class VqParameters {
   }
 }
 
-/** One named route: its path, document loaders and page builder. */
+/** What a navigation carries for a route's parameter values: their texts in the address, values in memory. */
+export type ParamEncoder = (params: Readonly<Record<string, unknown>>) => NavigateOptions;
+
+/** One named route: its path, document loaders, page builder and the form its parameters travel in. */
 export class VqRoute {
   readonly path: string;
   readonly requireAuth = false;
@@ -124,6 +127,7 @@ export class VqRoute {
     readonly builder: (params: VqParameters) => ReactNode,
     readonly asyncParams: Readonly<Record<string, DocumentLoader>> = {},
     path?: string,
+    readonly encodeParams: ParamEncoder = (params) => ({ extra: params }),
   ) {
     this.path = path ?? routePath(name);
   }

@@ -9,12 +9,13 @@ import {
   useState,
 } from 'react';
 import { Spinner } from '../buttons/spinner';
+import { themeVar } from '../theme/theme';
 import type { PdfDocumentProxy, PdfPageProxy } from './pdf_engine';
 import styles from './pdf_viewer.module.css';
 import { IDENTITY, type PinchStart, type Point, panBy, pinchTo, type Size, type ZoomState, zoomAround } from './zoom';
 
 export const SPINNER_SIZE = 50;
-export const SPINNER_COLOR = '#198043';
+export const SPINNER_COLOR = themeVar('primary');
 
 /** Canvas pixels allowed for one page (phones refuse larger canvases). */
 const MAX_CANVAS_PIXELS = 16_000_000;

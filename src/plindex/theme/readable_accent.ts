@@ -3,5 +3,5 @@
 import type { PlindexTheme } from './theme';
 
 export function accentTextColor(theme: PlindexTheme): string {
-  return theme.brightness === 'dark' ? `color-mix(in srgb, ${theme.primary} 65%, white)` : theme.primary;
+  return theme.color('primaryAccentText');
 }

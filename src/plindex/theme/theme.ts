@@ -86,6 +86,116 @@ export const DARK_COLORS: ColorSet = colorSet({
   lineColor: 0xff22282f,
 });
 
+/**
+ * Colours the screens use beside the sixteen, each named once with its light and dark value: the
+ * readable tints of the brand colours chosen for WCAG AA on the dark backgrounds, see-through forms of
+ * the green, and the few colours that stay the same in both themes (white surfaces, the media backdrop,
+ * the notice yellow, shadows). Most derive from the sixteen, so changing one of those carries over.
+ */
+export const EXTRA_COLOR_NAMES = [
+  'primaryHeading',
+  'primaryAccentText',
+  'primaryLabel',
+  'primaryEmphasis',
+  'primaryFaint',
+  'primaryDisabled',
+  'primaryDisabledSoft',
+  'primaryBubble',
+  'primaryWelcome',
+  'secondaryAccentText',
+  'secondaryLabel',
+  'secondaryAlert',
+  'figure',
+  'switchKnob',
+  'paper',
+  'ink',
+  'slate',
+  'hairline',
+  'sidebarRule',
+  'glassWhite',
+  'black',
+  'noticeYellow',
+  'snackbarBackground',
+  'progressRed',
+  'shadow',
+  'sidebarShadow',
+  'carteShadow',
+  'diasporaShadow',
+] as const;
+
+export type ExtraColorName = (typeof EXTRA_COLOR_NAMES)[number];
+/** Any colour of the theme: one of the sixteen or one of the extra ones. */
+export type ThemeColorName = ColorName | ExtraColorName;
+export type ExtraColorSet = Readonly<Record<ExtraColorName, string>>;
+
+/** "#rrggbbaa" with another alpha byte. */
+function withAlpha(color: string, alpha: number): string {
+  return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0')}`;
+}
+
+/** The colours both themes share, by the light set's names. */
+function sharedExtras(c: ColorSet): Pick<ExtraColorSet, 'primaryFaint' | 'primaryDisabled' | 'primaryDisabledSoft'> {
+  return {
+    primaryFaint: withAlpha(c.primary, 0x33),
+    primaryDisabled: withAlpha(c.primary, 0xb9),
+    primaryDisabledSoft: withAlpha(c.primary, 0x99),
+  };
+}
+
+const FIXED_EXTRAS = {
+  paper: '#ffffff',
+  ink: LIGHT_COLORS.primaryText,
+  slate: LIGHT_COLORS.secondaryText,
+  hairline: LIGHT_COLORS.alternate,
+  sidebarRule: withAlpha(LIGHT_COLORS.alternate, 0xb2),
+  glassWhite: '#ffffff98',
+  black: '#000000',
+  noticeYellow: '#ffcb56',
+  snackbarBackground: '#323232',
+  progressRed: '#f44336',
+  shadow: '#00000033',
+  sidebarShadow: '#0b0d0f43',
+} as const;
+
+export const LIGHT_EXTRA_COLORS: ExtraColorSet = Object.freeze({
+  ...sharedExtras(LIGHT_COLORS),
+  ...FIXED_EXTRAS,
+  primaryHeading: LIGHT_COLORS.primary,
+  primaryAccentText: LIGHT_COLORS.primary,
+  primaryLabel: LIGHT_COLORS.primary,
+  primaryEmphasis: LIGHT_COLORS.primary,
+  primaryBubble: LIGHT_COLORS.primary,
+  primaryWelcome: LIGHT_COLORS.primary,
+  secondaryAccentText: LIGHT_COLORS.secondary,
+  secondaryLabel: LIGHT_COLORS.secondary,
+  secondaryAlert: LIGHT_COLORS.secondary,
+  figure: LIGHT_COLORS.secondary,
+  switchKnob: LIGHT_COLORS.secondaryBackground,
+  carteShadow: '#34090f13',
+  diasporaShadow: '#090f1334',
+});
+
+// On the dark backgrounds the brand green and red fall below 4.5:1 as text: lighter tints of them.
+export const DARK_EXTRA_COLORS: ExtraColorSet = Object.freeze({
+  ...sharedExtras(DARK_COLORS),
+  ...FIXED_EXTRAS,
+  primaryHeading: '#1f9e53',
+  primaryAccentText: `color-mix(in srgb, ${DARK_COLORS.primary} 65%, white)`,
+  primaryLabel: '#4cc07a',
+  primaryEmphasis: '#2bb062',
+  // See-through on the dark panel, where the white text still reads.
+  primaryBubble: withAlpha(DARK_COLORS.primary, 0xa4),
+  primaryWelcome: withAlpha(DARK_COLORS.primary, 0xc1),
+  secondaryAccentText: `color-mix(in srgb, ${DARK_COLORS.secondary} 55%, white)`,
+  secondaryLabel: '#ff8a80',
+  secondaryAlert: DARK_COLORS.error,
+  figure: DARK_COLORS.primaryText,
+  // A darker knob would vanish on the dark pill.
+  switchKnob: LIGHT_COLORS.secondaryText,
+  carteShadow: DARK_COLORS.primaryBackground,
+  diasporaShadow: DARK_COLORS.primaryBackground,
+});
+
 export type TextDecoration = 'none' | 'underline' | 'overline' | 'lineThrough';
 
 export interface TextShadow {
@@ -214,6 +324,18 @@ let themeStore: ThemeModeStorage | null = null;
 export abstract class PlindexTheme {
   abstract readonly brightness: Brightness;
   protected abstract readonly colors: ColorSet;
+  protected abstract readonly extraColors: ExtraColorSet;
+
+  /** Any colour of the theme by name, the extra ones included. */
+  color(name: ThemeColorName): string {
+    return name in this.colors ? this.colors[name as ColorName] : this.extraColors[name as ExtraColorName];
+  }
+
+  /** The value a `themeVar(…)` text stands for here, for code that computes with colours; other texts as given. */
+  resolve(color: string): string {
+    const name = VAR_TO_NAME.get(color);
+    return name === undefined ? color : this.color(name);
+  }
 
   get primary(): string {
     return this.colors.primary;
@@ -357,11 +479,13 @@ export abstract class PlindexTheme {
 export class LightModeTheme extends PlindexTheme {
   readonly brightness = 'light';
   protected readonly colors = LIGHT_COLORS;
+  protected readonly extraColors = LIGHT_EXTRA_COLORS;
 }
 
 export class DarkModeTheme extends PlindexTheme {
   readonly brightness = 'dark';
   protected readonly colors = DARK_COLORS;
+  protected readonly extraColors = DARK_EXTRA_COLORS;
 }
 
 export interface TextStyleOverride {
@@ -440,14 +564,18 @@ function kebab(name: string): string {
 }
 
 /** The custom property of a colour: "--plindex-primary-text" for `primaryText`. */
-export function colorVarName(name: ColorName): string {
+export function colorVarName(name: ThemeColorName): string {
   return `--plindex-${kebab(name)}`;
 }
 
 /** `var(--plindex-…)` of a colour, for inline styles that should follow the mode without a render. */
-export function themeVar(name: ColorName): string {
+export function themeVar(name: ThemeColorName): string {
   return `var(${colorVarName(name)})`;
 }
+
+const VAR_TO_NAME: ReadonlyMap<string, ThemeColorName> = new Map(
+  [...COLOR_NAMES, ...EXTRA_COLOR_NAMES].map((name) => [themeVar(name), name] as const),
+);
 
 /** The custom properties of a text style: "--plindex-body-medium-family", "-size", "-weight", "-color". */
 export function textStyleVarPrefix(name: TextStyleName): string {
@@ -458,6 +586,7 @@ export function textStyleVarPrefix(name: TextStyleName): string {
 export function themeCssVariables(theme: PlindexTheme): Record<string, string> {
   const vars: Record<string, string> = {};
   for (const name of COLOR_NAMES) vars[colorVarName(name)] = theme[name];
+  for (const name of EXTRA_COLOR_NAMES) vars[colorVarName(name)] = theme.color(name);
   for (const name of TEXT_STYLE_NAMES) {
     const spec = TEXT_STYLE_SPECS[name];
     const prefix = textStyleVarPrefix(name);

@@ -6,7 +6,7 @@ import { VqRouter } from '../nav/history_stack';
 import { useNavigation } from '../nav/navigation';
 import { VqRoute } from '../nav/route_model';
 import { RouteObserver } from '../nav/route_observer';
-import { VqRouterView } from '../nav/router_view';
+import { useRouter, VqRouterView } from '../nav/router_view';
 import { loadIframeApi, resetIframeApiForTests, type YtPlayerOptions } from './iframe_api';
 import { PlindexYoutubePlayer } from './plindex_youtube_player';
 import { YoutubeFullScreenWrapper, youtubeFullScreenControllerMap } from './youtube_full_screen_wrapper';
@@ -158,11 +158,11 @@ describe('pause on navigation', () => {
     );
   }
   function Guide({ pauseOnNavigate }: { pauseOnNavigate: boolean }) {
-    const nav = useNavigation();
+    const router = useRouter();
     return (
       <>
         <PlindexYoutubePlayer url={ID} pauseOnNavigate={pauseOnNavigate} />
-        <button type="button" onClick={() => nav.push('Other')}>
+        <button type="button" onClick={() => router.push('Other')}>
           next
         </button>
       </>

@@ -5,10 +5,11 @@ import mailIcon from '@material-symbols/svg-400/rounded/mail.svg';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel } from '../../../plindex/model';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { settings } from '../../../settings';
 import styles from '../about.module.css';
-import { ABOUT_GREEN, AboutAppBar, openOutside } from '../about_common';
+import { AboutAppBar, openOutside } from '../about_common';
 import own from './about_contact.module.css';
 
 export class AboutContactModel extends PlindexModel {
@@ -32,7 +33,7 @@ export function AboutContactWidget() {
       <main className={own.body}>
         <p className={own.intro}>Pour plus d'informations, contactez nous</p>
         <div className={own.item}>
-          <PlindexIcon glyph={callIcon} size={40} color={ABOUT_GREEN} />
+          <PlindexIcon glyph={callIcon} size={40} color={themeVar('primary')} />
           <button
             type="button"
             className={`${styles.plainButton} ${own.detail}`}
@@ -42,11 +43,11 @@ export function AboutContactWidget() {
           </button>
         </div>
         <div className={own.item}>
-          <PlindexIcon glyph={mailIcon} size={40} color={ABOUT_GREEN} />
+          <PlindexIcon glyph={mailIcon} size={40} color={themeVar('primary')} />
           <span className={own.detail}>{settings.makerEmail}</span>
         </div>
         <div className={own.item}>
-          <PlindexIcon glyph={languageIcon} size={40} color={ABOUT_GREEN} />
+          <PlindexIcon glyph={languageIcon} size={40} color={themeVar('primary')} />
           <button
             type="button"
             className={`${styles.plainButton} ${own.detail}`}

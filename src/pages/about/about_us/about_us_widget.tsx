@@ -11,6 +11,7 @@ import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
 import { PlindexUnderlineTabBar } from '../../../plindex/tab_view/underline_tab_bar';
 import { useTabIndex } from '../../../plindex/tab_view/use_tab_controller_state';
 import { accentTextColor } from '../../../plindex/theme/readable_accent';
+import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { settings } from '../../../settings';

@@ -9,6 +9,7 @@ import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import type { Navigation } from '../../../plindex/nav/navigation';
 import { getRemoteConfigInt, getRemoteConfigString } from '../../../plindex/remote_config';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../about.module.css';
 import { AboutAppBar, MessagePage, openOutside } from '../about_common';
@@ -72,10 +73,10 @@ export function AboutVersionWidget() {
           options={{
             width: Number.POSITIVE_INFINITY,
             height: 48,
-            color: '#198043',
-            disabledColor: '#19804399',
-            disabledTextColor: '#ffffff',
-            textStyle: { color: '#ffffff', fontSize: 16, fontWeight: 600 },
+            color: themeVar('primary'),
+            disabledColor: themeVar('primaryDisabledSoft'),
+            disabledTextColor: themeVar('primaryBtnText'),
+            textStyle: { color: themeVar('primaryBtnText'), fontSize: 16, fontWeight: 600 },
             borderRadius: 60,
             elevation: 0,
           }}

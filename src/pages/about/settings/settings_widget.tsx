@@ -42,7 +42,7 @@ export function SettingsWidget() {
             title="Push Notifications"
             subtitle="Recevez les notifications concernant l'actualité électorale"
             value={model.switchListTileValue}
-            activeColor="#198043"
+            activeColor={themeVar('primary')}
             onChange={(value) =>
               safeSetState(() => {
                 model.switchListTileValue = value;

@@ -5,6 +5,7 @@ import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexTextField } from '../../../plindex/form/plindex_text_field';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../beta.module.css';
 import { BackArrow } from '../beta_app_bar';
@@ -111,7 +112,7 @@ export function Chatbot2Widget() {
             className={styles.plainField}
           />
           <PlindexIconButton
-            icon={<PlindexIcon glyph={sendIcon} size={30} color="#198043" />}
+            icon={<PlindexIcon glyph={sendIcon} size={30} color={themeVar('primary')} />}
             borderColor="transparent"
             borderWidth={1}
             borderRadius={35}

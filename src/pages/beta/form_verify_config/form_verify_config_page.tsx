@@ -11,7 +11,7 @@ import { Spinner } from '../../../plindex/buttons/spinner';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
-import { TRANSITION_INFO_KEY, TransitionInfo, type TransitionKind } from '../../../plindex/nav/route_model';
+import { TransitionInfo, type TransitionKind } from '../../../plindex/nav/route_model';
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { PlindexWebView } from '../../../plindex/web_view/plindex_web_view';
@@ -54,7 +54,7 @@ export const FORM_VERIFY_VARIANTS: Readonly<Record<FormVerifyVariant['screenName
 };
 
 export function resetForm(nav: Navigation, variant: FormVerifyVariant): void {
-  nav.go(variant.resetTo, { extra: { [TRANSITION_INFO_KEY]: new TransitionInfo(true, variant.transition, 300) } });
+  nav.go(variant.resetTo, {}, { transition: new TransitionInfo(true, variant.transition, 300) });
 }
 
 type ConfigState =
@@ -122,8 +122,8 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 40,
-                color: '#ffcb56',
-                textStyle: { color: '#14181b', fontSize: 14 },
+                color: themeVar('noticeYellow'),
+                textStyle: { color: themeVar('ink'), fontSize: 14 },
                 borderRadius: 50,
                 elevation: 1,
               }}
@@ -147,7 +147,7 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
         </div>
         {state.status === 'loading' && (
           <div className={styles.spinnerBox}>
-            <Spinner size={50} color="#198043" />
+            <Spinner size={50} color={themeVar('primary')} />
           </div>
         )}
         {state.status === 'failed' && (

@@ -11,6 +11,7 @@ import { PlindexTextField, type TextValidator } from '../../../plindex/form/plin
 import { FocusNode, TextEditingController } from '../../../plindex/form/text_editing_controller';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../beta.module.css';
 import { BackArrow, popIfPossible } from '../beta_app_bar';
@@ -98,7 +99,7 @@ export function FormVerifyInscription4Widget() {
       safeSetState(() => setUnavailable(true));
       return;
     }
-    nav.push('FormVerifyResult', { extra: { ...outcome.extra } });
+    nav.push('FormVerifyResult', outcome.extra);
     safeSetState();
   };
 
@@ -159,13 +160,13 @@ export function FormVerifyInscription4Widget() {
           <div className={styles.submit}>
             <VqButtonWidget
               text="Valider"
-              icon={<PlindexIcon glyph={checkIcon} size={15} color="#ffffff" />}
+              icon={<PlindexIcon glyph={checkIcon} size={15} color={themeVar('primaryBtnText')} />}
               onPressed={validate}
               options={{
                 width: Number.POSITIVE_INFINITY,
                 height: 48,
-                color: '#198043',
-                textStyle: { color: '#ffffff', fontSize: 16 },
+                color: themeVar('primary'),
+                textStyle: { color: themeVar('primaryBtnText'), fontSize: 16 },
                 borderRadius: 60,
               }}
             />

@@ -11,8 +11,7 @@ import { useEffect } from 'react';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
-import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
-import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
+import { type BareRouteName, type Navigation, useNavigation } from '../../../plindex/nav/navigation';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../beta.module.css';
 import { BackArrow, popIfPossible } from '../beta_app_bar';
@@ -28,7 +27,7 @@ export interface BetaTile {
   readonly open: (nav: Navigation) => void;
 }
 
-const push = (name: string) => (nav: Navigation) => nav.push(name);
+const push = (name: BareRouteName) => (nav: Navigation) => nav.push(name);
 
 // As written for testers: two tiles alike, and "Résultats 2024" opens the assistant.
 export const BETA_TILES: readonly BetaTile[] = [
@@ -45,8 +44,7 @@ export const BETA_TILES: readonly BetaTile[] = [
   {
     title: 'Résultat élection 1er et 2ème tour',
     icon: ruleIcon,
-    open: (nav) =>
-      nav.push('ElectionPresidentielle', { queryParameters: { anneeRef: serializeParam(2012, ParamType.int) ?? '' } }),
+    open: (nav) => nav.push('ElectionPresidentielle', { anneeRef: 2012 }),
   },
   { title: 'carte datatable', icon: listIcon, open: push('carteTest') },
 ];

@@ -87,10 +87,7 @@ test('a search that matches nothing leaves an empty grid; a search firing after 
 test('a tile opens the profile with the record handed along', async () => {
   await renderWith(() => Promise.resolve(ACTIVE));
   fireEvent.click(screen.getAllByTestId('candidate-tile')[1]);
-  expect(nav.push).toHaveBeenCalledWith('CandidatProfile', {
-    queryParameters: { candidatParam: 'dorlange' },
-    extra: { candidatParam: ACTIVE[1] },
-  });
+  expect(nav.push).toHaveBeenCalledWith('CandidatProfile', { candidatParam: ACTIVE[1] });
 });
 
 test('a failed read offers "Réessayer", which reads again', async () => {

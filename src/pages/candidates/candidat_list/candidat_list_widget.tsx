@@ -200,7 +200,7 @@ export function CandidatListWidget() {
               logFirebaseEvent('comparator_button_on_tap');
             }}
           >
-            <PlindexIcon glyph={compareIcon} size={24} color="#ffffff" />
+            <PlindexIcon glyph={compareIcon} size={24} color={themeVar('primaryBtnText')} />
             <span>Comparateur de programme</span>
           </button>
         </AnimateOnPageLoad>

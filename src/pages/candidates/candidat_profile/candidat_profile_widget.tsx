@@ -33,7 +33,7 @@ import { launchURL } from '../../../plindex/util';
 import { candidateName } from '../active_candidates';
 import { openProgrammePdf } from '../candidate_routes';
 import common from '../candidates.module.css';
-import { BackArrow, CANDIDATES_GREEN, MessagePage } from '../candidates_common';
+import { BackArrow, MessagePage } from '../candidates_common';
 import styles from './candidat_profile.module.css';
 import {
   ageText,
@@ -273,13 +273,13 @@ export function CandidatProfileWidget({ candidatParam = null }: CandidatProfileW
                     icon={<PlindexIcon glyph={pdfIcon} size={20} color="currentColor" />}
                   />,
                 ]}
-                backgroundColor={CANDIDATES_GREEN}
+                backgroundColor={themeVar('primary')}
                 unselectedBackgroundColor={themeVar('alternate')}
                 labelStyle={tabLabel}
                 unselectedLabelStyle={tabLabel}
-                labelColor="#ffffff"
+                labelColor={themeVar('primaryBtnText')}
                 unselectedLabelColor={themeVar('secondaryText')}
-                borderColor={CANDIDATES_GREEN}
+                borderColor={themeVar('primary')}
                 borderRadius={12}
                 labelPadding={{ start: 16, end: 16 }}
               />

@@ -9,7 +9,7 @@ import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import { blurHashDataUrl } from '../../../plindex/blur_hash_image/blur_hash_placeholder';
 import { PlindexModel, useModel } from '../../../plindex/model';
-import { useNavigation } from '../../../plindex/nav/navigation';
+import { type BareRouteName, useNavigation } from '../../../plindex/nav/navigation';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
 import { fadeSlideFrom } from '../candidate_animations';
@@ -34,7 +34,7 @@ export interface ElectionChoice {
   readonly name: string;
   readonly count: string;
   readonly date: string;
-  readonly route: string;
+  readonly route: BareRouteName;
 }
 
 export const ELECTION_CHOICES: readonly ElectionChoice[] = [

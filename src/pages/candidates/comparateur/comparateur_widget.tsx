@@ -23,7 +23,7 @@ import type { DocumentReference } from '../../../shared_wire/values';
 import { useActiveCandidates } from '../active_candidates';
 import { badgeAnimation, fadeSlideFrom } from '../candidate_animations';
 import common from '../candidates.module.css';
-import { BackAppBar, CANDIDATES_GREEN, CANDIDATES_MESSAGE_ID, MessagePage } from '../candidates_common';
+import { BackAppBar, CANDIDATES_MESSAGE_ID, MessagePage } from '../candidates_common';
 import styles from './comparateur.module.css';
 import { candidateOf, comparedTheme, stripNames, toggledSelection } from './comparateur_logic';
 
@@ -53,8 +53,8 @@ const containerOnPageLoadAnimation1 = fadeSlideFrom(0, 30);
 
 const chipText = (color: string) => ({ fontFamily: 'Readex Pro', fontSize: 14, fontWeight: 400, color });
 const SELECTED_CHIP: ChipStyle = {
-  backgroundColor: CANDIDATES_GREEN,
-  textStyle: chipText('#ffffff'),
+  backgroundColor: themeVar('primary'),
+  textStyle: chipText(themeVar('primaryBtnText')),
   elevation: 2,
   borderRadius: 16,
 };

@@ -5,6 +5,7 @@ import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { FormatType, formatNumber } from '../../../plindex/format';
 import type { PlindexMarker } from '../../../plindex/map/plindex_google_map';
 import { getRemoteConfigBool } from '../../../plindex/remote_config';
+import { themeVar } from '../../../plindex/theme/theme';
 import { maybeHandleOverflow } from '../../../plindex/util';
 
 export const CARTE_CHIPS = ['Velmora', 'Diaspora', 'Résumé'] as const;
@@ -46,6 +47,6 @@ export const CARTE_NOTICE = "Données de 2022, la carte de 2024 n'est pas encore
 export function showCarteNoticeOnce(appState: VqAppState = VqAppState.instance): void {
   if (!getRemoteConfigBool('show_carte_msg') || appState.carteMessageShown) return;
   // The yellow stays light in both themes, so its text stays dark in both.
-  showSnackBar(CARTE_NOTICE, { duration: 4000, backgroundColor: '#ffcb56', textColor: '#14181b' });
+  showSnackBar(CARTE_NOTICE, { duration: 4000, backgroundColor: themeVar('noticeYellow'), textColor: themeVar('ink') });
   appState.carteMessageShown = true;
 }

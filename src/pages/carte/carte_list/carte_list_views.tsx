@@ -18,6 +18,7 @@ import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image'
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { Spinner } from '../../../plindex/buttons/spinner';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import { settings } from '../../../settings';
 import { openRegion } from '../carte_routes';
 import styles from './carte_list.module.css';
@@ -48,7 +49,7 @@ export function RegionList({ regions }: { readonly regions: readonly VoteRegions
               <span className={styles.rowName}>{region.name}</span>
               <span className={styles.rowFigures}>{regionFigureLine(region)}</span>
             </span>
-            <PlindexIcon glyph={chevronIcon} size={24} color="#57636c" />
+            <PlindexIcon glyph={chevronIcon} size={24} color={themeVar('slate')} />
           </button>
         </li>
       ))}
@@ -77,7 +78,7 @@ export function SummaryGrid() {
   if (stats.status !== 'ready') {
     return (
       <div className={styles.centred}>
-        <Spinner size={50} color="#198043" />
+        <Spinner size={50} color={themeVar('primary')} />
       </div>
     );
   }

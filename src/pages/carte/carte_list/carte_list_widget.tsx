@@ -34,7 +34,7 @@ import styles from './carte_list.module.css';
 import { CARTE_CHIPS, contentForChip, initialChip, regionMarkers, showCarteNoticeOnce } from './carte_list_logic';
 import { RegionList, SummaryGrid } from './carte_list_views';
 
-export const GREEN = '#198043';
+export const GREEN = themeVar('primary');
 const INITIAL_ZOOM = 6.5;
 
 export class CarteListModel extends PlindexModel {
@@ -59,14 +59,12 @@ export class CarteListModel extends PlindexModel {
 }
 
 /** The screen's colours that differ by theme, as custom properties for its style sheet. */
-function themeColors(dark: boolean): CSSProperties {
-  return {
-    // The brand green is 3.6:1 on the dark bar; a lighter shade of it reads there.
-    '--carte-title-color': dark ? '#1f9e53' : GREEN,
-    '--carte-value-color': dark ? '#ffffff' : '#b31a17',
-    '--carte-shadow-color': dark ? 'var(--plindex-primary-background)' : '#34090f13',
-  } as CSSProperties;
-}
+const THEME_COLORS = {
+  // The brand green is 3.6:1 on the dark bar; the theme's lighter heading shade reads there.
+  '--carte-title-color': themeVar('primaryHeading'),
+  '--carte-value-color': themeVar('figure'),
+  '--carte-shadow-color': themeVar('carteShadow'),
+} as CSSProperties;
 
 const regionsSource = () => from(VqAppState.instance.voteRegions());
 
@@ -109,7 +107,7 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   const mapVisible = appState.carteMapVisible;
   const title = getRemoteConfigString('carte_text_title') || 'CARTE ÉLECTORALE';
   return (
-    <div className={styles.themeColors} style={themeColors(theme.brightness === 'dark')}>
+    <div className={styles.themeColors} style={THEME_COLORS}>
       <UnfocusOnTap className={styles.page}>
         <AppBar
           className={styles.appBar}
@@ -134,7 +132,7 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
             })
           }
         >
-          <PlindexIcon glyph={listIcon} size={24} color="#ffffff" />
+          <PlindexIcon glyph={listIcon} size={24} color={themeVar('primaryBtnText')} />
           <span style={{ fontFamily: 'Readex Pro', fontSize: theme.bodyMedium.fontSize }}>
             {mapVisible ? 'Afficher la liste' : 'Afficher la carte'}
           </span>
@@ -203,7 +201,7 @@ const chipText = (color: string) => ({
 
 const SELECTED_CHIP: ChipStyle = {
   backgroundColor: GREEN,
-  textStyle: chipText('#ffffff'),
+  textStyle: chipText(themeVar('primaryBtnText')),
   elevation: 4,
   borderRadius: 16,
 };

@@ -35,10 +35,7 @@ test('a country row shows its figures in full and opens its country with the rec
     'Calvanie31540 électeurs - 63 Bureaux',
   ]);
   fireEvent.click(rows[0]);
-  expect(nav.push).toHaveBeenCalledWith('CarteDiaspora', {
-    queryParameters: { paysDoc: 'pays-nemea' },
-    extra: { paysDoc: nemea },
-  });
+  expect(nav.push).toHaveBeenCalledWith('CarteDiaspora', { paysDoc: nemea });
   expect(read).toHaveBeenCalledTimes(1);
 });
 

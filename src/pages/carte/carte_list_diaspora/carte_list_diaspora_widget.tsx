@@ -6,8 +6,7 @@ import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image'
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
-import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
-import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
+import { themeVar } from '../../../plindex/theme/theme';
 import { maybeHandleOverflow } from '../../../plindex/util';
 import { settings } from '../../../settings';
 import { FailedArea, SpinnerArea } from '../carte_common';
@@ -30,13 +29,12 @@ export function CarteListDiasporaWidget() {
   useModel(CarteListDiasporaModel, () => new CarteListDiasporaModel());
   const countries = useDiasporaCountries();
   const nav = useNavigation();
-  const theme = usePlindexTheme();
 
   if (countries.status === 'loading') return <SpinnerArea />;
   if (countries.status === 'failed') {
     return <FailedArea message="Les pays de la diaspora n'ont pas pu être chargés." onRetry={countries.retry} />;
   }
-  const shadow = { '--carte-shadow': theme.brightness === 'dark' ? theme.primaryBackground : '#090f1334' };
+  const shadow = { '--carte-shadow': themeVar('diasporaShadow') };
   return (
     <ul className={styles.list} style={shadow as CSSProperties} aria-label="Pays de la diaspora">
       {countries.data.map((country) => (
@@ -46,11 +44,8 @@ export function CarteListDiasporaWidget() {
             className={styles.row}
             data-testid="diaspora-row"
             onClick={() =>
-              nav.push('CarteDiaspora', {
-                queryParameters: { paysDoc: serializeParam(country, ParamType.Document) ?? '' },
-                // The record travels along, so the country is not read again.
-                extra: { paysDoc: country },
-              })
+              // The record travels along, so the country is not read again.
+              nav.push('CarteDiaspora', { paysDoc: country })
             }
           >
             <span className={styles.picture}>
@@ -69,7 +64,7 @@ export function CarteListDiasporaWidget() {
               <span className={styles.name}>{country.name}</span>
               <span className={styles.figures}>{diasporaFigureLine(country)}</span>
             </span>
-            <PlindexIcon glyph={chevronRightIcon} size={24} color="#57636c" className={styles.chevron} />
+            <PlindexIcon glyph={chevronRightIcon} size={24} color={themeVar('slate')} className={styles.chevron} />
           </button>
         </li>
       ))}

@@ -73,8 +73,8 @@ export function RegionBottomSheetWidget({ regionDoc, onClose }: RegionBottomShee
             options={{
               padding: 24,
               iconPadding: 0,
-              color: '#198043',
-              textStyle: { ...theme.titleSmall, fontFamily: 'Nunito Sans', color: '#ffffff' },
+              color: themeVar('primary'),
+              textStyle: { ...theme.titleSmall, fontFamily: 'Nunito Sans', color: themeVar('primaryBtnText') },
               elevation: 1,
               borderRadius: 12,
               borderSide: { color: 'transparent', width: 1 },

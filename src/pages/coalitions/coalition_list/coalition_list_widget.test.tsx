@@ -3,7 +3,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { VqAppState } from '../../../app_state';
 import { ApiManager } from '../../../backend/api_requests/api_manager';
 import { CoalitionStruct } from '../../../backend/api_requests/structs';
-import { deserializeParam, ParamType } from '../../../plindex/nav/serialization';
+import { deserializeParam, ParamType, serializeParam } from '../../../plindex/nav/serialization';
 import { CoalitionListWidget } from './coalition_list_widget';
 
 const nav = vi.hoisted(() => ({ push: vi.fn(), safePop: vi.fn() }));
@@ -41,9 +41,11 @@ test('rows read "number . name" in the answer\'s order; a tap hands the whole co
   ]);
 
   await act(async () => fireEvent.click(rows[0] as HTMLElement));
-  const [name, options] = nav.push.mock.calls[0] ?? [];
+  const [name, params] = nav.push.mock.calls[0] ?? [];
   expect(name).toBe('CoalitionCandidatList');
-  const arrived = deserializeParam(options.queryParameters.coalitionParam, ParamType.DataStruct, (map) =>
+  // What the address carries of it, read back as a deep link would.
+  const text = serializeParam(params.coalitionParam, ParamType.DataStruct) ?? '';
+  const arrived = deserializeParam(text, ParamType.DataStruct, (map) =>
     CoalitionStruct.fromSerializableMap(map),
   ) as CoalitionStruct;
   expect(arrived.toMap()).toEqual(data[0]);

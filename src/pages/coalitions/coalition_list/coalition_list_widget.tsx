@@ -6,7 +6,6 @@ import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
-import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
 import { getRemoteConfigString } from '../../../plindex/remote_config';
 import { CoalitionAppBar, CoalitionPage, FailedNotice } from '../coalition_common';
 import { coalitionRowText, contentAssetUrl, loadCoalitions } from '../coalition_content';
@@ -27,12 +26,7 @@ function CoalitionRow({ coalition }: { readonly coalition: CoalitionStruct }) {
         type="button"
         className={styles.row}
         data-testid="coalition-row"
-        onClick={() =>
-          nav.push('CoalitionCandidatList', {
-            queryParameters: { coalitionParam: serializeParam(coalition, ParamType.DataStruct) ?? '' },
-            extra: { coalitionParam: coalition },
-          })
-        }
+        onClick={() => nav.push('CoalitionCandidatList', { coalitionParam: coalition })}
       >
         <span className={styles.logo}>
           <img src={contentAssetUrl(coalition.logo, 25)} alt="" />

@@ -9,6 +9,7 @@ import { PlindexForm } from '../../../plindex/form/plindex_form';
 import { PlindexTextField } from '../../../plindex/form/plindex_text_field';
 import { getCurrentTimestamp } from '../../../plindex/format';
 import { asValidator } from '../../../plindex/model';
+import { themeVar } from '../../../plindex/theme/theme';
 import type { DocumentData } from '../../../shared_wire/values';
 import {
   CONTACT_LIMITS,
@@ -118,13 +119,13 @@ export function ContactFormFields({
       {children}
       <VqButtonWidget
         text={buttonText}
-        icon={<PlindexIcon glyph={receiptIcon} size={20} color="#ffffff" />}
+        icon={<PlindexIcon glyph={receiptIcon} size={20} color={themeVar('primaryBtnText')} />}
         onPressed={onSend}
         options={{
           width: Number.POSITIVE_INFINITY,
           height: 50,
-          color: '#198043',
-          textStyle: { fontFamily: 'Readex Pro', fontSize: 16, fontWeight: 500, color: '#ffffff' },
+          color: themeVar('primary'),
+          textStyle: { fontFamily: 'Readex Pro', fontSize: 16, fontWeight: 500, color: themeVar('primaryBtnText') },
           elevation: 3,
           borderRadius: 8,
           borderSide: { color: 'transparent', width: 1 },

@@ -1,6 +1,7 @@
 // One message in full, in the inbox's sheet: sender, phone, e-mail, text and the report's photos.
 import type { ContactMessagesRecord } from '../../../backend/schema/contact_messages_record';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
+import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import styles from './contact_messages.module.css';
 
@@ -62,8 +63,8 @@ export function ContactMessageView2Widget({ contactMessage, onClose }: ContactMe
           onPressed={onClose}
           options={{
             ...buttonOptions,
-            color: '#198043',
-            textStyle: { fontFamily: 'Lexend Deca', fontSize: 16, fontWeight: 400, color: '#ffffff' },
+            color: themeVar('primary'),
+            textStyle: { fontFamily: 'Lexend Deca', fontSize: 16, fontWeight: 400, color: themeVar('primaryBtnText') },
           }}
         />
       </div>

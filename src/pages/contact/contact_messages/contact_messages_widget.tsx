@@ -104,7 +104,7 @@ export function ContactMessagesWidget() {
 function InboxSpinner() {
   return (
     <div className={styles.spinnerBox}>
-      <Spinner size={50} color="#198043" />
+      <Spinner size={50} color={themeVar('primary')} />
     </div>
   );
 }

@@ -8,6 +8,7 @@ import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import type { DocumentData } from '../../../shared_wire/values';
 import { type MediaUploadDeps, MediaUploader } from '../../../upload_data/media_upload';
 import { type SelectedFile, selectMedia } from '../../../upload_data/upload_data';
@@ -107,7 +108,7 @@ export function FormIncidentWidget() {
       >
         <AnimateOnPageLoad info={photoTileAnimation} className={styles.photoTileBox}>
           <button type="button" className={styles.photoTile} onClick={() => void pickPhotos()}>
-            <PlindexIcon glyph={addPhotoIcon} size={32} color="#198043" />
+            <PlindexIcon glyph={addPhotoIcon} size={32} color={themeVar('primary')} />
             <span className={styles.photoTileText}>{PHOTO_TILE_TEXT}</span>
           </button>
         </AnimateOnPageLoad>

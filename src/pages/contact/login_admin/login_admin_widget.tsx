@@ -25,6 +25,7 @@ import { PlindexTextField } from '../../../plindex/form/plindex_text_field';
 import { FocusNode, TextEditingController } from '../../../plindex/form/text_editing_controller';
 import { asValidator, PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { REQUIRED_TEXT, requiredValidator, type Validator } from '../contact_message';
@@ -199,8 +200,8 @@ export function LoginAdminWidget() {
             options={{
               width: Number.POSITIVE_INFINITY,
               height: 50,
-              color: '#198043',
-              textStyle: { fontFamily: 'Readex Pro', fontSize: 16, fontWeight: 500, color: '#ffffff' },
+              color: themeVar('primary'),
+              textStyle: { fontFamily: 'Readex Pro', fontSize: 16, fontWeight: 500, color: themeVar('primaryBtnText') },
               elevation: 3,
               borderRadius: 8,
               borderSide: { color: 'transparent', width: 1 },

@@ -12,6 +12,7 @@ import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { ExpandablePanel } from '../../../plindex/expandable_panel/expandable_panel';
 import { PlindexModel, useModel } from '../../../plindex/model';
+import { themeVar } from '../../../plindex/theme/theme';
 import carteStyles from '../../carte/carte.module.css';
 import {
   CarteAppBar,
@@ -50,7 +51,7 @@ function DepartmentPanel({ department }: { readonly department: VoteRegionDepart
           <div className={styles.box} onClick={collapse} data-testid="department-box">
             {lines.map((line) => (
               <div key={line.label} className={styles.line}>
-                <PlindexIcon glyph={line.icon} size={24} color="#ffffff" />
+                <PlindexIcon glyph={line.icon} size={24} color={themeVar('primaryBtnText')} />
                 <div className={styles.lineTexts}>
                   <span className={styles.lineLabel}>{line.label}</span>
                   <span className={styles.lineValue}>{String(line.value)}</span>

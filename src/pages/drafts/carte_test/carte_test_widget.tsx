@@ -6,6 +6,7 @@ import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexModel, useModel, wrapWithModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import {
   CarteDataTableDiasporaModel,
   CarteDataTableDiasporaWidget,
@@ -42,7 +43,7 @@ export function CarteTestWidget() {
       <header className={draftStyles.greenAppBar}>
         {nav.canPop() && (
           <PlindexIconButton
-            icon={<PlindexIcon glyph={arrowBackIcon} size={24} color="#ffffff" />}
+            icon={<PlindexIcon glyph={arrowBackIcon} size={24} color={themeVar('primaryBtnText')} />}
             borderColor="transparent"
             borderRadius={24}
             borderWidth={1}

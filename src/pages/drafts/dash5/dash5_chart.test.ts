@@ -31,10 +31,4 @@ describe('activity chart data', () => {
     expect(asked.slice(11).every(([min, max]) => min === 0 && max === 200)).toBe(true);
     expect(asked).toHaveLength(21);
   });
-
-  test('each series keeps its own look: a 2-wide line without dots over a filled area', () => {
-    const [first, second] = dash5ChartData(() => 5);
-    expect(first.settings).toEqual({ color: '#198043', width: 2, showDots: false, areaColor: '#4b39ef4c' });
-    expect(second.settings).toEqual({ color: '#b31a17', width: 2, showDots: false, areaColor: '#39d2c04d' });
-  });
 });

@@ -40,9 +40,9 @@ const TASK_DESCRIPTIONS = [
 ];
 
 const LEGEND = [
-  { label: 'Tasks', color: '#198043' },
-  { label: 'Completed', color: '#b31a17' },
-  { label: 'Launches', color: '#ee8b60' },
+  { label: 'Tasks', color: themeVar('primary') },
+  { label: 'Completed', color: themeVar('secondary') },
+  { label: 'Launches', color: themeVar('tertiary') },
 ] as const;
 
 function ActivityChart({ draw }: { readonly draw: DrawInteger }) {

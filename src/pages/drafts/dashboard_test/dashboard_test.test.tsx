@@ -31,22 +31,26 @@ test('the elections strip reads once per run: a second visit shows the kept answ
   expect(read).toHaveBeenCalledTimes(1);
 });
 
-test('a failed read offers "Réessayer", which reads again', async () => {
+test('a failed read offers "Réessayer", and only the click reads again', async () => {
   const read = vi
     .fn<() => Promise<ElectionsRecord[]>>()
     .mockRejectedValueOnce(new Error('offline'))
     .mockResolvedValue([election('e1', 2019, 'PRESIDENTIELLE')]);
   const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
-  VqAppState.instance.electionsDecreaseDate(read);
+  // Every read the screen makes goes to the fake.
+  const original = VqAppState.prototype.electionsDecreaseDate;
+  const spy = vi.spyOn(VqAppState.prototype, 'electionsDecreaseDate').mockImplementation(function (this: VqAppState) {
+    return original.call(this, read);
+  });
   render(<DashboardTestWidget />);
   await act(async () => {});
   expect(read).toHaveBeenCalledTimes(1);
-  // The cache did not keep the failure: the next request (here the test's) is read anew.
-  VqAppState.instance.electionsDecreaseDate(read);
+  expect(screen.queryAllByTestId('election-item')).toEqual([]);
   fireEvent.click(screen.getByRole('button', { name: 'Réessayer' }));
   await act(async () => {});
   expect(read).toHaveBeenCalledTimes(2);
   expect(screen.getAllByTestId('election-item').map((i) => i.textContent)).toEqual(['2019PRESIDENTIELLE']);
+  spy.mockRestore();
   logged.mockRestore();
 });
 

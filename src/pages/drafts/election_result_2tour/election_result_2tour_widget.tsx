@@ -36,7 +36,7 @@ import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { presidentialResults, type ResultsLoader } from '../../results/election_presidentielle/results_loader';
 import { percentText } from '../../results/results_common';
-import { DRAFT_RED, DraftPage, DraftSpinner } from '../drafts_common';
+import { DraftPage, DraftSpinner } from '../drafts_common';
 import { SAMPLE_PERSON, SECOND_SAMPLE_PERSON } from '../sample_pictures';
 import styles from './election_result_2tour.module.css';
 import { figureCards } from './figure_cards';
@@ -55,7 +55,6 @@ export class ElectionResult2TourModel extends PlindexModel {
 }
 
 /** Material red 500, for a result stored without its colour. */
-const RED_500 = '#f44336';
 
 function riseIn(delay: number, duration: number, dy: number): AnimationInfo {
   const curve = Curves.easeInOut;
@@ -91,7 +90,7 @@ function FigureStrip({ election }: { readonly election: ElectionsRecord }) {
             {card.badge !== null && (
               <span className={styles.badge} data-testid="share-badge">
                 {card.badge}
-                <PlindexIcon glyph={trendingUpIcon} size={18} color="#ffffff" />
+                <PlindexIcon glyph={trendingUpIcon} size={18} color={themeVar('primaryBtnText')} />
               </span>
             )}
           </div>
@@ -142,8 +141,8 @@ export function ResultRow({
           lineHeight={20}
           radius={20}
           backgroundColor={theme.primaryBackground}
-          progressColor={color ?? RED_500}
-          centerColor={DRAFT_RED}
+          progressColor={color ?? theme.color('progressRed')}
+          centerColor={theme.secondary}
           ariaLabel={name.trim() ? `Part de ${name}` : undefined}
           center={<span className={styles.barLabel}>{percent}</span>}
         />

@@ -1,5 +1,6 @@
 // A ring whose green arc shows a fraction, from the top clockwise, grown from nothing when first shown.
 import { type ReactNode, useEffect, useState } from 'react';
+import { themeVar } from '../../../plindex/theme/theme';
 import styles from './election_result_2tour.module.css';
 
 const RADIUS = 35;
@@ -18,14 +19,14 @@ export function PercentRing({ fraction, center }: { readonly fraction: number; r
   return (
     <span className={styles.ring} style={{ width: SIZE, height: SIZE }}>
       <svg width={SIZE} height={SIZE} viewBox={`0 0 ${SIZE} ${SIZE}`} aria-hidden="true">
-        <circle cx={c} cy={c} r={RADIUS} fill="none" stroke="#4b39ef4c" strokeWidth={STROKE} />
+        <circle cx={c} cy={c} r={RADIUS} fill="none" style={{ stroke: themeVar('accent1') }} strokeWidth={STROKE} />
         <circle
           className={styles.ringArc}
           cx={c}
           cy={c}
           r={RADIUS}
           fill="none"
-          stroke="#198043"
+          style={{ stroke: themeVar('primary') }}
           strokeWidth={STROKE}
           strokeLinecap="butt"
           strokeDasharray={CIRCUMFERENCE}

@@ -8,6 +8,7 @@ import { AppleGlyph } from '../../../plindex/buttons/brand_glyphs';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { getRemoteConfigString } from '../../../plindex/remote_config';
+import { themeVar } from '../../../plindex/theme/theme';
 import { useVqAppState } from '../../../startup/app_state_provider';
 import { DraftPage, GreenAppBar, SamplePicture } from '../drafts_common';
 import { SAMPLE_PERSON, SAMPLE_PICTURES, SECOND_SAMPLE_PERSON } from '../sample_pictures';
@@ -34,7 +35,10 @@ function Stars() {
     <span className={styles.stars} role="img" aria-label="5 étoiles sur 5">
       {[0, 1, 2, 3, 4].map((i) => (
         <svg key={i} width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
-          <path fill="#ee8b60" d="m12 17.3 6.2 3.7-1.6-7 5.4-4.7-7.1-.6L12 2 9.1 8.7 2 9.3l5.4 4.7-1.6 7z" />
+          <path
+            style={{ fill: themeVar('tertiary') }}
+            d="m12 17.3 6.2 3.7-1.6-7 5.4-4.7-7.1-.6L12 2 9.1 8.7 2 9.3l5.4 4.7-1.6 7z"
+          />
         </svg>
       ))}
     </span>
@@ -92,7 +96,7 @@ export function TempWidget() {
           </div>
           <span className={styles.available}>
             Available
-            <PlindexIcon glyph={checkedRadioIcon} size={12} color="#ffffff" />
+            <PlindexIcon glyph={checkedRadioIcon} size={12} color={themeVar('primaryBtnText')} />
           </span>
         </section>
 

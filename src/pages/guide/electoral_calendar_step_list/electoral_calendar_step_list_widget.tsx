@@ -8,6 +8,7 @@ import { useQueryRecords } from '../../../hooks/use_query_records';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { dateTimeFormat } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
+import { themeVar } from '../../../plindex/theme/theme';
 import styles from './electoral_calendar_step_list.module.css';
 
 export class ElectoralCalendarStepListModel extends PlindexModel {
@@ -26,7 +27,7 @@ function Step({ step }: { readonly step: ElectoralCalendarRecord }) {
     <li className={styles.step} data-testid="calendar-step" data-voting={voting}>
       <div className={styles.row}>
         <span className={styles.ring}>
-          <PlindexIcon glyph={howToVoteIcon} size={16} color={voting ? '#198043' : 'transparent'} />
+          <PlindexIcon glyph={howToVoteIcon} size={16} color={voting ? themeVar('primary') : 'transparent'} />
         </span>
         <span className={styles.name}>{step.stepName}</span>
       </div>

@@ -18,6 +18,7 @@ import { FocusNode, TextEditingController } from '../../../plindex/form/text_edi
 import { asValidator, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { getRemoteConfigString } from '../../../plindex/remote_config';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import type { DocumentData } from '../../../shared_wire/values';
 import type { MediaUploadDeps } from '../../../upload_data/media_upload';
@@ -29,7 +30,7 @@ import {
   titleValidator,
   writeLiveResult,
 } from '../live_result_publish';
-import { INITIAL_OPTION_KEY, LIVE_GREEN, useCategoryChipStyles } from '../live_result_viewer';
+import { INITIAL_OPTION_KEY, useCategoryChipStyles } from '../live_result_viewer';
 
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou photos';
 
@@ -149,7 +150,7 @@ export function ElectionLiveResultCreateWidget() {
                 />
                 <PublishPhotos
                   label={ADD_PHOTOS_TEXT}
-                  color={LIVE_GREEN}
+                  color={themeVar('primary')}
                   urls={model.uploadedFileUrls}
                   onAdd={() => void addPhotos()}
                 />

@@ -17,6 +17,7 @@ import { PlindexTextField } from '../../../plindex/form/plindex_text_field';
 import { FocusNode, TextEditingController } from '../../../plindex/form/text_editing_controller';
 import { asValidator, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import type { DocumentData } from '../../../shared_wire/values';
 import type { MediaUploadDeps } from '../../../upload_data/media_upload';
@@ -36,7 +37,7 @@ import {
 } from './news_post';
 
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou plusieurs photos';
-const GREEN = '#198043';
+const GREEN = themeVar('primary');
 
 export interface ActuCreateDeps {
   readonly upload?: MediaUploadDeps;

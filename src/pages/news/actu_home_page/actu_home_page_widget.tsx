@@ -35,6 +35,7 @@ import { useModel, useSafeSetState } from '../../../plindex/model';
 import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
 import { PagedListView } from '../../../plindex/paged_list/paged_list_view';
 import { getRemoteConfigBool } from '../../../plindex/remote_config';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { requestPermission } from '../../../plindex/util';
 import { showNewVersionNotice } from '../new_version_notice';
@@ -46,7 +47,7 @@ import styles from './actu_home_page.module.css';
 import { ActuHomePageModel } from './actu_home_page_model';
 import { enabledShortcuts, type HomeShortcut } from './home_shortcuts';
 
-export const GREEN = '#198043';
+export const GREEN = themeVar('primary');
 export const PUBLISH_NEWS_TEXT = 'Publier une actualité';
 export const PICTURE_HASH = 'LUM*Npog?Js:~Xa}ozjYngR*IpWA';
 
@@ -126,7 +127,7 @@ export function ActuHomePageWidget() {
         builder={() =>
           mayPublishNews(loggedIn(), currentUserDocument) ? (
             <button type="button" className={styles.fab} onClick={() => nav.push('ActuCreate')}>
-              <PlindexIcon glyph={addIcon} size={24} color="#ffffff" />
+              <PlindexIcon glyph={addIcon} size={24} color={themeVar('primaryBtnText')} />
               {PUBLISH_NEWS_TEXT}
             </button>
           ) : null
@@ -146,10 +147,10 @@ function ShortcutRow({ shortcuts, nav }: { readonly shortcuts: readonly HomeShor
           key={shortcut.label}
           type="button"
           className={styles.tile}
-          data-route={shortcut.route}
+          data-route={shortcut.target.name}
           onClick={() => {
             if (shortcut.event) logFirebaseEvent(shortcut.event);
-            nav.push(shortcut.route, { queryParameters: shortcut.queryParameters });
+            nav.pushTarget(shortcut.target);
           }}
         >
           <PlindexIcon glyph={shortcut.icon} size={28} color={GREEN} />

@@ -4,8 +4,7 @@ import compareIcon from '@material-symbols/svg-400/outlined/compare_arrows.svg';
 import ballotIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
 import alertIcon from '@material-symbols/svg-400/outlined/report.svg';
 import volunteerIcon from '@material-symbols/svg-400/outlined/volunteer_activism.svg';
-import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
-import { mapWithoutNulls } from '../../../plindex/util';
+import type { RouteTarget } from '../../../plindex/nav/navigation';
 
 export interface HomeShortcut {
   /** The remote truth value that shows the tile. */
@@ -14,11 +13,8 @@ export interface HomeShortcut {
   readonly label: string;
   readonly icon: string;
   readonly event: string | null;
-  readonly route: string;
-  readonly queryParameters: Readonly<Record<string, string>>;
+  readonly target: RouteTarget;
 }
-
-const contactTab = (index: number) => mapWithoutNulls({ initialTabIndex: serializeParam(index, ParamType.int) });
 
 export const HOME_SHORTCUTS: readonly HomeShortcut[] = [
   {
@@ -26,40 +22,35 @@ export const HOME_SHORTCUTS: readonly HomeShortcut[] = [
     label: 'Comparez\nProgramme',
     icon: compareIcon,
     event: 'comparator_button_on_tap',
-    route: 'Comparateur',
-    queryParameters: {},
+    target: { name: 'Comparateur' },
   },
   {
     switchKey: 'show_inscription_verify',
     label: 'Vérifiez\nIncription',
     icon: ballotIcon,
     event: 'verification_button_on_tap',
-    route: 'FormVerify',
-    queryParameters: {},
+    target: { name: 'FormVerify' },
   },
   {
     switchKey: 'show_chatbot_home',
     label: 'Discutez\nChatBot',
     icon: chatIcon,
     event: 'chatbot_button_on_tap',
-    route: 'ChatBotpress',
-    queryParameters: {},
+    target: { name: 'ChatBotpress' },
   },
   {
     switchKey: 'show_alert_incident_home',
     label: 'Signalez\nIncident',
     icon: alertIcon,
     event: null,
-    route: 'formContact',
-    queryParameters: contactTab(1),
+    target: { name: 'formContact', params: { initialTabIndex: 1 } },
   },
   {
     switchKey: 'show_become_volunteer_home',
     label: 'Devenez\nvolontaire',
     icon: volunteerIcon,
     event: null,
-    route: 'formContact',
-    queryParameters: contactTab(0),
+    target: { name: 'formContact', params: { initialTabIndex: 0 } },
   },
 ];
 

@@ -13,6 +13,7 @@ import { Spinner } from '../../../plindex/buttons/spinner';
 import { useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { PullToRefresh } from '../../../plindex/pull_to_refresh/pull_to_refresh';
+import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { showNewVersionNotice } from '../new_version_notice';
 import { NewsCard } from '../news_card/news_card';
@@ -21,7 +22,7 @@ import { openNewsItem } from '../open_news_item';
 import styles from './actu_list.module.css';
 import { ActuListModel } from './actu_list_model';
 
-const GREEN = '#198043';
+const GREEN = themeVar('primary');
 
 const featuredSource = (onError: (e: unknown) => void, onFromCache: (c: boolean) => void) =>
   queryVoteNewsRecord(featuredNewsQuery, { onError, onFromCache });

@@ -21,7 +21,7 @@ import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { valueOrDefault } from '../../../plindex/util';
 import styles from '../results.module.css';
-import { FIGURES_LABEL, growFrom, hiddenThenSlide, MessagePage, RESULTS_GREEN, ResultsAppBar } from '../results_common';
+import { FIGURES_LABEL, growFrom, hiddenThenSlide, MessagePage, ResultsAppBar } from '../results_common';
 
 export class ElectionLegislativeModel extends PlindexModel {
   protected initState(): void {}
@@ -155,13 +155,13 @@ function FigureCards({
                 data-figure={card.field}
               >
                 <span className={styles.legLabel}>{card.label}</span>
-                <span className={styles.figure} style={{ fontSize: 32, color: RESULTS_GREEN }}>
+                <span className={styles.figure} style={{ fontSize: 32, color: themeVar('primary') }}>
                   {formatNumber(election[card.field], FormatType.compact)}
                 </span>
                 {badge !== undefined && (
                   <span className={styles.ratioBadge} data-badge={card.field}>
                     {badge ?? ''}
-                    <PlindexIcon glyph={trendingUpIcon} size={24} color="#ffffff" />
+                    <PlindexIcon glyph={trendingUpIcon} size={24} color={themeVar('primaryBtnText')} />
                   </span>
                 )}
               </div>
@@ -257,7 +257,7 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
                   backgroundColor={theme.primaryBackground}
                   progressColor={row.color}
                   ariaLabel={`Part de ${row.name}`}
-                  centerColor="#ffffff"
+                  centerColor={theme.primaryBtnText}
                   center={<span className={styles.barLabel}>{row.barLabel}</span>}
                 />
               </article>

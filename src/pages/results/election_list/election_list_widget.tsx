@@ -1,3 +1,4 @@
+// The "Résultats" tab: the election in progress and the past elections, each a card to its screen.
 import { useEffect, useState } from 'react';
 import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
@@ -7,10 +8,8 @@ import { useScreenView } from '../../../hooks/use_screen_view';
 import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
 import { warmNumberFormats } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
-import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
-import { ParamType, serializeParam } from '../../../plindex/nav/serialization';
+import { type Navigation, type RouteTarget, useNavigation } from '../../../plindex/nav/navigation';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
-import { mapWithoutNulls } from '../../../plindex/util';
 import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
 import styles from './election_list.module.css';
 
@@ -34,7 +33,7 @@ export interface ElectionCard {
   readonly subtitle: string;
   readonly picture: string;
   readonly network: boolean;
-  readonly route: string;
+  readonly route: 'ElectionPresidentielle' | 'ElectionLegislative' | 'ElectionLiveResultLegislative';
   readonly anneeRef: number | null;
 }
 
@@ -74,16 +73,14 @@ export const PAST_ELECTION_CARDS: readonly ElectionCard[] = [
   },
 ];
 
-/** The route a card pushes and its query parameters in text form, absent ones dropped. */
-export function cardNavigation(card: ElectionCard): { name: string; queryParameters: Record<string, string> } {
-  const queryParameters =
-    card.anneeRef === null ? {} : mapWithoutNulls({ anneeRef: serializeParam(card.anneeRef, ParamType.int) });
-  return { name: card.route, queryParameters };
+/** The route a card pushes and its parameters. */
+export function cardNavigation(card: ElectionCard): RouteTarget {
+  if (card.route === 'ElectionLiveResultLegislative') return { name: card.route };
+  return { name: card.route, params: { anneeRef: card.anneeRef } };
 }
 
 function openCard(nav: Navigation, card: ElectionCard): void {
-  const { name, queryParameters } = cardNavigation(card);
-  nav.push(name, { queryParameters });
+  nav.pushTarget(cardNavigation(card));
 }
 
 // The placeholder of the three network pictures while they load.

@@ -40,9 +40,6 @@ export class ElectionPresidentielleModel extends PlindexModel {
 }
 
 /** Material red 500, for a result stored without its colour. */
-const RED_500 = '#f44336';
-
-const LABEL_RED = '#b31a17';
 
 function buildAnimations(): Record<string, AnimationInfo> {
   return {
@@ -98,7 +95,7 @@ function FigureStrip({
             <div className={styles.figureCard} data-figure={card.field}>
               <AnimateOnPageLoad info={a[`containerOnPageLoadAnimation${card.anim[1]}`]}>
                 <div className={styles.badge}>
-                  <PlindexIcon glyph={card.icon} size={24} color="#ffffff" />
+                  <PlindexIcon glyph={card.icon} size={24} color={themeVar('primaryBtnText')} />
                 </div>
               </AnimateOnPageLoad>
               <AnimateOnPageLoad info={a[`textOnPageLoadAnimation${card.anim[2]}`]}>
@@ -167,9 +164,9 @@ export function ResultRow({
           lineHeight={20}
           radius={20}
           backgroundColor={theme.primaryBackground}
-          progressColor={color ?? RED_500}
+          progressColor={color ?? theme.color('progressRed')}
           ariaLabel={name ? `Part de ${name}` : undefined}
-          centerColor={LABEL_RED}
+          centerColor={theme.secondary}
           center={<span className={styles.barLabel}>{percent}</span>}
         />
       </article>
