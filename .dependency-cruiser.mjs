@@ -101,13 +101,6 @@ const testSupport = '^src/test_support/';
 const testHarness = '^test/';
 
 /** The four screens that still write through the port, until their writes move beside their records. */
-const pendingScreenCloudCalls = [
-  '^src/pages/news/actu_create/news_post\\.ts$',
-  '^src/pages/news/news_details_common\\.tsx$',
-  '^src/pages/live_results/live_result_publish\\.ts$',
-  '^src/pages/contact/contact_message\\.ts$',
-];
-
 const layerPaths = (name) => {
   if (name === 'SDK') return [sdk];
   const layer = layers.find((l) => l.name === name);
@@ -146,11 +139,6 @@ export const otherArrows = [
     comment: 'The shared test helpers import packages only',
     from: { path: testSupport },
     to: { path: [testSupport, packages] },
-  },
-  {
-    comment: 'Four screens still write through `getCloud()` until their writes move beside their records',
-    from: { path: pendingScreenCloudCalls },
-    to: { path: '^src/cloud/index\\.ts$' },
   },
 ];
 

@@ -1,22 +1,17 @@
 // The process-wide app state: one persisted flag, run-time values the screens set, and the request
 // caches of lists that do not change during a visit.
+
 import type { Observable } from 'rxjs';
 import type { CarteDiasporaPaysRecord } from './backend/schema/carte_diaspora_pays_record';
-import type { CarteStatsRecord } from './backend/schema/carte_stats_record';
-import type { ConfigsRecord } from './backend/schema/configs_record';
-import type { ElectionsRecord } from './backend/schema/elections_record';
-import type { GuideRecord } from './backend/schema/guide_record';
-import {
-  queryCarteDiasporaPaysRecordOnce,
-  queryCarteStatsRecord,
-  queryConfigsRecordOnce,
-  queryElectionsRecordOnce,
-  queryGuideRecordOnce,
-  queryVoteCandidatesRecordOnce,
-  queryVoteRegionsRecordOnce,
-} from './backend/schema/queries';
-import type { VoteCandidatesRecord } from './backend/schema/vote_candidates_record';
+import { queryCarteDiasporaPaysRecordOnce } from './backend/schema/carte_diaspora_pays_record';
+import { type CarteStatsRecord, carteStatsInOrder } from './backend/schema/carte_stats_record';
+import { type ConfigsRecord, configOfKeyOnce } from './backend/schema/configs_record';
+import { type ElectionsRecord, electionsByDateOnce } from './backend/schema/elections_record';
+import { type GuideRecord, guideVideosOnce } from './backend/schema/guide_record';
+import { type LiveQuery, liveQuery, readOnce } from './backend/schema/live_query';
+import { activeCandidatesOnce, type VoteCandidatesRecord } from './backend/schema/vote_candidates_record';
 import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
+import { queryVoteRegionsRecordOnce } from './backend/schema/vote_regions_record';
 import type { KeyValueStore } from './cloud/port';
 import { FutureRequestManager, StreamRequestManager } from './plindex/request_manager';
 import { settings } from './settings';
@@ -45,11 +40,11 @@ export function isNewerVersion(latest: number, installed: number): boolean {
 /** The one request of each database cache, as every caller hands it over. */
 export const appStateRequests = {
   voteRegions: () => queryVoteRegionsRecordOnce(),
-  candidateActif: () => queryVoteCandidatesRecordOnce((q) => q.where('actif', '==', true).orderBy('order', 'asc')),
-  guideYoutube: () => queryGuideRecordOnce((q) => q.orderBy('ordre', 'asc')),
-  formVerify: () => queryConfigsRecordOnce((q) => q.where('key', '==', 'form_verify')),
-  electionsDecreaseDate: () => queryElectionsRecordOnce((q) => q.orderBy('date', 'desc')),
-  carteStatsOrdered: () => queryCarteStatsRecord((q) => q.orderBy('order', 'asc')),
+  candidateActif: activeCandidatesOnce,
+  guideYoutube: guideVideosOnce,
+  formVerify: () => configOfKeyOnce('form_verify'),
+  electionsDecreaseDate: electionsByDateOnce,
+  carteStatsOrdered: carteStatsInOrder,
   carteDiaspora: () => queryCarteDiasporaPaysRecordOnce(),
 } as const;
 
@@ -169,3 +164,24 @@ export class VqAppState {
     return this.getCoalitionsManager.performRequest(requestFn) as Promise<T>;
   }
 }
+
+/**
+ * The caches as the screens' hooks read them. A failed read is not kept by its cache, so "Réessayer"
+ * reads again; a kept answer shows at once.
+ */
+export const cachedReads = {
+  voteRegions: (): LiveQuery<VoteRegionsRecord[]> =>
+    readOnce('appState:voteRegions', () => VqAppState.instance.voteRegions()),
+  candidateActif: (): LiveQuery<VoteCandidatesRecord[]> =>
+    readOnce('appState:candidateActif', () => VqAppState.instance.candidateActif()),
+  guideYoutube: (): LiveQuery<GuideRecord[]> =>
+    readOnce('appState:guideYoutube', () => VqAppState.instance.guideYoutube()),
+  electionsDecreaseDate: (): LiveQuery<ElectionsRecord[]> =>
+    readOnce('appState:electionsDecreaseDate', () => VqAppState.instance.electionsDecreaseDate()),
+  carteDiaspora: (): LiveQuery<CarteDiasporaPaysRecord[]> =>
+    readOnce('appState:carteDiaspora', () => VqAppState.instance.carteDiaspora()),
+  carteStatsOrdered: (): LiveQuery<CarteStatsRecord[]> =>
+    liveQuery('appState:carteStatsOrdered', () => VqAppState.instance.carteStatsOrdered()),
+  formVerify: (): LiveQuery<ConfigsRecord | null> =>
+    readOnce('appState:formVerify', () => VqAppState.instance.formVerify().then((records) => records[0] ?? null)),
+} as const;

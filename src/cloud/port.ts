@@ -103,6 +103,20 @@ export class DocumentSnapshot {
   get(field: string): Value | undefined {
     return this.fields ? this.fields[field] : undefined;
   }
+
+  private decoded: { readonly by: unknown; readonly value: unknown } | null = null;
+
+  /**
+   * What `decode` makes of this snapshot, made at the first call only: the drivers hand the same
+   * snapshot again for a document that did not change.
+   */
+  decodedWith<T>(decode: (snapshot: DocumentSnapshot) => T): T {
+    const held = this.decoded;
+    if (held !== null && held.by === decode) return held.value as T;
+    const value = decode(this);
+    this.decoded = { by: decode, value };
+    return value;
+  }
 }
 
 export interface DocumentChange {

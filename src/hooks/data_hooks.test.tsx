@@ -2,6 +2,7 @@ import { act, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
+import { liveQuery } from '../backend/schema/live_query';
 import { useQueryRecords } from './use_query_records';
 import { useRecord } from './use_record';
 import { useScreenView } from './use_screen_view';
@@ -15,19 +16,21 @@ afterEach(() => logged.mockClear());
 /** One live query per year, each remembering whether it is followed. */
 function queries() {
   const byYear = new Map<number, { subject: Subject<string[]>; builds: number }>();
-  const build = (year: number) => () => {
-    const entry = byYear.get(year) ?? { subject: new Subject<string[]>(), builds: 0 };
-    entry.builds += 1;
-    byYear.set(year, entry);
-    return entry.subject;
-  };
+  // A new query object at each call, as a screen builds it at each render: only its key tells.
+  const build = (year: number) =>
+    liveQuery(`elections?annee==${year}`, () => {
+      const entry = byYear.get(year) ?? { subject: new Subject<string[]>(), builds: 0 };
+      entry.builds += 1;
+      byYear.set(year, entry);
+      return entry.subject;
+    });
   return { byYear, build };
 }
 
 describe('useQueryRecords', () => {
-  test('follows one query per set of dependencies, also under the development double run', async () => {
+  test('follows one query per key, also under the development double run', async () => {
     const q = queries();
-    const { result, rerender, unmount } = renderHook(({ year }) => useQueryRecords(q.build(year), [year]), {
+    const { result, rerender, unmount } = renderHook(({ year }) => useQueryRecords(q.build(year)), {
       initialProps: { year: 2024 },
       wrapper: StrictMode,
     });
@@ -54,7 +57,7 @@ describe('useQueryRecords', () => {
 test('useRecord keeps a record already shown when its stream fails later, and reports it as non-fatal', () => {
   const stream = new Subject<{ id: string } | null>();
   const printed = vi.spyOn(console, 'log').mockImplementation(() => {});
-  const { result } = renderHook(() => useRecord(() => stream, []));
+  const { result } = renderHook(() => useRecord(liveQuery('c1', () => stream)));
   act(() => stream.next({ id: 'c1' }));
   const failure = new Error('offline');
   act(() => stream.error(failure));

@@ -1,23 +1,16 @@
 // A live source (a query's snapshots, a document's stream) held for the screens that read it. A failure
 // before any answer is the screen's failed state; a failure after one keeps the answer on screen.
-import type { Observable, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
+import type { LiveSource } from '../backend/schema/live_query';
 import { getCloud } from '../cloud/index';
+
+export type { LiveQuery, LiveSource } from '../backend/schema/live_query';
 
 /** What a screen shows. A ready answer read from the device's cache while offline says so. */
 export type DataState<T> =
   | { readonly status: 'loading' }
   | { readonly status: 'failed'; readonly error: unknown; readonly retry: () => void }
   | { readonly status: 'ready'; readonly data: T; readonly fromCache: boolean };
-
-/**
- * Builds the source. Failures may come down the stream or, for the queries that hand them to a
- * callback instead, through `onError`. A source that knows where its answers come from tells
- * `onFromCache` before each one.
- */
-export type LiveSource<T> = (
-  onError: (error: unknown) => void,
-  onFromCache: (fromCache: boolean) => void,
-) => Observable<T>;
 
 const LOADING: DataState<never> = { status: 'loading' };
 

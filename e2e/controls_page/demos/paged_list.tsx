@@ -1,9 +1,10 @@
 // Paged lists: seeded news read three at a time from the embedded back end, and an in-memory list
 // whose second page fails once.
+
 import { useEffect, useState } from 'react';
 import type { Subscription } from 'rxjs';
-import { queryVoteNewsRecordPage } from '../../../src/backend/schema/queries';
 import type { VoteNewsRecord } from '../../../src/backend/schema/vote_news_record';
+import { queryVoteNewsRecordPage } from '../../../src/backend/schema/vote_news_record';
 import type { DocumentSnapshot } from '../../../src/cloud/port';
 import { PagedListView } from '../../../src/plindex/paged_list/paged_list_view';
 import { VqPagingController } from '../../../src/plindex/paged_list/paging_controller';

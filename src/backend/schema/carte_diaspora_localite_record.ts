@@ -1,8 +1,10 @@
 // Records of "carte_diaspora_localite": one locality of a diaspora country.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import type { LiveQuery } from './live_query';
+import { liveRecords } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -42,4 +44,12 @@ export class CarteDiasporaLocaliteRecord extends FirestoreRecord {
   get nbrBureau(): number {
     return this.f.nbr_bureau ?? 0;
   }
+}
+
+/** The places of one country, live. */
+export function localitesOfPays(pays: DocumentReference): LiveQuery<CarteDiasporaLocaliteRecord[]> {
+  return liveRecords(
+    new Query(CarteDiasporaLocaliteRecord.collectionId).where('pays', '==', pays),
+    CarteDiasporaLocaliteRecord.fromSnapshot,
+  );
 }

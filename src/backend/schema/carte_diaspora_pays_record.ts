@@ -3,6 +3,7 @@ import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { type QueryBuilder, queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -45,3 +46,6 @@ export class CarteDiasporaPaysRecord extends FirestoreRecord {
     return this.f.nbr_electeur ?? 0;
   }
 }
+
+export const queryCarteDiasporaPaysRecordOnce = (queryBuilder?: QueryBuilder): Promise<CarteDiasporaPaysRecord[]> =>
+  queryCollectionOnce(CarteDiasporaPaysRecord.collection, CarteDiasporaPaysRecord.fromSnapshot, { queryBuilder });

@@ -1,8 +1,11 @@
 // Records of "carte_stats": one figure of the map screen's statistics.
+
+import type { Observable } from 'rxjs';
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { queryCollection } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -43,4 +46,11 @@ export class CarteStatsRecord extends FirestoreRecord {
   get subtitle(): string {
     return this.f.subtitle ?? '';
   }
+}
+
+/** The map's figures in their order, live. */
+export function carteStatsInOrder(): Observable<CarteStatsRecord[]> {
+  return queryCollection(new Query(CarteStatsRecord.collectionId), CarteStatsRecord.fromSnapshot, {
+    queryBuilder: (q) => q.orderBy('order', 'asc'),
+  });
 }

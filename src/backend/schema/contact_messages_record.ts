@@ -3,7 +3,15 @@ import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentData, DocumentReference } from '../../shared_wire/values';
 import { ContactMessageType } from './enums/enums';
-import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import {
+  createDocument,
+  type FieldTable,
+  type FieldValues,
+  FirestoreRecord,
+  readFields,
+  snapshotData,
+} from './firestore_record';
+import { type PagedQueryArgs, type QueryBuilder, queryPagedCollection, type VqFirestorePage } from './queries';
 import { mapToFirestore } from './util/firestore_util';
 
 /** The stored keys in the order the builder reads them; "statut" has no getter but is checked all the same. */
@@ -89,3 +97,16 @@ export function createContactMessagesRecordData(args: CreateContactMessagesRecor
   for (const key of Object.keys(entries)) if (entries[key] === null || entries[key] === undefined) delete entries[key];
   return mapToFirestore(entries);
 }
+
+/** Oldest first; a message without a date is not in this order, so never listed. */
+export const contactMessagesQuery: QueryBuilder = (collection) => collection.orderBy('date');
+
+/** A new message under an identifier the database draws, written in full. */
+export async function writeContactMessage(data: DocumentData): Promise<void> {
+  await createDocument(ContactMessagesRecord.collectionId, data);
+}
+
+export const queryContactMessagesRecordPage = (
+  args: PagedQueryArgs<ContactMessagesRecord>,
+): Promise<VqFirestorePage<ContactMessagesRecord>> =>
+  queryPagedCollection(ContactMessagesRecord.collection, ContactMessagesRecord.fromSnapshot, 25, args);

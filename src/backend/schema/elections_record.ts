@@ -1,9 +1,11 @@
 // Records of "elections": one past or current election.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { ElectionType } from './enums/enums';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import type { LiveQuery } from './live_query';
+import { liveRecords, queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -71,4 +73,19 @@ export class ElectionsRecord extends FirestoreRecord {
   get date(): string {
     return this.f.date ?? '';
   }
+}
+
+/** The election of a type, of a year (any year when null), live: the first one found. */
+export function electionOfType(type: ElectionType, annee: number | null): LiveQuery<ElectionsRecord[]> {
+  const all = new Query(ElectionsRecord.collectionId);
+  // Filtered on the type too, so that a year holding two elections cannot show the other one.
+  const ofYear = annee === null ? all : all.where('annee', '==', annee);
+  return liveRecords(ofYear.where('type', '==', type).limit(1), ElectionsRecord.fromSnapshot);
+}
+
+/** Every election, latest date first, read once. */
+export function electionsByDateOnce(): Promise<ElectionsRecord[]> {
+  return queryCollectionOnce(new Query(ElectionsRecord.collectionId), ElectionsRecord.fromSnapshot, {
+    queryBuilder: (q) => q.orderBy('date', 'desc'),
+  });
 }

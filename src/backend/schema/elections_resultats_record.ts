@@ -1,9 +1,10 @@
 // Records of "elections_resultats": one candidate's result in one election.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { Color } from '../../plindex/color';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { type QueryBuilder, queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -51,3 +52,13 @@ export class ElectionsResultatsRecord extends FirestoreRecord {
     return this.f.color;
   }
 }
+
+/** The results of one election, most votes first, read once. */
+export function resultsOfElectionOnce(election: DocumentReference): Promise<ElectionsResultatsRecord[]> {
+  return queryCollectionOnce(new Query(ElectionsResultatsRecord.collectionId), ElectionsResultatsRecord.fromSnapshot, {
+    queryBuilder: (q) => q.where('election', '==', election).orderBy('voix', 'desc'),
+  });
+}
+
+export const queryElectionsResultatsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ElectionsResultatsRecord[]> =>
+  queryCollectionOnce(ElectionsResultatsRecord.collection, ElectionsResultatsRecord.fromSnapshot, { queryBuilder });

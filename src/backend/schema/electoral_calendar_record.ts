@@ -1,8 +1,10 @@
 // Records of "electoral_calendar": one step of the electoral calendar.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import type { LiveQuery } from './live_query';
+import { liveRecords } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -42,4 +44,12 @@ export class ElectoralCalendarRecord extends FirestoreRecord {
   get type(): string {
     return this.f.type ?? '';
   }
+}
+
+/** The calendar's steps, latest start first, live. */
+export function calendarStepsLatestFirst(): LiveQuery<ElectoralCalendarRecord[]> {
+  return liveRecords(
+    new Query(ElectoralCalendarRecord.collectionId).orderBy('date_start', 'desc'),
+    ElectoralCalendarRecord.fromSnapshot,
+  );
 }

@@ -110,22 +110,11 @@ export function readFields<T extends FieldTable>(data: AppMap, table: T): FieldV
   return out as FieldValues<T>;
 }
 
-/** A copy of the plain maps and lists, so that folding dotted keys never edits a snapshot. */
-export function copyData<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copyData) as T;
-  if (isPlainMap(value)) {
-    const out: Record<string, unknown> = {};
-    for (const [k, v] of Object.entries(value)) out[k] = copyData(v);
-    return out as T;
-  }
-  return value;
-}
-
-/** The converted data of an existing document; a missing document fails. */
+/** The converted data of an existing document, built anew (the snapshot is never edited); a missing document fails. */
 export function snapshotData(snapshot: DocumentSnapshot): AppMap {
   const data = snapshot.data();
   if (data === undefined) throw new TypeError(`Document ${snapshot.ref.path} does not exist`);
-  return mapFromFirestore(copyData(data));
+  return mapFromFirestore(data);
 }
 
 /** Java-style hash of a text: stable across runs. */
@@ -174,6 +163,13 @@ export abstract class FirestoreRecord {
 
 export type RecordBuilder<T> = (snapshot: DocumentSnapshot) => T;
 
+/** The record of a snapshot, decoded at its first use. */
+export function recordOf<T>(doc: DocumentSnapshot, recordBuilder: RecordBuilder<T>): T {
+  // Once per snapshot: a document that did not change keeps its record, and a page's first answer and
+  // its live stream share their snapshots.
+  return doc.decodedWith(recordBuilder);
+}
+
 /** Every snapshot of one document as a record; a missing or unreadable document ends it with an error. */
 export function documentStream<T>(reference: DocumentReference, builder: RecordBuilder<T>): Observable<T> {
   return new Observable<T>((subscriber) =>
@@ -182,7 +178,7 @@ export function documentStream<T>(reference: DocumentReference, builder: RecordB
       (snapshot) => {
         let record: T;
         try {
-          record = builder(snapshot);
+          record = recordOf(snapshot, builder);
         } catch (error) {
           subscriber.error(error);
           return;
@@ -196,7 +192,7 @@ export function documentStream<T>(reference: DocumentReference, builder: RecordB
 
 /** One read of a document, as a record. */
 export async function documentOnce<T>(reference: DocumentReference, builder: RecordBuilder<T>): Promise<T> {
-  return builder(await getCloud().db.getDoc(reference));
+  return recordOf(await getCloud().db.getDoc(reference), builder);
 }
 
 /** A full write of a new document under an id the database draws; resolves once it is accepted. */

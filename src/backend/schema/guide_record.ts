@@ -1,8 +1,9 @@
 // Records of "guide": one video of the voter guide.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -38,4 +39,11 @@ export class GuideRecord extends FirestoreRecord {
   get youtube(): string {
     return this.f.youtube ?? '';
   }
+}
+
+/** The guide's videos in their order, read once. */
+export function guideVideosOnce(): Promise<GuideRecord[]> {
+  return queryCollectionOnce(new Query(GuideRecord.collectionId), GuideRecord.fromSnapshot, {
+    queryBuilder: (q) => q.orderBy('ordre', 'asc'),
+  });
 }

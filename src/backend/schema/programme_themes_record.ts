@@ -1,8 +1,10 @@
 // Records of "programme_themes": one theme of the programme comparator.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import type { LiveQuery } from './live_query';
+import { liveRecords } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -31,4 +33,9 @@ export class ProgrammeThemesRecord extends FirestoreRecord {
   get nom(): string {
     return this.f.nom ?? '';
   }
+}
+
+/** Every theme, live. */
+export function allProgrammeThemes(): LiveQuery<ProgrammeThemesRecord[]> {
+  return liveRecords(new Query(ProgrammeThemesRecord.collectionId), ProgrammeThemesRecord.fromSnapshot);
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, test, vi } from 'vitest';
 import { eventually, type Harness, startHarness } from '../../../test/contract/harness';
@@ -7,17 +8,11 @@ import type { CloudPort, DocumentSnapshot } from '../../cloud/port';
 import { VqPagingController } from '../../plindex/paged_list/paging_controller';
 import { type DocumentData, DocumentReference, Timestamp } from '../../shared_wire/values';
 import { mapToWire } from '../../shared_wire/wire';
-import { ContactMessagesRecord } from './contact_messages_record';
-import {
-  queryCollection,
-  queryCollectionOnce,
-  queryContactMessagesRecordPage,
-  queryElectionsResultatsRecordOnce,
-  queryProgrammesCandidatsRecord,
-  queryVoteNewsRecordPage,
-  whereIn,
-} from './queries';
-import type { VoteNewsRecord } from './vote_news_record';
+import { ContactMessagesRecord, queryContactMessagesRecordPage } from './contact_messages_record';
+import { queryElectionsResultatsRecordOnce } from './elections_resultats_record';
+import { queryProgrammesCandidatsRecord } from './programmes_candidats_record';
+import { queryCollection, queryCollectionOnce, whereIn } from './queries';
+import { queryVoteNewsRecordPage, VoteNewsRecord } from './vote_news_record';
 import { VoteRegionsRecord } from './vote_regions_record';
 
 let h: Harness;
@@ -106,6 +101,31 @@ describe('limits', () => {
     expect(log).toHaveBeenCalledWith(
       expect.stringMatching(/^Error serializing doc elections_resultats\/res-2012-voix-decimale:\n/),
     );
+  });
+});
+
+describe('decoding', () => {
+  test('a live answer decodes only the documents that changed; the others keep their records', async () => {
+    news('decode-once', [
+      ['dec-a', 1],
+      ['dec-b', 2],
+      ['dec-c', 3],
+    ]);
+    const decode = vi.fn(VoteNewsRecord.fromSnapshot);
+    const answers: VoteNewsRecord[][] = [];
+    subscriptions.push(
+      queryCollection(VoteNewsRecord.collection, decode, { queryBuilder: byGroup('decode-once') }).subscribe((list) =>
+        answers.push(list),
+      ),
+    );
+    await eventually(() => answers[0]);
+    expect(decode).toHaveBeenCalledTimes(3);
+    news('decode-once', [['dec-b', 2, { description: 'corrigée' }]]);
+    await eventually(() => answers[1]);
+    const [first, second] = answers;
+    expect(second.map((r) => r.description)).toEqual(['', 'corrigée', '']);
+    expect(decode).toHaveBeenCalledTimes(4);
+    expect([second[0] === first[0], second[1] === first[1], second[2] === first[2]]).toEqual([true, false, true]);
   });
 });
 

@@ -1,26 +1,12 @@
-// Collection reads as records: live streams, one-shot reads and pages that stay live.
+// Collection reads as records: live streams, one-shot reads and pages that stay live. Each collection's
+// named reads sit beside its record and are built on these.
 import { Observable, type Subscription } from 'rxjs';
 import { getCloud } from '../../cloud/index';
 import type { DocumentSnapshot, Query, QuerySnapshot } from '../../cloud/port';
 import type { PagingController } from '../../plindex/paged_list/paging_controller';
-import { CarteDiasporaLocaliteRecord } from './carte_diaspora_localite_record';
-import { CarteDiasporaPaysRecord } from './carte_diaspora_pays_record';
-import { CarteStatsRecord } from './carte_stats_record';
-import { ConfigsRecord } from './configs_record';
-import { ContactMessagesRecord } from './contact_messages_record';
-import { ElectionsRecord } from './elections_record';
-import { ElectionsResultatsRecord } from './elections_resultats_record';
-import { ElectoralCalendarRecord } from './electoral_calendar_record';
-import type { FirestoreRecord, RecordBuilder } from './firestore_record';
-import { GuideRecord } from './guide_record';
-import { LiveResultatsRecord } from './live_resultats_record';
-import { ProgrammeThemesRecord } from './programme_themes_record';
-import { ProgrammesCandidatsRecord } from './programmes_candidats_record';
+import { type FirestoreRecord, type RecordBuilder, recordOf } from './firestore_record';
+import { type LiveQuery, liveQuery, queryKey } from './live_query';
 import { safeGet } from './util/firestore_util';
-import { VoteCandidatesRecord } from './vote_candidates_record';
-import { VoteNewsRecord } from './vote_news_record';
-import { VoteRegionDepartementRecord } from './vote_region_departement_record';
-import { VoteRegionsRecord } from './vote_regions_record';
 
 export type QueryBuilder = (query: Query) => Query;
 
@@ -29,7 +15,7 @@ function recordsOf<T>(docs: readonly DocumentSnapshot[], recordBuilder: RecordBu
   const out: T[] = [];
   for (const doc of docs) {
     const record = safeGet(
-      () => recordBuilder(doc),
+      () => recordOf(doc, recordBuilder),
       (error) => console.log(`Error serializing doc ${doc.ref.path}:\n${String(error)}`),
     );
     if (record !== null) out.push(record);
@@ -207,7 +193,7 @@ function applyPageUpdate<T extends FirestoreRecord>(
   }
 }
 
-async function queryPagedCollection<T extends FirestoreRecord>(
+export async function queryPagedCollection<T extends FirestoreRecord>(
   collection: Query,
   recordBuilder: RecordBuilder<T>,
   pageSize: number,
@@ -234,140 +220,9 @@ async function queryPagedCollection<T extends FirestoreRecord>(
   return page;
 }
 
-// One specialisation per use: the collection, the limit and single-record flag are fixed here.
-
-export const queryCarteDiasporaLocaliteRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<CarteDiasporaLocaliteRecord[]> =>
-  queryCollection(CarteDiasporaLocaliteRecord.collection, CarteDiasporaLocaliteRecord.fromSnapshot, {
-    queryBuilder,
-    onError,
-    onFromCache,
-  });
-
-export const queryCarteDiasporaPaysRecordOnce = (queryBuilder?: QueryBuilder): Promise<CarteDiasporaPaysRecord[]> =>
-  queryCollectionOnce(CarteDiasporaPaysRecord.collection, CarteDiasporaPaysRecord.fromSnapshot, { queryBuilder });
-
-export const queryCarteStatsRecord = (queryBuilder?: QueryBuilder): Observable<CarteStatsRecord[]> =>
-  queryCollection(CarteStatsRecord.collection, CarteStatsRecord.fromSnapshot, { queryBuilder });
-
-export const queryConfigsRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<ConfigsRecord[]> =>
-  queryCollection(ConfigsRecord.collection, ConfigsRecord.fromSnapshot, {
-    queryBuilder,
-    singleRecord: true,
-    onError,
-    onFromCache,
-  });
-
-export const queryConfigsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ConfigsRecord[]> =>
-  queryCollectionOnce(ConfigsRecord.collection, ConfigsRecord.fromSnapshot, { queryBuilder, singleRecord: true });
-
-export const queryContactMessagesRecordPage = (
-  args: PagedQueryArgs<ContactMessagesRecord>,
-): Promise<VqFirestorePage<ContactMessagesRecord>> =>
-  queryPagedCollection(ContactMessagesRecord.collection, ContactMessagesRecord.fromSnapshot, 25, args);
-
-export const queryElectionsRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<ElectionsRecord[]> =>
-  queryCollection(ElectionsRecord.collection, ElectionsRecord.fromSnapshot, {
-    queryBuilder,
-    singleRecord: true,
-    onError,
-    onFromCache,
-  });
-
-export const queryElectionsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ElectionsRecord[]> =>
-  queryCollectionOnce(ElectionsRecord.collection, ElectionsRecord.fromSnapshot, { queryBuilder });
-
-export const queryElectionsResultatsRecordOnce = (queryBuilder?: QueryBuilder): Promise<ElectionsResultatsRecord[]> =>
-  queryCollectionOnce(ElectionsResultatsRecord.collection, ElectionsResultatsRecord.fromSnapshot, { queryBuilder });
-
-export const queryElectoralCalendarRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<ElectoralCalendarRecord[]> =>
-  queryCollection(ElectoralCalendarRecord.collection, ElectoralCalendarRecord.fromSnapshot, {
-    queryBuilder,
-    onError,
-    onFromCache,
-  });
-
-export const queryGuideRecordOnce = (queryBuilder?: QueryBuilder): Promise<GuideRecord[]> =>
-  queryCollectionOnce(GuideRecord.collection, GuideRecord.fromSnapshot, { queryBuilder });
-
-export const queryLiveResultatsRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<LiveResultatsRecord[]> =>
-  queryCollection(LiveResultatsRecord.collection, LiveResultatsRecord.fromSnapshot, {
-    queryBuilder,
-    limit: 4,
-    onError,
-    onFromCache,
-  });
-
-export const queryLiveResultatsRecordPage = (
-  args: PagedQueryArgs<LiveResultatsRecord>,
-): Promise<VqFirestorePage<LiveResultatsRecord>> =>
-  queryPagedCollection(LiveResultatsRecord.collection, LiveResultatsRecord.fromSnapshot, 5, args);
-
-export const queryProgrammeThemesRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<ProgrammeThemesRecord[]> =>
-  queryCollection(ProgrammeThemesRecord.collection, ProgrammeThemesRecord.fromSnapshot, {
-    queryBuilder,
-    onError,
-    onFromCache,
-  });
-
-export const queryProgrammesCandidatsRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<ProgrammesCandidatsRecord[]> =>
-  queryCollection(ProgrammesCandidatsRecord.collection, ProgrammesCandidatsRecord.fromSnapshot, {
-    queryBuilder,
-    onError,
-    onFromCache,
-  });
-
-export const queryVoteCandidatesRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteCandidatesRecord[]> =>
-  queryCollectionOnce(VoteCandidatesRecord.collection, VoteCandidatesRecord.fromSnapshot, { queryBuilder });
-
-export const queryVoteNewsRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<VoteNewsRecord[]> =>
-  queryCollection(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, {
-    queryBuilder,
-    limit: 20,
-    onError,
-    onFromCache,
-  });
-
-export const queryVoteNewsRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteNewsRecord[]> =>
-  queryCollectionOnce(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, { queryBuilder });
-
-export const queryVoteNewsRecordPage = (
-  args: PagedQueryArgs<VoteNewsRecord>,
-): Promise<VqFirestorePage<VoteNewsRecord>> =>
-  queryPagedCollection(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, 3, args);
-
-export const queryVoteRegionDepartementRecord = (
-  queryBuilder?: QueryBuilder,
-  { onError, onFromCache }: Pick<QueryCollectionOptions, 'onError' | 'onFromCache'> = {},
-): Observable<VoteRegionDepartementRecord[]> =>
-  queryCollection(VoteRegionDepartementRecord.collection, VoteRegionDepartementRecord.fromSnapshot, {
-    queryBuilder,
-    onError,
-    onFromCache,
-  });
-
-export const queryVoteRegionsRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteRegionsRecord[]> =>
-  queryCollectionOnce(VoteRegionsRecord.collection, VoteRegionsRecord.fromSnapshot, { queryBuilder });
+/** A live query's records as a hook takes them, keyed on the query itself. */
+export function liveRecords<T>(query: Query, recordBuilder: RecordBuilder<T>): LiveQuery<T[]> {
+  return liveQuery(queryKey(query), (onError, onFromCache) =>
+    queryCollection(query, recordBuilder, { onError, onFromCache }),
+  );
+}

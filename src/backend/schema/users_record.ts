@@ -5,7 +5,6 @@ import type { DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentData, DocumentReference } from '../../shared_wire/values';
 import { Role } from './enums/enums';
 import {
-  copyData,
   documentOnce,
   documentStream,
   type FieldTable,
@@ -70,7 +69,7 @@ export class UsersRecord extends FirestoreRecord {
 
   /** The record of a data map just written, without reading it back. */
   static getDocumentFromData(data: DocumentData, reference: DocumentReference): UsersRecord {
-    return new UsersRecord(reference, mapFromFirestore(copyData(data)));
+    return new UsersRecord(reference, mapFromFirestore(data));
   }
 }
 

@@ -1,7 +1,7 @@
 // Records of "vote_candidates": one candidate.
 import type { Observable } from 'rxjs';
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { Color } from '../../plindex/color';
 import type { DocumentReference } from '../../shared_wire/values';
 import {
@@ -13,6 +13,7 @@ import {
   readFields,
   snapshotData,
 } from './firestore_record';
+import { queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -137,4 +138,11 @@ export class VoteCandidatesRecord extends FirestoreRecord {
   static getDocumentOnce(reference: DocumentReference): Promise<VoteCandidatesRecord> {
     return documentOnce(reference, VoteCandidatesRecord.fromSnapshot);
   }
+}
+
+/** The candidates standing, in their order, read once. */
+export function activeCandidatesOnce(): Promise<VoteCandidatesRecord[]> {
+  return queryCollectionOnce(new Query(VoteCandidatesRecord.collectionId), VoteCandidatesRecord.fromSnapshot, {
+    queryBuilder: (q) => q.where('actif', '==', true).orderBy('order', 'asc'),
+  });
 }

@@ -1,9 +1,26 @@
 // Records of "vote_news": one news item.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentData, DocumentReference } from '../../shared_wire/values';
 import { NewsType } from './enums/enums';
-import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import {
+  createDocument,
+  deleteDocument,
+  type FieldTable,
+  type FieldValues,
+  FirestoreRecord,
+  readFields,
+  snapshotData,
+} from './firestore_record';
+import { type LiveQuery, liveQuery, queryKey } from './live_query';
+import {
+  type PagedQueryArgs,
+  type QueryBuilder,
+  queryCollection,
+  queryCollectionOnce,
+  queryPagedCollection,
+  type VqFirestorePage,
+} from './queries';
 import { mapToFirestore } from './util/firestore_util';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
@@ -130,3 +147,37 @@ export function createVoteNewsRecordData(args: CreateVoteNewsRecordDataArgs = {}
   for (const key of Object.keys(entries)) if (entries[key] === null || entries[key] === undefined) delete entries[key];
   return mapToFirestore(entries);
 }
+
+/** The feed: neither featured nor archived, newest first. */
+export const newsFeedQuery: QueryBuilder = (collection) =>
+  collection.where('archive', '==', false).where('favorite', '==', false).orderBy('publishedDate', 'desc');
+
+/** The featured news of the carousel, newest first (the query caps them at 20). */
+export const featuredNewsQuery: QueryBuilder = (collection) =>
+  collection.where('favorite', '==', true).orderBy('publishedDate', 'desc');
+
+/** The featured news, live, at most 20. */
+export function featuredNews(): LiveQuery<VoteNewsRecord[]> {
+  const query = featuredNewsQuery(new Query(VoteNewsRecord.collectionId)).limit(20);
+  return liveQuery(queryKey(query), (onError, onFromCache) =>
+    queryCollection(query, VoteNewsRecord.fromSnapshot, { onError, onFromCache }),
+  );
+}
+
+/** A full write of a new news item under an identifier the database draws. */
+export async function writeNewsPost(data: DocumentData): Promise<void> {
+  await createDocument(VoteNewsRecord.collectionId, data);
+}
+
+/** Deletes a news item; fails when the database refuses. */
+export function deleteNews(reference: DocumentReference): Promise<void> {
+  return deleteDocument(reference);
+}
+
+export const queryVoteNewsRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteNewsRecord[]> =>
+  queryCollectionOnce(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, { queryBuilder });
+
+export const queryVoteNewsRecordPage = (
+  args: PagedQueryArgs<VoteNewsRecord>,
+): Promise<VqFirestorePage<VoteNewsRecord>> =>
+  queryPagedCollection(VoteNewsRecord.collection, VoteNewsRecord.fromSnapshot, 3, args);

@@ -1,8 +1,10 @@
 // Records of "vote_region_departement": one department of a region.
 import { getCloud } from '../../cloud/index';
-import type { DocumentSnapshot, Query } from '../../cloud/port';
+import { type DocumentSnapshot, Query } from '../../cloud/port';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import type { LiveQuery } from './live_query';
+import { liveRecords } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -48,4 +50,12 @@ export class VoteRegionDepartementRecord extends FirestoreRecord {
   get nbrElecteurs(): number {
     return this.f.nbr_electeurs ?? 0;
   }
+}
+
+/** The departments of a region, live. */
+export function departementsOfRegion(region: DocumentReference): LiveQuery<VoteRegionDepartementRecord[]> {
+  return liveRecords(
+    new Query(VoteRegionDepartementRecord.collectionId).where('region_reference', '==', region),
+    VoteRegionDepartementRecord.fromSnapshot,
+  );
 }

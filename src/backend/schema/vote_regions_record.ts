@@ -4,6 +4,7 @@ import type { DocumentSnapshot, Query } from '../../cloud/port';
 import type { LatLng } from '../../plindex/lat_lng';
 import type { DocumentReference } from '../../shared_wire/values';
 import { type FieldTable, type FieldValues, FirestoreRecord, readFields, snapshotData } from './firestore_record';
+import { type QueryBuilder, queryCollectionOnce } from './queries';
 
 /** The stored keys in the order the builder reads them; keys without a getter are checked all the same. */
 const FIELDS = {
@@ -64,3 +65,6 @@ export class VoteRegionsRecord extends FirestoreRecord {
     return this.f.population ?? 0;
   }
 }
+
+export const queryVoteRegionsRecordOnce = (queryBuilder?: QueryBuilder): Promise<VoteRegionsRecord[]> =>
+  queryCollectionOnce(VoteRegionsRecord.collection, VoteRegionsRecord.fromSnapshot, { queryBuilder });

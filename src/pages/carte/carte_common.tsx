@@ -3,7 +3,7 @@
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties, ReactNode } from 'react';
-import { NEVER, type Observable, of } from 'rxjs';
+import { type LiveQuery, noLiveQuery, noRecords } from '../../backend/schema/live_query';
 import { AppBar, BackButton } from '../../components/page_frame/page_frame';
 import { LoadingFace, MessageFace } from '../../components/state_faces/state_faces';
 import type { DataState } from '../../hooks/live_store';
@@ -163,23 +163,13 @@ export function FailedArea({ message, onRetry }: { readonly message: string; rea
  * asked (a filter on an absent value would match documents lacking the field): the list waits while
  * the document is read, and is empty when none comes.
  */
-export function useRecordsOf<P extends { readonly reference: { readonly path: string } }, T>(
+export function useRecordsOf<P, T>(
   parent: P | null,
-  query: (
-    parent: P,
-    handlers: { onError: (error: unknown) => void; onFromCache: (fromCache: boolean) => void },
-  ) => Observable<readonly T[]>,
+  query: (parent: P) => LiveQuery<readonly T[]>,
 ): DataState<readonly T[]> {
   const load = useDocumentLoadState();
-  const path = parent?.reference.path ?? null;
   const waiting = !parent && load === 'loading';
-  return useQueryRecords<T>(
-    (onError, onFromCache) => {
-      if (!parent) return waiting ? NEVER : of([]);
-      return query(parent, { onError, onFromCache });
-    },
-    [path, waiting],
-  );
+  return useQueryRecords<T>(parent ? query(parent) : waiting ? noLiveQuery() : noRecords());
 }
 
 /** A live list of entries under a heading: the spinner, the failed read, then the entries. */

@@ -3,7 +3,9 @@ import type { ReactNode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, expect, test, vi } from 'vitest';
 import type { CarteDiasporaPaysRecord } from '../../backend/schema/carte_diaspora_pays_record';
+import { queryKey } from '../../backend/schema/live_query';
 import type { VoteRegionsRecord } from '../../backend/schema/vote_regions_record';
+import type { Query } from '../../cloud/port';
 import type { DocumentLoadState } from '../../plindex/nav/router_view';
 import { CarteDiasporaWidget } from './carte_diaspora/carte_diaspora_widget';
 import { CarteRegionWidget, regionFigures } from './carte_region/carte_region_widget';
@@ -14,21 +16,17 @@ const live = vi.hoisted(() => ({
   subjects: [] as Subject<unknown[]>[],
 }));
 
-vi.mock('../../backend/schema/queries', () => {
-  const query = (builder: (q: unknown) => unknown) => {
-    const q = {
-      where(field: string, op: string, value: unknown) {
-        live.filters.push([field, op, value]);
-        return q;
-      },
-    };
-    builder(q);
-    const subject = new Subject<unknown[]>();
-    live.subjects.push(subject);
-    return subject;
-  };
-  return { queryVoteRegionDepartementRecord: query, queryCarteDiasporaLocaliteRecord: query };
-});
+vi.mock('../../backend/schema/queries', () => ({
+  liveRecords: (query: Query) => ({
+    key: queryKey(query),
+    source: () => {
+      for (const f of query.filters) live.filters.push([f.field, f.op, f.value]);
+      const subject = new Subject<unknown[]>();
+      live.subjects.push(subject);
+      return subject;
+    },
+  }),
+}));
 vi.mock('../../backend/analytics/analytics', () => ({ logFirebaseEvent: () => {} }));
 vi.mock('../../plindex/nav/navigation', () => ({ useNavigation: () => ({ push: () => {} }) }));
 vi.mock('../../plindex/nav/router_view', () => ({ useDocumentLoadState: () => live.load }));

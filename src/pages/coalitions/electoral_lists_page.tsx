@@ -138,9 +138,9 @@ export function ElectoralListsPage({ routeName, model, coalition, folded }: Elec
   // Every chip report asks again, the same type included.
   const [generation, setGeneration] = useState(0);
   const answer = useLatestAnswer(
-    () => loadElectoralLists(coalition, model.listTypeFilter),
     // The coalition's id, not the object: a rebuilt route hands over an equal coalition anew.
-    [coalitionFilter(coalition), generation],
+    JSON.stringify([coalitionFilter(coalition), generation]),
+    () => loadElectoralLists(coalition, model.listTypeFilter),
   );
   if (answer.status === 'loading') return <LoadingFace page className={coalitionStyles.spinnerPage} />;
 

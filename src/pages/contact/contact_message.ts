@@ -1,9 +1,8 @@
 // What the citizens' forms check and write: the required-field rule, the caps the back end's rules
 // accept and the message document.
-import { ContactMessagesRecord, createContactMessagesRecordData } from '../../backend/schema/contact_messages_record';
+import { createContactMessagesRecordData } from '../../backend/schema/contact_messages_record';
 import type { ContactMessageType } from '../../backend/schema/enums/enums';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
-import { getCloud } from '../../cloud/index';
 import { themeVar } from '../../plindex/theme/theme';
 import type { DocumentData } from '../../shared_wire/values';
 
@@ -65,10 +64,4 @@ export function contactMessageData(
     date,
   });
   return images === null ? data : { ...data, ...mapToFirestore({ images: [...images] }) };
-}
-
-/** A new document under an identifier the database draws, written in full. */
-export async function writeContactMessage(data: DocumentData): Promise<void> {
-  const db = getCloud().db;
-  await db.setDoc(db.doc(ContactMessagesRecord.collectionId), data);
 }

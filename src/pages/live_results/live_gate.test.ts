@@ -1,7 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Role } from '../../backend/schema/enums/enums';
+import { liveResultsQuery } from '../../backend/schema/live_resultats_record';
 import { Query } from '../../cloud/port';
-import { liveGate, liveResultsQuery } from './live_gate';
+import { liveGate } from './live_gate';
 
 const user = (role: Role | null) => ({ role });
 

@@ -1,6 +1,5 @@
 // Who sees what on the live-result screens, and the query each category chip stands for.
 import type { UsersRecord } from '../../backend/schema/users_record';
-import type { Query } from '../../cloud/port';
 
 /** The viewers' chips; "Procès-verbal" is there too, or a result published under it would never be seen. */
 export const VIEWER_CATEGORIES = ['Département', 'Diaspora', 'Procès-verbal'] as const;
@@ -33,12 +32,4 @@ export function liveGate(
 ): LiveGate {
   const list = showResultLive || hasPublisherRole(userDocument);
   return { list, closedNotice: !list, publishButton: mayPublish(loggedIn, userDocument) };
-}
-
-/** Newest first, filtered on the chosen category; no chip at all means no filter. */
-export function liveResultsQuery(category: string | null): (collection: Query) => Query {
-  return (collection) => {
-    const filtered = category === null ? collection : collection.where('category', '==', category);
-    return filtered.orderBy('publishedDate', 'desc');
-  };
 }

@@ -1,7 +1,6 @@
 // The new live result as it is written: the form's category, the title as typed, time and photo addresses.
-import { createLiveResultatsRecordData, LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
+import { createLiveResultatsRecordData } from '../../backend/schema/live_resultats_record';
 import { mapToFirestore } from '../../backend/schema/util/firestore_util';
-import { getCloud } from '../../cloud/index';
 import type { DocumentData } from '../../shared_wire/values';
 
 export const PUBLISH_REFUSED_TEXT = 'Seuls les contributeurs peuvent publier un résultat.';
@@ -23,8 +22,4 @@ export function liveResultData(
     ...createLiveResultatsRecordData({ category, publishedDate, title }),
     ...mapToFirestore({ images: [...images] }),
   };
-}
-
-export function writeLiveResult(data: DocumentData): Promise<unknown> {
-  return getCloud().db.addDoc(LiveResultatsRecord.collectionId, data);
 }

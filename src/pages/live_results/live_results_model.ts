@@ -1,12 +1,16 @@
 // The live viewers' model: the category chips' selection and the paged list with its live pages.
+
 import type { Subscription } from 'rxjs';
-import type { LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
-import { type PagedQueryArgs, queryLiveResultatsRecordPage, type VqFirestorePage } from '../../backend/schema/queries';
+import {
+  type LiveResultatsRecord,
+  liveResultsQuery,
+  queryLiveResultatsRecordPage,
+} from '../../backend/schema/live_resultats_record';
+import type { PagedQueryArgs, VqFirestorePage } from '../../backend/schema/queries';
 import type { DocumentSnapshot } from '../../cloud/port';
 import type { FormFieldController } from '../../plindex/choice_chips/form_field_controller';
 import { PlindexModel } from '../../plindex/model';
 import { VqPagingController } from '../../plindex/paged_list/paging_controller';
-import { liveResultsQuery } from './live_gate';
 
 type PageReader = (args: PagedQueryArgs<LiveResultatsRecord>) => Promise<VqFirestorePage<LiveResultatsRecord>>;
 

@@ -5,8 +5,7 @@ import deleteIcon from '@material-symbols/svg-400/rounded/delete.svg';
 import { type ReactNode, useState } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
-import type { VoteNewsRecord } from '../../backend/schema/vote_news_record';
-import { getCloud } from '../../cloud/index';
+import { deleteNews, type VoteNewsRecord } from '../../backend/schema/vote_news_record';
 import { showSnackBar } from '../../components/snackbar/snackbar_messenger';
 import { AlertDialog } from '../../plindex/alert_dialog/alert_dialog';
 import { PlindexIcon } from '../../plindex/buttons/icon';
@@ -31,10 +30,6 @@ export const DELETE_FAILED_TEXT = "L'actualité n'a pas pu être supprimée. Ré
 export const NOT_FOUND_TEXT = 'Actualité introuvable.';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}images/logo_500x500.svg`;
-
-export function deleteNews(reference: DocumentReference): Promise<void> {
-  return getCloud().db.deleteDoc(reference);
-}
 
 /** The record to show, or whether it is still on its way or will never come. */
 export function useNewsDocument(newsdoc: VoteNewsRecord | null): VoteNewsRecord | 'loading' | 'missing' {

@@ -14,13 +14,16 @@ const live = vi.hoisted(() => ({
 live.crashes = vi.fn();
 
 vi.mock('../../backend/schema/queries', () => ({
-  queryElectionsRecord: (_builder: unknown, options: { onError: (error: unknown) => void }) => {
-    const subject = new Subject<unknown[]>();
-    live.elections = subject;
-    live.onError = options.onError;
-    return subject;
-  },
-  queryElectionsResultatsRecordOnce: () => Promise.resolve([]),
+  liveRecords: () => ({
+    key: 'elections',
+    source: (onError: (error: unknown) => void) => {
+      const subject = new Subject<unknown[]>();
+      live.elections = subject;
+      live.onError = onError;
+      return subject;
+    },
+  }),
+  queryCollectionOnce: () => Promise.resolve([]),
 }));
 vi.mock('../../backend/analytics/analytics', () => ({ logFirebaseEvent: () => {} }));
 vi.mock('../../cloud/index', () => ({ getCloud: () => ({ crash: { recordError: live.crashes } }) }));

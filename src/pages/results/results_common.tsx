@@ -14,7 +14,6 @@ import {
   VisibilityEffect,
 } from '../../plindex/animations/animation_info';
 import { useNavigation } from '../../plindex/nav/navigation';
-import { themeVar } from '../../plindex/theme/theme';
 import styles from './results.module.css';
 
 /** The name of the strip of headline figures, a region of its own. */

@@ -4,6 +4,7 @@ import {
   type CSSProperties,
   isValidElement,
   type ReactNode,
+  useCallback,
   useEffect,
   useLayoutEffect,
   useReducer,
@@ -133,8 +134,20 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
   const tweens = useRef<{ fade: Tween; scroll: Tween } | null>(null);
   tweens.current ??= { fade: new Tween(), scroll: new Tween() };
   const { fade: fadeTween, scroll: scrollTween } = tweens.current;
-  const scrollRef = useRef<HTMLDivElement>(null);
-  const stripRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement | null>(null);
+  const stripRef = useRef<HTMLDivElement | null>(null);
+  // The observed elements are made anew when the bar switches between scrolling and fixed, or gains
+  // its first tab: held as state too, so that the observers follow them.
+  const [viewportElement, setViewportElement] = useState<HTMLDivElement | null>(null);
+  const [stripElement, setStripElement] = useState<HTMLDivElement | null>(null);
+  const attachViewport = useCallback((element: HTMLDivElement | null) => {
+    scrollRef.current = element;
+    setViewportElement(element);
+  }, []);
+  const attachStrip = useCallback((element: HTMLDivElement | null) => {
+    stripRef.current = element;
+    setStripElement(element);
+  }, []);
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
   tabRefs.current.length = tabs.length;
 
@@ -262,9 +275,8 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
   });
 
   const hasTabs = controller.length > 0 && tabs.length > 0;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the observed elements are made anew when the bar switches between scrolling and fixed, or gains its first tab.
   useEffect(() => {
-    const viewport = scrollRef.current;
+    const viewport = viewportElement;
     // The user's own scrolling ends the hold on the centred position.
     const release = (): void => {
       state.keepCentred = false;
@@ -278,14 +290,14 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
       };
     }
     const observer = new ResizeObserver(() => measureRef.current());
-    if (stripRef.current) observer.observe(stripRef.current);
+    if (stripElement) observer.observe(stripElement);
     if (viewport) observer.observe(viewport);
     return () => {
       observer.disconnect();
       viewport?.removeEventListener('pointerdown', release);
       viewport?.removeEventListener('wheel', release);
     };
-  }, [isScrollable, tabs.length, hasTabs, state]);
+  }, [viewportElement, stripElement, state]);
 
   if (!hasTabs) {
     const emptyHeight = buttonTabBarPreferredSize({ tabs: [], labelPadding, buttonMargin }).height;
@@ -349,7 +361,7 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
         } as CSSProperties
       }
     >
-      <div ref={stripRef} className={styles.strip} role="tablist" aria-label={ariaLabel}>
+      <div ref={attachStrip} className={styles.strip} role="tablist" aria-label={ariaLabel}>
         {buttons}
       </div>
     </div>
@@ -358,7 +370,7 @@ export function PlindexButtonTabBar(props: PlindexButtonTabBarProps) {
   return (
     <div className={styles.bar} style={{ height }}>
       {isScrollable ? (
-        <div ref={scrollRef} className={styles.scroller}>
+        <div ref={attachViewport} className={styles.scroller}>
           <div className={styles.scrollContent} style={{ padding: paddingCss(padding, direction) }}>
             {surface}
           </div>

@@ -95,8 +95,12 @@ export function VqButtonWidget({
   const baseSize = textStyle.fontSize;
 
   // Shrink a label that does not fit in steps of 1 down to 12; the ellipsis takes over below that.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the fit is measured in the DOM, so it is redone whenever the text or the box changes.
+  // The fit is measured in the DOM, so it is redone after a render that changed the text or the box.
+  const fitted = useRef<string | null>(null);
+  const fitKey = JSON.stringify([label, baseSize, options.width, options.height, showSpinner]);
   useLayoutEffect(() => {
+    if (fitted.current === fitKey) return;
+    fitted.current = fitKey;
     const element = labelRef.current;
     if (!element || !baseSize) return;
     let size = baseSize;
@@ -105,7 +109,7 @@ export function VqButtonWidget({
       size -= 1;
       element.style.fontSize = `${size}px`;
     }
-  }, [label, baseSize, options.width, options.height, showSpinner]);
+  });
 
   const onClick = (): void => {
     press().catch(passOnPressFailure);

@@ -96,9 +96,10 @@ export function PlindexTextField({
     return () => focusNode?.attach(null);
   }, [focusNode, autofocus]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the box is measured again whenever its text changes.
+  // The box is measured again whenever its text changes, once it shows that text.
   useLayoutEffect(() => {
-    if (multiline && element.current) fitLines(element.current, minLines, maxLines);
+    const box = element.current;
+    if (multiline && box && box.value === text) fitLines(box, minLines, maxLines);
   }, [multiline, minLines, maxLines, text]);
 
   const common = {

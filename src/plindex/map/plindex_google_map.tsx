@@ -3,7 +3,7 @@
 import 'leaflet/dist/leaflet.css';
 import type { Feature, FeatureCollection } from 'geojson';
 import L from 'leaflet';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { settings } from '../../settings';
 import { Spinner } from '../buttons/spinner';
 import { VqButtonWidget } from '../buttons/vq_button_widget';
@@ -96,7 +96,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
   const [outline, setOutline] = useState<OutlineState>({ status: 'loading' });
-  const [attempt, setAttempt] = useState(0);
+  const mounted = useRef(true);
 
   // The map is made once; later initial positions and zooms are not applied to it.
   useEffect(() => {
@@ -159,18 +159,21 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
     };
   }, [map, mapType]);
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a retry bumps `attempt` to fetch again
-  useEffect(() => {
-    let live = true;
+  // Asked for on arrival and again at each "Réessayer".
+  const loadOutline = useCallback(() => {
     setOutline({ status: 'loading' });
     loadCountryOutline().then(
-      (data) => live && setOutline({ status: 'ready', data }),
-      () => live && setOutline({ status: 'error' }),
+      (data) => mounted.current && setOutline({ status: 'ready', data }),
+      () => mounted.current && setOutline({ status: 'error' }),
     );
+  }, []);
+  useEffect(() => {
+    mounted.current = true;
+    loadOutline();
     return () => {
-      live = false;
+      mounted.current = false;
     };
-  }, [attempt]);
+  }, [loadOutline]);
 
   useEffect(() => {
     if (!map || outline.status !== 'ready') return;
@@ -227,7 +230,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
           <span style={textStyleCss(theme.bodyMedium)}>Impossible de charger la carte.</span>
           <VqButtonWidget
             text="Réessayer"
-            onPressed={() => setAttempt((n) => n + 1)}
+            onPressed={loadOutline}
             options={{
               height: 40,
               padding: { left: 24, right: 24 },

@@ -76,14 +76,17 @@ export function PagedListView<T>({
   }, [controller, shrinkWrap]);
 
   // Once a page is drawn, look again: if the end is still near, the next page is asked for, and so on.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs after each change of what the list shows.
+  const lookedAt = useRef<unknown>(null);
   useLayoutEffect(() => {
+    // After each change of what the list shows.
+    if (lookedAt.current === state) return;
+    lookedAt.current = state;
     const end = sentinel.current;
     const watch = observer.current;
     if (!end || !watch) return;
     watch.unobserve(end);
     watch.observe(end);
-  }, [state]);
+  });
 
   const spinner = firstPageProgressIndicator ?? <DefaultSpinner />;
   let tail: ReactNode = null;

@@ -60,13 +60,11 @@ export function PlindexPdfViewer(props: PlindexPdfViewerProps) {
     owned.current = null;
   };
 
-  const initializeController = async () => {
+  const initializeController = async (path: string) => {
     release();
     setState({ loading: true, pdfController: null, failed: false });
     const { assetPath, fileBytes } = latest.current;
-    const outcome = await opener.open(
-      choosePdfSource({ assetPath, networkPath: latest.current.networkPath, fileBytes }),
-    );
+    const outcome = await opener.open(choosePdfSource({ assetPath, networkPath: path, fileBytes }));
     switch (outcome.status) {
       case 'superseded':
         return;
@@ -88,12 +86,13 @@ export function PlindexPdfViewer(props: PlindexPdfViewerProps) {
   const initialize = useRef(initializeController);
   initialize.current = initializeController;
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new network address reopens the document
+  // Only a new network address reopens the document.
   useEffect(() => {
-    void initialize.current();
+    void initialize.current(networkPath);
     return () => {
       opener.cancel();
-      release();
+      owned.current?.dispose();
+      owned.current = null;
     };
   }, [networkPath, opener]);
 
@@ -113,7 +112,7 @@ export function PlindexPdfViewer(props: PlindexPdfViewerProps) {
       {!loading && failed && (
         <div className={styles.failure} role="alert">
           <span>{PDF_FAILURE_TEXT}</span>
-          <button type="button" className={styles.retry} onClick={() => void initialize.current()}>
+          <button type="button" className={styles.retry} onClick={() => void initialize.current(networkPath)}>
             {PDF_RETRY_TEXT}
           </button>
         </div>

@@ -47,6 +47,17 @@ describe('mergeNestedFields', () => {
 });
 
 describe('mapFromFirestore', () => {
+  test('folds dotted keys at every depth into new maps, leaving the document it reads as it was', () => {
+    const data = { 'a.b': 1, a: { c: 2, 'd.e': 3 }, l: [{ 'x.y': 4 }], k: { 'p.q': 5 } };
+    const before = structuredClone(data);
+    expect(mapFromFirestore(data)).toEqual({
+      a: { c: 2, d: { e: 3 }, b: 1 },
+      l: [{ x: { y: 4 } }],
+      k: { p: { q: 5 } },
+    });
+    expect(data).toEqual(before);
+  });
+
   test('timestamps become dates by whole microseconds, geo points positions, nested maps recursively', () => {
     const out = mapFromFirestore({
       t: new Timestamp(1_700_000_000, 123_999_999),

@@ -83,12 +83,43 @@ function fromFirestoreValue(input: unknown): AppValue {
   return value as AppValue;
 }
 
+/** One level's dotted keys folded into nested maps; the given map is left as it is (deeper levels fold on their own). */
+function foldedLevel(map: Record<string, unknown>): Record<string, unknown> {
+  let dotted = false;
+  for (const key in map) {
+    if (key.includes('.')) {
+      dotted = true;
+      break;
+    }
+  }
+  if (!dotted) return map;
+  const copy: Record<string, unknown> = { ...map };
+  const nested = Object.entries(copy).filter(([key]) => key.includes('.'));
+  const parents: string[] = [];
+  for (const [key] of nested) {
+    const parent = key.slice(0, key.indexOf('.'));
+    if (!parents.includes(parent)) parents.push(parent);
+  }
+  for (const [key] of nested) delete copy[key];
+  for (const parent of parents) {
+    // The folded part is a fresh map: folding it further edits nothing of the document's.
+    const shortened: Record<string, unknown> = {};
+    for (const [key, value] of nested) {
+      const dot = key.indexOf('.');
+      if (key.slice(0, dot) === parent) shortened[key.slice(dot + 1)] = value;
+    }
+    const old = copy[parent];
+    copy[parent] = { ...(isPlainMap(old) ? old : {}), ...mergeNestedFields(shortened) };
+  }
+  return copy;
+}
+
 /**
- * The app's values of a document's data map. Folds dotted keys first, which edits the given map; drops
- * the reserved key at every depth; fails when a list mixes kinds.
+ * The app's values of a document's data map, in one pass that builds new maps and edits none of the
+ * given ones: dotted keys folded, the reserved key dropped at every depth; fails when a list mixes kinds.
  */
 export function mapFromFirestore(data: DocumentData): AppMap {
-  const folded = mergeNestedFields(data as Record<string, unknown>);
+  const folded = foldedLevel(data as Record<string, unknown>);
   const out: AppMap = {};
   for (const [key, value] of Object.entries(folded)) {
     if (key === RESERVED_KEY) continue;

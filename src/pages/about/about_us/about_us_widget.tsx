@@ -1,7 +1,7 @@
 // Who makes the app and its privacy text, in two tabs; both texts are configuration documents.
-import { defer, map } from 'rxjs';
+
 import type { ConfigsRecord } from '../../../backend/schema/configs_record';
-import { queryConfigsRecordOnce } from '../../../backend/schema/queries';
+import { configTextOnce } from '../../../backend/schema/configs_record';
 import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import { useRecord } from '../../../hooks/use_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -11,7 +11,6 @@ import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
 import { PlindexUnderlineTabBar } from '../../../plindex/tab_view/underline_tab_bar';
 import { useTabIndex } from '../../../plindex/tab_view/use_tab_controller_state';
 import { accentTextColor } from '../../../plindex/theme/readable_accent';
-import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { settings } from '../../../settings';
@@ -44,11 +43,7 @@ export class AboutUsModel extends PlindexModel {
 
 /** One read of the configuration text of `key`; null when there is no such document. */
 function useConfigText(key: string) {
-  return useRecord<ConfigsRecord>(
-    () =>
-      defer(() => queryConfigsRecordOnce((q) => q.where('key', '==', key))).pipe(map((records) => records[0] ?? null)),
-    [key],
-  );
+  return useRecord<ConfigsRecord>(configTextOnce(key));
 }
 
 function AboutTab({ value }: { readonly value: string }) {

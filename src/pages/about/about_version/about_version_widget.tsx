@@ -1,7 +1,8 @@
 // The installed and the latest published build, an update button when a newer one exists, and the
 // news of the latest version followed live.
+
 import { isNewerVersion, VqAppState } from '../../../app_state';
-import { queryConfigsRecord } from '../../../backend/schema/queries';
+import { configOfKey } from '../../../backend/schema/configs_record';
 import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -43,10 +44,7 @@ function Block({
 export function AboutVersionWidget() {
   useModel(AboutVersionModel, () => new AboutVersionModel());
   useScreenView('AboutVersion');
-  const upgrade = useQueryRecords(
-    (onError, onFromCache) => queryConfigsRecord((q) => q.where('key', '==', 'text_upgrade'), { onError, onFromCache }),
-    [],
-  );
+  const upgrade = useQueryRecords(configOfKey('text_upgrade'));
   if (upgrade.status === 'loading') return <LoadingFace page />;
   if (upgrade.status === 'failed') {
     return (

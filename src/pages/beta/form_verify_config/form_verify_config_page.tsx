@@ -1,9 +1,9 @@
 // "FormVerify1", "FormVerify2" and "FormVerify2Copy": the "form_verify" text of the configuration in
 // the sandboxed web view, and a reset that replaces the page by its twin so the form starts afresh.
 import restartIcon from '@material-symbols/svg-400/outlined/restart_alt.svg';
-import { useEffect, useState } from 'react';
-import { VqAppState } from '../../../app_state';
-import type { ConfigsRecord } from '../../../backend/schema/configs_record';
+import { useEffect } from 'react';
+import { cachedReads } from '../../../app_state';
+import { useLive } from '../../../hooks/use_live';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
@@ -57,34 +57,6 @@ export function resetForm(nav: Navigation, variant: FormVerifyVariant): void {
   nav.go(variant.resetTo, {}, { transition: new TransitionInfo(true, variant.transition, 300) });
 }
 
-type ConfigState =
-  | { readonly status: 'loading' }
-  | { readonly status: 'failed' }
-  | { readonly status: 'ready'; readonly record: ConfigsRecord | null };
-
-/** The cached read of "form_verify"; a failed read can be tried again instead of spinning forever. */
-function useFormVerifyConfig(): { state: ConfigState; retry: () => void } {
-  const [state, setState] = useState<ConfigState>({ status: 'loading' });
-  const [attempt, setAttempt] = useState(0);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: each attempt reads the cache again.
-  useEffect(() => {
-    let live = true;
-    VqAppState.instance.formVerify().then(
-      (records) => live && setState({ status: 'ready', record: records[0] ?? null }),
-      () => live && setState({ status: 'failed' }),
-    );
-    return () => {
-      live = false;
-    };
-  }, [attempt]);
-  const retry = () => {
-    VqAppState.instance.clearFormVerifyCache();
-    setState({ status: 'loading' });
-    setAttempt((n) => n + 1);
-  };
-  return { state, retry };
-}
-
 export class FormVerifyConfigModel extends PlindexModel {
   protected initState(): void {}
   dispose(): void {}
@@ -94,7 +66,8 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
   useModel(FormVerifyConfigModel, () => new FormVerifyConfigModel());
   const safeSetState = useSafeSetState();
   const nav = useNavigation();
-  const { state, retry } = useFormVerifyConfig();
+  // The cached read of "form_verify"; a failed read can be tried again instead of spinning forever.
+  const config = useLive(cachedReads.formVerify());
   useScreenView(variant.screenName);
   useEffect(() => {
     safeSetState();
@@ -145,18 +118,18 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
             <p className={styles.muted}>Vérififiez votre présence sur le fichier électoral national de la CENA</p>
           </div>
         </div>
-        {state.status === 'loading' && (
+        {config.status === 'loading' && (
           <div className={styles.spinnerBox}>
             <Spinner size={50} color={themeVar('primary')} />
           </div>
         )}
-        {state.status === 'failed' && (
+        {config.status === 'failed' && (
           <div className={styles.failed}>
             <p className={styles.muted}>Le formulaire n’a pas pu être chargé.</p>
-            <RetryButton onRetry={retry} />
+            <RetryButton onRetry={config.retry} />
           </div>
         )}
-        {state.status === 'ready' && state.record && <PlindexWebView content={state.record.value} html height={1100} />}
+        {config.status === 'ready' && config.data && <PlindexWebView content={config.data.value} html height={1100} />}
       </main>
     </UnfocusOnTap>
   );

@@ -1,9 +1,11 @@
 // The programmes side by side: one theme among chips, candidates chosen in a strip, and, live, one card
 // per programme of each chosen candidate on that theme.
+
 import { type ReactNode, useEffect, useRef } from 'react';
-import { NEVER } from 'rxjs';
+import { noLiveQuery } from '../../../backend/schema/live_query';
+import { allProgrammeThemes } from '../../../backend/schema/programme_themes_record';
 import type { ProgrammesCandidatsRecord } from '../../../backend/schema/programmes_candidats_record';
-import { queryProgrammesCandidatsRecord, queryProgrammeThemesRecord, whereIn } from '../../../backend/schema/queries';
+import { programmesOfTheme } from '../../../backend/schema/programmes_candidats_record';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import type { DataState } from '../../../hooks/live_store';
@@ -203,24 +205,14 @@ export function ComparateurWidget() {
   useEffect(() => {
     safeSetState();
   }, [safeSetState]);
-  const themes = useQueryRecords(
-    (onError, onFromCache) => queryProgrammeThemesRecord(undefined, { onError, onFromCache }),
-    [],
-  );
+  const themes = useQueryRecords(allProgrammeThemes());
   const active = useActiveCandidates();
   const candidates = active.status === 'ready' ? active.data : [];
   const themeList = themes.status === 'ready' ? themes.data : [];
   const theme = comparedTheme(themeList, model.choiceChipsValue, candidates, model.selectedCandidates);
   const selection = model.selectedCandidates;
   const programmes = useQueryRecords(
-    (onError, onFromCache) =>
-      theme
-        ? queryProgrammesCandidatsRecord((q) => whereIn(q.where('theme', '==', theme), selection), {
-            onError,
-            onFromCache,
-          })
-        : NEVER,
-    [theme?.path ?? null, selection.map((r) => r.path).join('|')],
+    theme ? programmesOfTheme(theme, selection) : noLiveQuery<ProgrammesCandidatsRecord[]>(),
   );
 
   if (themes.status === 'loading') return <LoadingFace page />;

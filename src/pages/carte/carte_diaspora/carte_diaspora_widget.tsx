@@ -1,7 +1,8 @@
 // One diaspora country: its electors and polling stations, and its localities, followed live.
+
 import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
+import { localitesOfPays } from '../../../backend/schema/carte_diaspora_localite_record';
 import type { CarteDiasporaPaysRecord } from '../../../backend/schema/carte_diaspora_pays_record';
-import { queryCarteDiasporaLocaliteRecord } from '../../../backend/schema/queries';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import styles from '../carte.module.css';
@@ -27,9 +28,7 @@ export interface CarteDiasporaWidgetProps {
 export function CarteDiasporaWidget({ paysDoc = null }: CarteDiasporaWidgetProps) {
   useModel(CarteDiasporaModel, () => new CarteDiasporaModel());
   useScreenView('CarteDiaspora');
-  const localities = useRecordsOf(paysDoc, (pays, handlers) =>
-    queryCarteDiasporaLocaliteRecord((q) => q.where('pays', '==', pays.reference), handlers),
-  );
+  const localities = useRecordsOf(paysDoc, (pays) => localitesOfPays(pays.reference));
 
   const figure = (value: number | undefined) => (value === undefined ? NOT_AVAILABLE : String(value));
   return (

@@ -1,7 +1,8 @@
 // The list view's region rows and summary tiles.
+
 import chevronIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import { useState } from 'react';
-import { VqAppState } from '../../../app_state';
+import { cachedReads } from '../../../app_state';
 import type { CarteStatsRecord } from '../../../backend/schema/carte_stats_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
 import { useQueryRecords } from '../../../hooks/use_query_records';
@@ -57,8 +58,6 @@ export function RegionList({ regions }: { readonly regions: readonly VoteRegions
   );
 }
 
-const statsSource = () => VqAppState.instance.carteStatsOrdered();
-
 function tileAnimation(): AnimationInfo {
   const curve = Curves.easeInOut;
   return new AnimationInfo({
@@ -73,7 +72,7 @@ function tileAnimation(): AnimationInfo {
 }
 
 export function SummaryGrid() {
-  const stats = useQueryRecords(statsSource, []);
+  const stats = useQueryRecords(cachedReads.carteStatsOrdered());
   const [animation] = useState(tileAnimation);
   if (stats.status !== 'ready') {
     return (

@@ -1,9 +1,9 @@
 // The "Carte" tab: the country's regions on a map or, behind the floating button, as lists under three
 // chips. Which view shows is an app-state flag, so it survives leaving the tab.
+
 import listIcon from '@material-symbols/svg-400/outlined/list.svg';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
-import { from } from 'rxjs';
-import { VqAppState } from '../../../app_state';
+import { cachedReads, VqAppState } from '../../../app_state';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
 import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
@@ -66,8 +66,6 @@ const THEME_COLORS = {
   '--carte-shadow-color': themeVar('carteShadow'),
 } as CSSProperties;
 
-const regionsSource = () => from(VqAppState.instance.voteRegions());
-
 export interface CarteListWidgetProps {
   readonly choiceOptionParam?: string | null;
 }
@@ -81,7 +79,7 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   const [sheetRegion, setSheetRegion] = useState<VoteRegionsRecord | null>(null);
   useScreenView('CarteList');
   useEffect(() => showCarteNoticeOnce(), []);
-  const regions = useQueryRecords(regionsSource, []);
+  const regions = useQueryRecords(cachedReads.voteRegions());
   const markers = useMemo(() => {
     if (regions.status !== 'ready') return [];
     // The map control moves the camera to the marker first, then this opens the sheet.

@@ -1,6 +1,7 @@
 // One region: its population, electors, polling places and stations, and its departments, followed live.
+
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { queryVoteRegionDepartementRecord } from '../../../backend/schema/queries';
+import { departementsOfRegion } from '../../../backend/schema/vote_region_departement_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { FormatType, formatNumber } from '../../../plindex/format';
@@ -53,10 +54,7 @@ export function regionFigures(region: VoteRegionsRecord | null): readonly Region
 }
 
 /** A region's departments. */
-export const regionDepartments = (
-  region: VoteRegionsRecord,
-  handlers: { onError: (error: unknown) => void; onFromCache: (fromCache: boolean) => void },
-) => queryVoteRegionDepartementRecord((q) => q.where('region_reference', '==', region.reference), handlers);
+export const regionDepartments = (region: VoteRegionsRecord) => departementsOfRegion(region.reference);
 
 export interface CarteRegionWidgetProps {
   readonly regionDoc?: VoteRegionsRecord | null;

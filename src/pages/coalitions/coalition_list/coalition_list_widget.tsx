@@ -48,7 +48,7 @@ export function CoalitionListWidget({ preloadLists }: CoalitionListWidgetProps) 
     preloadLists?.().catch(() => {});
   }, [preloadLists]);
   useScreenView('CoalitionList');
-  const answer = useLatestAnswer(() => loadCoalitions(), []);
+  const answer = useLatestAnswer('coalitions', () => loadCoalitions());
   return (
     <CoalitionPage>
       <CoalitionAppBar title={getRemoteConfigString('coalition_text_title')} />

@@ -1,19 +1,20 @@
 // One line of text that shrinks, down to a floor, until it fits its box; past the floor it is cut.
 import { useLayoutEffect, useRef } from 'react';
 
-export function FitText({
-  text,
-  className,
-  maxSize,
-  minSize,
-}: {
+type FitTextProps = {
   readonly text: string;
   readonly className?: string;
   readonly maxSize: number;
   readonly minSize: number;
-}) {
+};
+
+/** A new text is a new box, measured from the largest size again. */
+export function FitText(props: FitTextProps) {
+  return <FittedLine key={props.text} {...props} />;
+}
+
+function FittedLine({ text, className, maxSize, minSize }: FitTextProps) {
   const ref = useRef<HTMLSpanElement>(null);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the size is measured again for a new text
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
@@ -30,7 +31,7 @@ export function FitText({
     // The box it must fit, not the text itself, whose width the shrinking changes.
     observer?.observe(el.parentElement ?? el);
     return () => observer?.disconnect();
-  }, [text, maxSize, minSize]);
+  }, [maxSize, minSize]);
   return (
     <span ref={ref} className={className} style={{ fontSize: maxSize }}>
       {text}

@@ -1,10 +1,11 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { eventually, type Harness, startHarness } from '../../../../test/contract/harness';
+import { contactMessagesQuery } from '../../../backend/schema/contact_messages_record';
 import { setCloud } from '../../../cloud/index';
 import { Timestamp } from '../../../shared_wire/values';
 import { mapToWire } from '../../../shared_wire/wire';
-import { ContactMessagesModel, contactMessagesQuery } from './contact_messages_model';
+import { ContactMessagesModel } from './contact_messages_model';
 
 let h: Harness;
 let model: ContactMessagesModel;

@@ -1,13 +1,13 @@
 // The inbox's model: pages of 25 messages, oldest first, each page live, and a watch on what comes
 // after the last message so that one sent while the inbox is open is listed without a reload.
+
 import type { Subscription } from 'rxjs';
-import type { ContactMessagesRecord } from '../../../backend/schema/contact_messages_record';
 import {
-  type PagedQueryArgs,
-  type QueryBuilder,
+  type ContactMessagesRecord,
+  contactMessagesQuery,
   queryContactMessagesRecordPage,
-  type VqFirestorePage,
-} from '../../../backend/schema/queries';
+} from '../../../backend/schema/contact_messages_record';
+import type { PagedQueryArgs, QueryBuilder, VqFirestorePage } from '../../../backend/schema/queries';
 import type { UsersRecord } from '../../../backend/schema/users_record';
 import type { DocumentSnapshot } from '../../../cloud/port';
 import { PlindexModel } from '../../../plindex/model';
@@ -16,9 +16,6 @@ import { VqPagingController } from '../../../plindex/paged_list/paging_controlle
 export type PageReader = (
   args: PagedQueryArgs<ContactMessagesRecord>,
 ) => Promise<VqFirestorePage<ContactMessagesRecord>>;
-
-/** Oldest first; a message without a date is not in this order, so never listed. */
-export const contactMessagesQuery: QueryBuilder = (collection) => collection.orderBy('date');
 
 /** Signed in, with a contributor's or an administrator's role in the user document. */
 export function isStaff(loggedIn: boolean, userDocument: Pick<UsersRecord, 'role'> | null): boolean {

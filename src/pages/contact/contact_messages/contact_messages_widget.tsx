@@ -7,6 +7,7 @@ import { VqAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentAuthUser, currentUserDocument, loggedIn } from '../../../auth/auth_util';
 import type { ContactMessagesRecord } from '../../../backend/schema/contact_messages_record';
+import { contactMessagesQuery } from '../../../backend/schema/contact_messages_record';
 import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
@@ -21,7 +22,7 @@ import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { maybeHandleOverflow } from '../../../plindex/util';
 import { ContactMessageView2Widget } from './contact_message_view2_widget';
 import styles from './contact_messages.module.css';
-import { ContactMessagesModel, contactMessagesQuery, isStaff } from './contact_messages_model';
+import { ContactMessagesModel, isStaff } from './contact_messages_model';
 
 export const INBOX_TITLE = 'Messages reçus';
 export const INBOX_SUBTITLE = 'Alertes et messages reçus';

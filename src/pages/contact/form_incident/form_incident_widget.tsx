@@ -1,7 +1,9 @@
 // The incident form: the volunteer form's fields with other texts, a photo tile whose pictures are
 // uploaded at once, their thumbnails, and "Signaler l'incident", which waits for a running upload.
+
 import addPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg';
 import { ensureSignedIn } from '../../../auth/ensure_signed_in';
+import { writeContactMessage } from '../../../backend/schema/contact_messages_record';
 import { deleteData, uploadData } from '../../../backend/storage/storage';
 import { photoTileAnimation } from '../../../components/publish_form/publish_photos';
 import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
@@ -15,7 +17,7 @@ import { type SelectedFile, selectMedia } from '../../../upload_data/upload_data
 import styles from '../contact_form/contact_form.module.css';
 import { ContactFormFields, sendContactForm } from '../contact_form/contact_form_fields';
 import { ContactFormModel, useContactFormModel } from '../contact_form/contact_form_model';
-import { CONTACT_LIMITS, contactMessageData, phoneRequiredValidator, writeContactMessage } from '../contact_message';
+import { CONTACT_LIMITS, contactMessageData, phoneRequiredValidator } from '../contact_message';
 
 export const INCIDENT_INTRO_TEXT =
   'Vous êtes témoin d’un incident pouvant compromettre la fiabilité du processus électoral dans votre localité, vous pouvez signaler cet incident à notre équipe en remplissant le formulaire ci dessous.';

@@ -1,5 +1,6 @@
 // Working copy of the region screen: the region's figures and its departments, each a panel that opens
 // and closes.
+
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import groupIcon from '@material-symbols/svg-400/rounded/group.svg';
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';

@@ -1,10 +1,10 @@
 // A sketch of a citizens' home page: the map card, tiles to the forms and the chat, sample figures and
 // cards, and the strip of the elections read once per run.
+
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import chatIcon from '@material-symbols/svg-400/rounded/chat.svg';
 import personSearchIcon from '@material-symbols/svg-400/rounded/person_search.svg';
-import { defer } from 'rxjs';
-import { VqAppState } from '../../../app_state';
+import { cachedReads } from '../../../app_state';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -39,7 +39,7 @@ export function electionTypeText(election: ElectionsRecord): string {
 
 function ElectionsStrip() {
   // A failed read is not kept by the cache, so "Réessayer" reads again.
-  const elections = useQueryRecords(() => defer(() => VqAppState.instance.electionsDecreaseDate()), []);
+  const elections = useQueryRecords(cachedReads.electionsDecreaseDate());
   if (elections.status === 'loading') return <DraftSpinner />;
   if (elections.status === 'failed') {
     return (

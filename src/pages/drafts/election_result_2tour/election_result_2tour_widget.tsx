@@ -7,6 +7,7 @@ import { useSyncExternalStore } from 'react';
 import { of } from 'rxjs';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
+import { liveQuery } from '../../../backend/schema/live_query';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
 import { useRecord } from '../../../hooks/use_record';
@@ -55,6 +56,9 @@ export class ElectionResult2TourModel extends PlindexModel {
 }
 
 /** Material red 500, for a result stored without its colour. */
+
+/** Without a year no election can match: nothing is asked. */
+const noneYet = liveQuery('no year', () => of(null));
 
 function riseIn(delay: number, duration: number, dy: number): AnimationInfo {
   const curve = Curves.easeInOut;
@@ -266,8 +270,7 @@ export function ElectionResult2TourWidget({ anneRef = null }: ElectionResult2Tou
   const model = useModel(ElectionResult2TourModel, () => new ElectionResult2TourModel());
   useScreenView('ElectionResult2Tour');
   const nav = useNavigation();
-  // Without a year no election can match: nothing is asked.
-  const answer = useRecord(anneRef === null ? () => of(null) : presidentialResults(anneRef), [anneRef]);
+  const answer = useRecord(anneRef === null ? noneYet : presidentialResults(anneRef));
   const controller = model.tabBarController as TabController;
 
   if (answer.status === 'loading') {

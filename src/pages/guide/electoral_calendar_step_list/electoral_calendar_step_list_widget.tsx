@@ -1,8 +1,9 @@
 // The electoral calendar: the steps followed live, latest first, each with its date on a green thread;
 // voting days carry a ballot and a green date, the other steps a red one.
+
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
 import type { ElectoralCalendarRecord } from '../../../backend/schema/electoral_calendar_record';
-import { queryElectoralCalendarRecord } from '../../../backend/schema/queries';
+import { calendarStepsLatestFirst } from '../../../backend/schema/electoral_calendar_record';
 import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
@@ -42,11 +43,7 @@ function Step({ step }: { readonly step: ElectoralCalendarRecord }) {
 
 export function ElectoralCalendarStepListWidget() {
   useModel(ElectoralCalendarStepListModel, () => new ElectoralCalendarStepListModel());
-  const steps = useQueryRecords(
-    (onError, onFromCache) =>
-      queryElectoralCalendarRecord((q) => q.orderBy('date_start', 'desc'), { onError, onFromCache }),
-    [],
-  );
+  const steps = useQueryRecords(calendarStepsLatestFirst());
   if (steps.status === 'loading') return <LoadingFace tab />;
   if (steps.status === 'failed') {
     return <MessageFace tab message="Le calendrier n'a pas pu être chargé." onRetry={steps.retry} />;

@@ -6,7 +6,10 @@ import { VqAppState } from '../../../app_state';
 import { ElectoralCalendarStepListWidget } from '../electoral_calendar_step_list/electoral_calendar_step_list_widget';
 import { VideosTab } from './guide_videos_tab';
 
-vi.mock('../../../backend/schema/queries', () => ({ queryElectoralCalendarRecord: () => of([]) }));
+vi.mock('../../../backend/schema/queries', () => ({
+  liveRecords: () => ({ key: 'calendar', source: () => of([]) }),
+  queryCollectionOnce: () => Promise.resolve([]),
+}));
 
 afterEach(() => {
   cleanup();

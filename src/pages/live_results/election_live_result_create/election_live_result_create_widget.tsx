@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../../auth/auth_util';
+import { writeLiveResult } from '../../../backend/schema/live_resultats_record';
 import {
   PublishAppBar,
   PublishAuthor,
@@ -23,13 +24,7 @@ import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import type { DocumentData } from '../../../shared_wire/values';
 import type { MediaUploadDeps } from '../../../upload_data/media_upload';
 import { FORM_CATEGORIES, mayPublish } from '../live_gate';
-import {
-  liveResultData,
-  PUBLISH_FAILED_TEXT,
-  PUBLISH_REFUSED_TEXT,
-  titleValidator,
-  writeLiveResult,
-} from '../live_result_publish';
+import { liveResultData, PUBLISH_FAILED_TEXT, PUBLISH_REFUSED_TEXT, titleValidator } from '../live_result_publish';
 import { INITIAL_OPTION_KEY, useCategoryChipStyles } from '../live_result_viewer';
 
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou photos';

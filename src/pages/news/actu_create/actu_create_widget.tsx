@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentUserDisplayName, currentUserDocument, currentUserReference, loggedIn } from '../../../auth/auth_util';
+import { writeNewsPost } from '../../../backend/schema/vote_news_record';
 import { deleteData, uploadData } from '../../../backend/storage/storage';
 import {
   PublishAppBar,
@@ -33,7 +34,6 @@ import {
   PUBLISH_REFUSED_TEXT,
   requiredValidator,
   TOO_MANY_PHOTOS_TEXT,
-  writeNewsPost,
 } from './news_post';
 
 export const ADD_PHOTOS_TEXT = 'Ajouter une ou plusieurs photos';

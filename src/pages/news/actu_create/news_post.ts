@@ -1,8 +1,7 @@
 // The news post as the form writes it, and the caps the back end's rules put on it.
 
 import { mapToFirestore } from '../../../backend/schema/util/firestore_util';
-import { createVoteNewsRecordData, VoteNewsRecord } from '../../../backend/schema/vote_news_record';
-import { getCloud } from '../../../cloud/index';
+import { createVoteNewsRecordData } from '../../../backend/schema/vote_news_record';
 import type { DocumentData, DocumentReference } from '../../../shared_wire/values';
 
 // The rules refuse a longer title or description and more pictures: the form stops there first.
@@ -43,10 +42,4 @@ export function newsPostData(post: NewsPost): DocumentData {
     }),
     ...mapToFirestore({ images: [...post.images] }),
   };
-}
-
-/** A full write of a new document under an identifier the database draws. */
-export async function writeNewsPost(data: DocumentData): Promise<void> {
-  const db = getCloud().db;
-  await db.setDoc(db.doc(VoteNewsRecord.collectionId), data);
 }

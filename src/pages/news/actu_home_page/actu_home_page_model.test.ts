@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, expect, test } from 'vitest';
 import { eventually, type Harness, startHarness } from '../../../../test/contract/harness';
+import { newsFeedQuery } from '../../../backend/schema/vote_news_record';
 import { setCloud } from '../../../cloud/index';
-import { newsFeedQuery } from '../news_queries';
 import { ActuHomePageModel } from './actu_home_page_model';
 
 let h: Harness;

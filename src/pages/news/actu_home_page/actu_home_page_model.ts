@@ -1,29 +1,15 @@
 // The home screen's model: the side menu's model and the news feed, read three at a time, each page live.
+
 import type { Subscription } from 'rxjs';
-import type { LiveResultatsRecord } from '../../../backend/schema/live_resultats_record';
-import {
-  type PagedQueryArgs,
-  type QueryBuilder,
-  queryLiveResultatsRecord,
-  queryVoteNewsRecord,
-  queryVoteNewsRecordPage,
-  type VqFirestorePage,
-} from '../../../backend/schema/queries';
-import type { VoteNewsRecord } from '../../../backend/schema/vote_news_record';
+import { latestLiveResults } from '../../../backend/schema/live_resultats_record';
+import type { PagedQueryArgs, QueryBuilder, VqFirestorePage } from '../../../backend/schema/queries';
+import { featuredNews, queryVoteNewsRecordPage, type VoteNewsRecord } from '../../../backend/schema/vote_news_record';
 import type { DocumentSnapshot } from '../../../cloud/port';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
-import { type LiveSource, LiveStore } from '../../../hooks/live_store';
+import { LiveStore } from '../../../hooks/live_store';
 import { PlindexModel } from '../../../plindex/model';
 import { VqPagingController } from '../../../plindex/paged_list/paging_controller';
 import { getRemoteConfigBool } from '../../../plindex/remote_config';
-
-import { featuredNewsQuery } from '../news_queries';
-
-const featuredSource: LiveSource<VoteNewsRecord[]> = (onError, onFromCache) =>
-  queryVoteNewsRecord(featuredNewsQuery, { onError, onFromCache });
-
-const liveSource: LiveSource<LiveResultatsRecord[]> = (onError, onFromCache) =>
-  queryLiveResultatsRecord((q) => q.orderBy('publishedDate', 'desc'), { onError, onFromCache });
 
 type PageReader = (args: PagedQueryArgs<VoteNewsRecord>) => Promise<VqFirestorePage<VoteNewsRecord>>;
 
@@ -33,8 +19,8 @@ export class ActuHomePageModel extends PlindexModel {
   listViewPagingQuery2: QueryBuilder | null = null;
   readonly listViewStreamSubscriptions2: Subscription[] = [];
   /** The featured news and the live strip, held from set-up to disposal, so they are asked for at once. */
-  readonly featuredNews = new LiveStore(featuredSource);
-  readonly liveResults = new LiveStore(liveSource);
+  readonly featuredNews = new LiveStore(featuredNews().source);
+  readonly liveResults = new LiveStore(latestLiveResults().source);
   private readonly held: (() => void)[] = [];
 
   constructor(private readonly readPage: PageReader = queryVoteNewsRecordPage) {

@@ -1,9 +1,9 @@
 // The news list's model: the side menu's model and the one read of the whole feed, replaced at each refresh.
-import { queryVoteNewsRecordOnce } from '../../../backend/schema/queries';
+
 import type { VoteNewsRecord } from '../../../backend/schema/vote_news_record';
+import { newsFeedQuery, queryVoteNewsRecordOnce } from '../../../backend/schema/vote_news_record';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { PlindexModel } from '../../../plindex/model';
-import { newsFeedQuery } from '../news_queries';
 
 export type NewsRead = () => Promise<VoteNewsRecord[]>;
 

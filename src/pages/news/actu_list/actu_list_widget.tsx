@@ -2,7 +2,7 @@
 import arrowBackIcon from '@material-symbols/svg-400/sharp/arrow_back_ios.svg';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { VqAppState } from '../../../app_state';
-import { queryVoteNewsRecord } from '../../../backend/schema/queries';
+import { featuredNews } from '../../../backend/schema/vote_news_record';
 import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
@@ -17,15 +17,11 @@ import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { showNewVersionNotice } from '../new_version_notice';
 import { NewsCard } from '../news_card/news_card';
-import { featuredNewsQuery } from '../news_queries';
 import { openNewsItem } from '../open_news_item';
 import styles from './actu_list.module.css';
 import { ActuListModel } from './actu_list_model';
 
 const GREEN = themeVar('primary');
-
-const featuredSource = (onError: (e: unknown) => void, onFromCache: (c: boolean) => void) =>
-  queryVoteNewsRecord(featuredNewsQuery, { onError, onFromCache });
 
 export function ActuListWidget() {
   const model = useModel(ActuListModel, () => new ActuListModel());
@@ -34,7 +30,7 @@ export function ActuListWidget() {
   useScreenView('ActuList');
   useEffect(() => showNewVersionNotice(VqAppState.instance), []);
   // The screen waits for the featured news, as the home screen does, though it shows none of them.
-  const featured = useQueryRecords(featuredSource, []);
+  const featured = useQueryRecords(featuredNews());
   const news = useSyncExternalStore(model.subscribe, model.getState, model.getState);
   useEffect(() => model.load(), [model]);
 

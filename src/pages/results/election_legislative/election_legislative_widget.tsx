@@ -4,8 +4,8 @@
 import trendingUpIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
 import { useState } from 'react';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
+import { electionOfType } from '../../../backend/schema/elections_record';
 import { ElectionType } from '../../../backend/schema/enums/enums';
-import { queryElectionsRecord } from '../../../backend/schema/queries';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
 import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
@@ -182,18 +182,7 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
   const [a] = useState(buildAnimations);
   const theme = usePlindexTheme();
   useScreenView('ElectionLegislative');
-  const answer = useQueryRecords(
-    (onError, onFromCache) =>
-      // Filtered on the type too, so that a year holding two elections cannot show the other one.
-      queryElectionsRecord(
-        (q) => {
-          const query = anneeRef === null ? q : q.where('annee', '==', anneeRef);
-          return query.where('type', '==', ElectionType.LEGISLATIVE);
-        },
-        { onError, onFromCache },
-      ),
-    [anneeRef],
-  );
+  const answer = useQueryRecords(electionOfType(ElectionType.LEGISLATIVE, anneeRef));
 
   if (answer.status === 'loading') return <LoadingFace page />;
   if (answer.status === 'failed') {

@@ -212,7 +212,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
   useModel(ElectionPresidentielleModel, () => new ElectionPresidentielleModel());
   const [animations] = useState(buildAnimations);
   useScreenView('ElectionPresidentielle');
-  const answer = useRecord(presidentialResults(anneeRef ?? null), [anneeRef]);
+  const answer = useRecord(presidentialResults(anneeRef ?? null));
 
   const title = anneeRef === null || anneeRef === undefined ? 'Présidentielle' : `Présidentielle ${anneeRef}`;
   if (answer.status === 'loading') return <LoadingFace page />;

@@ -9,8 +9,8 @@ const streams = new Map<string, Subject<VoteCandidatesRecord>>();
 const reported = vi.hoisted(() => vi.fn());
 let results: Promise<ElectionsResultatsRecord[]>;
 
-vi.mock('../../../backend/schema/queries', () => ({
-  queryElectionsResultatsRecordOnce: () => results,
+vi.mock('../../../backend/schema/elections_resultats_record', () => ({
+  resultsOfElectionOnce: () => results,
 }));
 vi.mock('../../../hooks/live_store', () => ({ reportKeptFailure: reported }));
 vi.mock('../../../backend/schema/vote_candidates_record', () => ({

@@ -2,12 +2,15 @@
 // the reads run while the page above them is still being drawn. The rows first show when every
 // candidate has answered (or after a short wait), in one redraw; later changes come once per frame.
 import { Observable, type Subscription } from 'rxjs';
-import type { ElectionsRecord } from '../../../backend/schema/elections_record';
-import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
+import { type ElectionsRecord, electionOfType } from '../../../backend/schema/elections_record';
+import {
+  type ElectionsResultatsRecord,
+  resultsOfElectionOnce,
+} from '../../../backend/schema/elections_resultats_record';
 import { ElectionType } from '../../../backend/schema/enums/enums';
-import { queryElectionsRecord, queryElectionsResultatsRecordOnce } from '../../../backend/schema/queries';
+import { type LiveQuery, liveQuery } from '../../../backend/schema/live_query';
 import { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
-import { type LiveSource, reportKeptFailure } from '../../../hooks/live_store';
+import { reportKeptFailure } from '../../../hooks/live_store';
 import type { DocumentReference } from '../../../shared_wire/values';
 
 export type ResultsView =
@@ -56,9 +59,7 @@ export class ResultsLoader {
   private load(): void {
     const election = this.election;
     const path = election.reference.path;
-    queryElectionsResultatsRecordOnce((q) =>
-      q.where('election', '==', election.reference).orderBy('voix', 'desc'),
-    ).then(
+    resultsOfElectionOnce(election.reference).then(
       (results) => this.showResults(results),
       (error) => {
         console.log(`Error reading results of ${path}: ${String(error)}`);
@@ -182,41 +183,39 @@ export const PAGE_REVEAL_WAIT_MS = 250;
  * asked for as soon as the election is known; the first answer waits a moment for its rows so that the
  * page is drawn once, whole.
  */
-export function presidentialResults(anneeRef: number | null): LiveSource<PresidentialAnswer | null> {
-  return (onError, onFromCache) =>
-    new Observable<PresidentialAnswer | null>((subscriber) => {
-      let loader: ResultsLoader | null = null;
-      let shown = false;
-      const sub = queryElectionsRecord(
-        (q) => {
-          const query = anneeRef === null ? q : q.where('annee', '==', anneeRef);
-          return query.where('type', '==', ElectionType.PRESIDENTIELLE);
-        },
-        { onError, onFromCache },
-      ).subscribe((records) => {
-        const election = records[0];
-        const previous = loader;
-        loader = election ? new ResultsLoader(election, previous) : null;
-        previous?.dispose();
-        if (!election || !loader) {
-          subscriber.next(null);
-          return;
-        }
-        const found: PresidentialAnswer = { election, loader };
-        if (shown) {
-          subscriber.next(found);
-          return;
-        }
-        const current = loader;
-        void current.whenSettled(PAGE_REVEAL_WAIT_MS).then(() => {
-          if (loader !== current) return;
-          shown = true;
-          subscriber.next(found);
+export function presidentialResults(anneeRef: number | null): LiveQuery<PresidentialAnswer | null> {
+  const election = electionOfType(ElectionType.PRESIDENTIELLE, anneeRef);
+  return liveQuery(
+    `${election.key} with results`,
+    (onError, onFromCache) =>
+      new Observable<PresidentialAnswer | null>((subscriber) => {
+        let loader: ResultsLoader | null = null;
+        let shown = false;
+        const sub = election.source(onError, onFromCache).subscribe((records) => {
+          const election = records[0];
+          const previous = loader;
+          loader = election ? new ResultsLoader(election, previous) : null;
+          previous?.dispose();
+          if (!election || !loader) {
+            subscriber.next(null);
+            return;
+          }
+          const found: PresidentialAnswer = { election, loader };
+          if (shown) {
+            subscriber.next(found);
+            return;
+          }
+          const current = loader;
+          void current.whenSettled(PAGE_REVEAL_WAIT_MS).then(() => {
+            if (loader !== current) return;
+            shown = true;
+            subscriber.next(found);
+          });
         });
-      });
-      return () => {
-        sub.unsubscribe();
-        loader?.dispose();
-      };
-    });
+        return () => {
+          sub.unsubscribe();
+          loader?.dispose();
+        };
+      }),
+  );
 }

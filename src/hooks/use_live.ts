@@ -1,0 +1,14 @@
+// A live read held for one screen: the hook follows the read its key names, and opens a new one only
+// when the key changes.
+import { useRef, useSyncExternalStore } from 'react';
+import type { LiveQuery } from '../backend/schema/live_query';
+import { type DataState, LiveStore } from './live_store';
+
+export function useLive<T>(query: LiveQuery<T>): DataState<T> {
+  const held = useRef<{ readonly key: string; readonly store: LiveStore<T> } | null>(null);
+  if (held.current === null || held.current.key !== query.key) {
+    held.current = { key: query.key, store: new LiveStore(query.source) };
+  }
+  const { store } = held.current;
+  return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+}
