@@ -296,10 +296,11 @@ export async function benchLocal(): Promise<Figure[]> {
       },
       {
         driver: 'local',
-        figure: `creates per second (${CREATES_IN_FLIGHT} in flight)`,
+        // A burst: the socket's message budget closes a client that keeps writing at this rate.
+        figure: `creates per second, a burst of ${CREATES} (${CREATES_IN_FLIGHT} in flight)`,
         value: createRate,
         unit: '/s',
-        target: '>= 2000',
+        target: '>= 8000',
       },
     ];
   } finally {

@@ -6,6 +6,8 @@ import { type Figure, printFigures } from './stats';
 const optional: ReadonlyArray<readonly [string, () => Promise<readonly Figure[]>]> = [
   // Binds 127.0.0.x source addresses, which not every system routes to loopback.
   ['live groups', async () => (await import('./live_groups.bench')).benchLiveGroups()],
+  ['live fan-out', async () => (await import('./live_fanout.bench')).benchLiveFanout()],
+  ['memory', async () => (await import('./memory.bench')).benchMemory()],
   ['emulator', async () => (await import('./emulator.bench')).benchEmulator()],
   ['lighthouse', async () => (await import('./lighthouse.bench')).benchLighthouse()],
   ['results', async () => (await import('./results.bench')).benchResults()],

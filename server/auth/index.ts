@@ -65,7 +65,7 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
   const slowLane = new Set<string>();
   const sleep = options.sleep ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)));
   // Unknown e-mails are checked against this, so they take as long as a wrong password.
-  const dummyHash = await hashPassword(generatePassword());
+  const dummy = hashPassword(generatePassword());
 
   accounts.pruneTokens();
   const pruner = setInterval(() => accounts.pruneTokens(), PRUNE_EVERY_MS);
@@ -82,10 +82,12 @@ export async function setupAuth(ctx: ServerContext, options: AuthOptions = {}): 
     },
   };
 
+  // Hashed at the same time as the demo accounts': see createDemoAccounts.
   if (ctx.settings.demoAccounts && accounts.count() === 0) {
     const file = await createDemoAccounts({ sqlite: ctx.sqlite, store: ctx.store, accounts }, ctx.settings.dataDir);
     ctx.log(`Created the demo staff accounts; their e-mails and passwords are in ${file}`);
   }
+  const dummyHash = await dummy;
 
   function issueSession(account: Account) {
     const { token } = signIdToken(secret, { uid: account.uid, anonymous: account.anonymous, email: account.email });

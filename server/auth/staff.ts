@@ -71,12 +71,15 @@ export async function createDemoAccounts(
   deps: { sqlite: Database.Database; store: DocumentStore; accounts: AccountStore },
   dataDir: string,
 ): Promise<string> {
-  const written: { email: string; password: string; role: Role }[] = [];
-  for (const demo of DEMO_STAFF) {
-    const password = generatePassword();
-    await createStaffAccount(deps, { ...demo, password });
-    written.push({ email: demo.email, password, role: demo.role });
-  }
+  // All at once: each scrypt hash takes 16 MB, which the allocator maps afresh and gives back while it
+  // has freed none of that size; hashed one after another, each left its 16 MB in a thread's heap.
+  const written = await Promise.all(
+    DEMO_STAFF.map(async (demo) => {
+      const password = generatePassword();
+      await createStaffAccount(deps, { ...demo, password });
+      return { email: demo.email, password, role: demo.role };
+    }),
+  );
   const file = path.join(dataDir, DEMO_ACCOUNTS_FILE);
   // A file left by an earlier data directory may have looser rights: replace it, never write into it.
   fs.rmSync(file, { force: true });

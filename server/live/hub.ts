@@ -5,6 +5,8 @@
 // final result. Distinct queries are bounded overall and per address.
 // A socket holds the rights of its ID token only while the token is valid and the account unchanged;
 // each socket's messages, calls, subscriptions and unsent output are bounded.
+// A result goes out as one frame made once per group and subscription number, written as it stands to
+// every socket of the group; a commit's frames to one socket leave in one write.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
@@ -89,6 +91,9 @@ interface DocText {
 
 interface Connection {
   readonly ws: WebSocket;
+  /** The socket under `ws`, for frames made once and written to many. */
+  readonly socket: Duplex;
+  corked: boolean;
   /** The peer's address as per-address limits count it. */
   readonly address: string;
   claims: AuthClaims | null;
@@ -108,7 +113,9 @@ interface Connection {
 }
 
 export class LiveHub {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE });
+  // Without compression ws writes each message straight to the socket, so frames written to the socket
+  // here and its own messages keep the order they were sent in.
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE, perMessageDeflate: false });
   private readonly groups = new Map<string, QueryGroup>();
   private readonly index = new QueryIndex<QueryGroup>();
   /** Distinct groups the subscriptions of each address hold. */
@@ -122,6 +129,8 @@ export class LiveHub {
   private readonly byUid = new Map<string, Set<Connection>>();
   private readonly byAddress = new Map<string, number>();
   private socketCount = 0;
+  /** Sockets corked by the commit under way, uncorked when its results are all written. */
+  private readonly corked: Connection[] = [];
   private readonly stopCommits: () => void;
   private readonly sweeper: ReturnType<typeof setInterval>;
   private readonly dataVersion: Database.Statement;
@@ -165,7 +174,7 @@ export class LiveHub {
         if (left > 0) this.byAddress.set(address, left);
         else this.byAddress.delete(address);
       });
-      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, addressKey(address)));
+      this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, addressKey(address)));
     });
   }
 
@@ -180,9 +189,11 @@ export class LiveHub {
     this.wss.close();
   }
 
-  private accept(ws: WebSocket, address: string): void {
+  private accept(ws: WebSocket, socket: Duplex, address: string): void {
     const conn: Connection = {
       ws,
+      socket,
+      corked: false,
       address,
       claims: null,
       token: null,
@@ -600,14 +611,20 @@ export class LiveHub {
     }
     // Roles live in the user documents, so rights are settled before anything is delivered.
     this.recheckAccounts(users);
-    // Most commits' results go out before their acknowledgement; behind a backlog they wait their turn.
-    if (!backlog) this.runDirty(COMMIT_SLICE_MS);
-    for (const path of paths) {
-      const subs = this.docSubs.get(path);
-      if (!subs) continue;
-      const [collection, id] = path.split('/');
-      const tail = JSON.stringify({ doc: toWireDoc(collection, id, this.ctx.store.get(collection, id)) }).slice(1);
-      for (const s of subs) this.send(s.conn, `{"t":"doc","sub":${s.sub},${tail}`);
+    try {
+      // Most commits' results go out before their acknowledgement; behind a backlog they wait their turn.
+      if (!backlog) this.runDirty(COMMIT_SLICE_MS);
+      for (const path of paths) {
+        const subs = this.docSubs.get(path);
+        if (!subs) continue;
+        const [collection, id] = path.split('/');
+        const tail = Buffer.from(
+          JSON.stringify({ doc: toWireDoc(collection, id, this.ctx.store.get(collection, id)) }).slice(1),
+        );
+        this.broadcast(subs, 'doc', tail);
+      }
+    } finally {
+      this.uncorkAll();
     }
   }
 
@@ -625,7 +642,11 @@ export class LiveHub {
       this.sliceScheduled = true;
       setImmediate(() => {
         this.sliceScheduled = false;
-        this.runDirty(SLICE_MS);
+        try {
+          this.runDirty(SLICE_MS);
+        } finally {
+          this.uncorkAll();
+        }
       });
     }
   }
@@ -639,8 +660,38 @@ export class LiveHub {
       return;
     }
     if (!changes) return;
-    const tail = resultOf(group, changes);
-    for (const s of group.subscribers) this.send(s.conn, queryMessage(s.sub, tail));
+    this.broadcast(group.subscribers, 'query', resultOf(group, changes));
+  }
+
+  /**
+   * Sends `{"t":kind,"sub":n,` and the shared `tail` to each subscriber: one frame per subscription
+   * number, the same bytes for every socket that uses it, into sockets corked until the commit's end.
+   */
+  private broadcast(subscribers: Iterable<Subscriber>, kind: 'query' | 'doc', tail: Buffer): void {
+    const frames = new Map<number, Buffer[]>();
+    for (const s of subscribers) {
+      const { conn } = s;
+      if (!this.writable(conn)) continue;
+      let frame = frames.get(s.sub);
+      if (!frame) {
+        frame = textFrame(Buffer.from(`{"t":"${kind}","sub":${s.sub},`), tail);
+        frames.set(s.sub, frame);
+      }
+      if (!conn.corked) {
+        conn.corked = true;
+        conn.socket.cork();
+        this.corked.push(conn);
+      }
+      for (const part of frame) conn.socket.write(part);
+    }
+  }
+
+  private uncorkAll(): void {
+    for (const conn of this.corked) {
+      conn.corked = false;
+      conn.socket.uncork();
+    }
+    this.corked.length = 0;
   }
 
   private sendRefusal(conn: Connection, subId: number, error: unknown): void {
@@ -658,15 +709,40 @@ export class LiveHub {
   }
 
   private send(conn: Connection, text: string | Buffer): void {
-    if (conn.ws.readyState !== conn.ws.OPEN) return;
+    if (this.writable(conn)) conn.ws.send(text, { binary: false });
+  }
+
+  /** Whether the socket is open and not too far behind; one that is goes. */
+  private writable(conn: Connection): boolean {
+    if (conn.ws.readyState !== conn.ws.OPEN) return false;
     if (conn.ws.bufferedAmount > SEND_HARD_LIMIT) {
       // So far behind that it is cheaper to start again: the client reconnects and gets fresh results.
       this.drop(conn);
       conn.ws.terminate();
-      return;
+      return false;
     }
-    conn.ws.send(text, { binary: false });
+    return true;
   }
+}
+
+/** Past this, a frame's tail is written as it stands rather than copied into each frame. */
+const COPY_TAIL_BELOW = 64 * 1024;
+
+/** An unmasked, final text frame of `head` and then `tail`, as the parts to write in order. */
+export function textFrame(head: Buffer, tail: Buffer): Buffer[] {
+  const length = head.length + tail.length;
+  const size = length < 126 ? 2 : length < 65_536 ? 4 : 10;
+  const header = Buffer.allocUnsafe(size);
+  header[0] = 0x81;
+  if (size === 2) header[1] = length;
+  else if (size === 4) {
+    header[1] = 126;
+    header.writeUInt16BE(length, 2);
+  } else {
+    header[1] = 127;
+    header.writeBigUInt64BE(BigInt(length), 2);
+  }
+  return tail.length < COPY_TAIL_BELOW ? [Buffer.concat([header, head, tail])] : [Buffer.concat([header, head]), tail];
 }
 
 /** A group's result without its subscription number: `"docs":[...],"changes":[...]}`. */
