@@ -1,7 +1,7 @@
 // The "Accueil" tab: shortcut tiles switched by remote configuration, the latest live results, the
 // featured news and the news feed. Each section shows as soon as its own data is there.
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { VqAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
@@ -13,6 +13,7 @@ import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import type { LiveStore } from '../../../hooks/live_store';
+import { useLiveStore } from '../../../hooks/use_live';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import {
@@ -174,7 +175,7 @@ export function stripEntries(entries: readonly LiveResultatsRecord[]): LiveResul
 }
 
 function LiveStrip({ store }: { readonly store: LiveStore<LiveResultatsRecord[]> }) {
-  const live = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const live = useLiveStore(store);
   const [expanded, setExpanded] = useState<string | null>(null);
   // One tile at a time carries the hero name, so the same address twice never clashes.
   const hero = useRef<HTMLElement | null>(null);
@@ -234,7 +235,7 @@ function LiveStrip({ store }: { readonly store: LiveStore<LiveResultatsRecord[]>
 }
 
 function FeaturedCarousel({ store, nav }: { readonly store: LiveStore<VoteNewsRecord[]>; readonly nav: Navigation }) {
-  const featured = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const featured = useLiveStore(store);
   if (featured.status === 'loading') return <SectionSpinner />;
   if (featured.status === 'failed') {
     return (
