@@ -1,6 +1,7 @@
 // Pieces shared by the draft and template screens: the page with its readable brand colours, the green
 // app bar, the tappable tile, the sample picture and the spinner.
 import { type CSSProperties, type ReactNode, useState } from 'react';
+import { AppBar } from '../../components/page_frame/page_frame';
 import { Spinner } from '../../plindex/buttons/spinner';
 import { readableColor } from '../../plindex/readable_color';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
@@ -43,11 +44,7 @@ export function DraftPage({ children, className }: { readonly children: ReactNod
 
 /** "Page Title" in white on green, without a way back. */
 export function GreenAppBar({ title = 'Page Title' }: { readonly title?: string }) {
-  return (
-    <header className={styles.greenAppBar}>
-      <h1 className={styles.greenTitle}>{title}</h1>
-    </header>
-  );
+  return <AppBar sticky className={styles.greenAppBar} title={title} titleClassName={styles.greenTitle} />;
 }
 
 /** A tile that opens a screen: no ripple, no highlight. */

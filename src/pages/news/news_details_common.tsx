@@ -7,16 +7,15 @@ import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import type { VoteNewsRecord } from '../../backend/schema/vote_news_record';
 import { getCloud } from '../../cloud/index';
+import { AppBar, BackButton } from '../../components/page_frame/page_frame';
 import { showSnackBar } from '../../components/snackbar/snackbar_messenger';
 import { AlertDialog } from '../../plindex/alert_dialog/alert_dialog';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
 import { Spinner } from '../../plindex/buttons/spinner';
 import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
 import { dateTimeFormat } from '../../plindex/format';
 import { useNavigation } from '../../plindex/nav/navigation';
 import { useDocumentLoadState } from '../../plindex/nav/router_view';
-import { themeVar } from '../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import type { DocumentReference } from '../../shared_wire/values';
 import styles from './news_details.module.css';
@@ -58,32 +57,30 @@ export interface NewsDetailsAppBarProps {
 export function NewsDetailsAppBar({ newsdoc, remove = deleteNews }: NewsDetailsAppBarProps) {
   const nav = useNavigation();
   return (
-    <header className={styles.appBar}>
-      <PlindexIconButton
-        icon={<PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
-        buttonSize={48}
-        ariaLabel="Retour"
-        onPressed={() => nav.push('ActuHomePage')}
-      />
-      <div className={styles.brand}>
-        <span className={styles.logoCard}>
-          <img className={styles.logo} src={logoUrl} alt="" />
-        </span>
-        <span className={styles.brandName}>{APP_NAME}</span>
-      </div>
-      {newsdoc && (
-        <AuthUserStreamWidget
-          builder={() =>
-            mayDeleteNews(loggedIn(), currentUserDocument) ? (
-              <DeleteButton reference={newsdoc.reference} remove={remove} />
-            ) : null
-          }
-        />
-      )}
-    </header>
+    <AppBar
+      sticky
+      className={styles.appBar}
+      leading={<BackButton glyph={chevronLeftIcon} buttonSize={48} onBack={() => nav.push('ActuHomePage')} />}
+      title={
+        <div className={styles.brand}>
+          <span className={styles.logoCard}>
+            <img className={styles.logo} src={logoUrl} alt="" />
+          </span>
+          <span className={styles.brandName}>{APP_NAME}</span>
+        </div>
+      }
+      actions={
+        newsdoc && (
+          <AuthUserStreamWidget
+            builder={() =>
+              mayDeleteNews(loggedIn(), currentUserDocument) ? (
+                <DeleteButton reference={newsdoc.reference} remove={remove} />
+              ) : null
+            }
+          />
+        )
+      }
+    />
   );
 }
 

@@ -4,6 +4,7 @@ import restartIcon from '@material-symbols/svg-400/outlined/restart_alt.svg';
 import { useEffect, useState } from 'react';
 import { VqAppState } from '../../../app_state';
 import type { ConfigsRecord } from '../../../backend/schema/configs_record';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
@@ -104,33 +105,36 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow onPressed={back} />
-        {variant.reset === 'link' ? (
-          <>
-            <span className={styles.appBarTitle} />
-            <button type="button" className={styles.resetLink} onClick={() => resetForm(nav, variant)}>
-              {RESET_TEXT}
-            </button>
-          </>
-        ) : (
-          <div className={styles.appBarTitle}>
-            <VqButtonWidget
-              text={RESET_TEXT}
-              icon={<PlindexIcon glyph={restartIcon} size={15} color={themeVar('primaryText')} />}
-              onPressed={() => resetForm(nav, variant)}
-              options={{
-                width: Number.POSITIVE_INFINITY,
-                height: 40,
-                color: '#ffcb56',
-                textStyle: { color: '#14181b', fontSize: 14 },
-                borderRadius: 50,
-                elevation: 1,
-              }}
-            />
-          </div>
-        )}
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackArrow onPressed={back} />}
+        title={
+          variant.reset === 'link' ? (
+            <>
+              <span className={styles.appBarTitle} />
+              <button type="button" className={styles.resetLink} onClick={() => resetForm(nav, variant)}>
+                {RESET_TEXT}
+              </button>
+            </>
+          ) : (
+            <div className={styles.appBarTitle}>
+              <VqButtonWidget
+                text={RESET_TEXT}
+                icon={<PlindexIcon glyph={restartIcon} size={15} color={themeVar('primaryText')} />}
+                onPressed={() => resetForm(nav, variant)}
+                options={{
+                  width: Number.POSITIVE_INFINITY,
+                  height: 40,
+                  color: '#ffcb56',
+                  textStyle: { color: '#14181b', fontSize: 14 },
+                  borderRadius: 50,
+                  elevation: 1,
+                }}
+              />
+            </div>
+          )
+        }
+      />
       <main
         className={styles.scroll}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
