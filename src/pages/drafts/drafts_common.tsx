@@ -2,7 +2,7 @@
 // app bar, the tappable tile, the sample picture and the spinner.
 import { type CSSProperties, type ReactNode, useState } from 'react';
 import { AppBar } from '../../components/page_frame/page_frame';
-import { Spinner } from '../../plindex/buttons/spinner';
+import { LoadingFace } from '../../components/state_faces/state_faces';
 import { readableColor } from '../../plindex/readable_color';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
 import type { PlindexTheme } from '../../plindex/theme/theme';
@@ -90,9 +90,5 @@ export function SamplePicture({
 }
 
 export function DraftSpinner() {
-  return (
-    <div className={styles.spinnerArea}>
-      <Spinner size={50} color={DRAFT_GREEN} />
-    </div>
-  );
+  return <LoadingFace className={styles.spinnerArea} />;
 }

@@ -9,9 +9,9 @@ import type { VoteNewsRecord } from '../../backend/schema/vote_news_record';
 import { getCloud } from '../../cloud/index';
 import { AppBar, BackButton } from '../../components/page_frame/page_frame';
 import { showSnackBar } from '../../components/snackbar/snackbar_messenger';
+import { LoadingFace } from '../../components/state_faces/state_faces';
 import { AlertDialog } from '../../plindex/alert_dialog/alert_dialog';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { Spinner } from '../../plindex/buttons/spinner';
 import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
 import { dateTimeFormat } from '../../plindex/format';
 import { useNavigation } from '../../plindex/nav/navigation';
@@ -28,7 +28,6 @@ export const DELETE_TITLE = 'Supprimer post';
 export const DELETE_QUESTION = 'Etes vous sur de vouloir supprimer cette actulité ?';
 export const DELETE_FAILED_TEXT = "L'actualité n'a pas pu être supprimée. Réessayez.";
 export const NOT_FOUND_TEXT = 'Actualité introuvable.';
-const GREEN = '#198043';
 const RED = '#b31a17';
 
 const logoUrl = `${import.meta.env?.BASE_URL ?? '/'}images/logo_500x500.svg`;
@@ -159,7 +158,7 @@ export function NewsLoadingPage() {
     <NewsDetailsPage>
       <NewsDetailsAppBar newsdoc={null} />
       <main className={styles.spinnerArea}>
-        <Spinner size={50} color={GREEN} />
+        <LoadingFace />
       </main>
     </NewsDetailsPage>
   );

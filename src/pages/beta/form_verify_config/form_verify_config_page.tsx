@@ -5,10 +5,10 @@ import { useEffect, useState } from 'react';
 import { VqAppState } from '../../../app_state';
 import type { ConfigsRecord } from '../../../backend/schema/configs_record';
 import { AppBar } from '../../../components/page_frame/page_frame';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
@@ -149,11 +149,7 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
             <p className={styles.muted}>Vérififiez votre présence sur le fichier électoral national de la CENA</p>
           </div>
         </div>
-        {state.status === 'loading' && (
-          <div className={styles.spinnerBox}>
-            <Spinner size={50} color="#198043" />
-          </div>
-        )}
+        {state.status === 'loading' && <LoadingFace className={styles.spinnerBox} />}
         {state.status === 'failed' && (
           <div className={styles.failed}>
             <p className={styles.muted}>Le formulaire n’a pas pu être chargé.</p>
