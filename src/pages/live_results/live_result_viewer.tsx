@@ -8,11 +8,11 @@ import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import type { LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
 import { AppBar, BackButton } from '../../components/page_frame/page_frame';
+import { LoadingFace } from '../../components/state_faces/state_faces';
 import { useScreenView } from '../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
 import { AnimationInfo, AnimationTrigger, Curves, SaturateEffect } from '../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { Spinner } from '../../plindex/buttons/spinner';
 import type { ChipStyle } from '../../plindex/choice_chips/chip_style';
 import { FormFieldController } from '../../plindex/choice_chips/form_field_controller';
 import { PlindexChoiceChips } from '../../plindex/choice_chips/plindex_choice_chips';
@@ -173,11 +173,7 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
 }
 
 function ListSpinner() {
-  return (
-    <div className={styles.spinnerBox}>
-      <Spinner size={100} color={themeVar('primary')} />
-    </div>
-  );
+  return <LoadingFace size={100} className={styles.spinnerBox} />;
 }
 
 function LiveResultCard({

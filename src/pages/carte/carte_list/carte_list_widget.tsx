@@ -9,12 +9,12 @@ import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import type { ChipStyle } from '../../../plindex/choice_chips/chip_style';
 import { ChoiceChipsField, useChoiceChipsField } from '../../../plindex/choice_chips/choice_chips_field';
 import { PlindexChoiceChips } from '../../../plindex/choice_chips/plindex_choice_chips';
@@ -87,11 +87,7 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   }, [regions]);
 
   if (regions.status === 'loading') {
-    return (
-      <div className={styles.spinnerPage}>
-        <Spinner size={50} color={GREEN} />
-      </div>
-    );
+    return <LoadingFace page className={styles.spinnerPage} />;
   }
   if (regions.status === 'failed') {
     return (

@@ -9,10 +9,10 @@ import { currentAuthUser, currentUserDocument, loggedIn } from '../../../auth/au
 import type { ContactMessagesRecord } from '../../../backend/schema/contact_messages_record';
 import { contactMessagesQuery } from '../../../backend/schema/contact_messages_record';
 import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { dateTimeFormat } from '../../../plindex/format';
 import { useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
@@ -103,11 +103,7 @@ export function ContactMessagesWidget() {
 }
 
 function InboxSpinner() {
-  return (
-    <div className={styles.spinnerBox}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
+  return <LoadingFace className={styles.spinnerBox} />;
 }
 
 function MessageRow({ item, onOpen }: { readonly item: ContactMessagesRecord; readonly onOpen: () => void }) {

@@ -12,6 +12,7 @@ import { newsFeedQuery, type VoteNewsRecord } from '../../../backend/schema/vote
 import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import type { LiveStore } from '../../../hooks/live_store';
 import { useLiveStore } from '../../../hooks/use_live';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -26,7 +27,6 @@ import {
 import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import {
   heroTransitionName,
   PlindexExpandedImageView,
@@ -162,11 +162,7 @@ function ShortcutRow({ shortcuts, nav }: { readonly shortcuts: readonly HomeShor
 }
 
 function SectionSpinner() {
-  return (
-    <div className={styles.sectionSpinner}>
-      <Spinner size={50} color={GREEN} />
-    </div>
-  );
+  return <LoadingFace className={styles.sectionSpinner} />;
 }
 
 /** Entries without a picture have nothing to show in the strip and are left out. */

@@ -6,10 +6,10 @@ import { featuredNews } from '../../../backend/schema/vote_news_record';
 import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { PullToRefresh } from '../../../plindex/pull_to_refresh/pull_to_refresh';
@@ -20,8 +20,6 @@ import { NewsCard } from '../news_card/news_card';
 import { openNewsItem } from '../open_news_item';
 import styles from './actu_list.module.css';
 import { ActuListModel } from './actu_list_model';
-
-const GREEN = themeVar('primary');
 
 export function ActuListWidget() {
   const model = useModel(ActuListModel, () => new ActuListModel());
@@ -47,11 +45,7 @@ export function ActuListWidget() {
       </div>
     );
   } else if (featured.status === 'loading' || news.status === 'loading') {
-    content = (
-      <div className={styles.center}>
-        <Spinner size={50} color={GREEN} />
-      </div>
-    );
+    content = <LoadingFace className={styles.center} />;
   } else {
     content = (
       <PullToRefresh className={styles.list} label="Actualités" onRefresh={() => model.refresh()}>
