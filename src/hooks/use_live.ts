@@ -9,6 +9,10 @@ export function useLive<T>(query: LiveQuery<T>): DataState<T> {
   if (held.current === null || held.current.key !== query.key) {
     held.current = { key: query.key, store: new LiveStore(query.source) };
   }
-  const { store } = held.current;
+  return useLiveStore(held.current.store);
+}
+
+/** A live read that its owner holds open for longer than one component (a model from set-up to disposal). */
+export function useLiveStore<T>(store: LiveStore<T>): DataState<T> {
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }

@@ -11,7 +11,8 @@ import {
 import { PlindexIcon } from '../../plindex/buttons/icon';
 import styles from './publish_form.module.css';
 
-const photoTileAnimation = new AnimationInfo({
+/** How a photo tile comes in: it rises into place as it fades in. */
+export const photoTileAnimation = new AnimationInfo({
   trigger: AnimationTrigger.onPageLoad,
   applyInitialState: true,
   effectsBuilder: () => [

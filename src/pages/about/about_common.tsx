@@ -1,10 +1,10 @@
-// Pieces shared by the information pages: the app bar with its chevron back, the spinner page, the
-// short failure and "introuvable" pages, and the opening of outside addresses.
+// Pieces shared by the information pages: the app bar with its chevron back, the short failure and
+// "introuvable" pages, and the opening of outside addresses.
 import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import type { ReactNode } from 'react';
+import { AppBar } from '../../components/page_frame/page_frame';
+import { MessagePage as SharedMessagePage } from '../../components/state_faces/state_faces';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { RetryButton } from '../../plindex/buttons/retry_button';
-import { Spinner } from '../../plindex/buttons/spinner';
 import { type Navigation, useNavigation } from '../../plindex/nav/navigation';
 import { themeVar } from '../../plindex/theme/theme';
 import { launchURL } from '../../plindex/util';
@@ -32,20 +32,20 @@ export function AboutAppBar({
 }) {
   const nav = useNavigation();
   return (
-    <header className={centred ? `${styles.appBar} ${styles.centred}` : styles.appBar}>
-      <button type="button" className={styles.back} aria-label="Retour" onClick={() => (onBack ?? popIfPossible)(nav)}>
-        <PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />
-      </button>
-      <div className={styles.titleBox}>{children}</div>
-    </header>
-  );
-}
-
-export function SpinnerPage() {
-  return (
-    <div className={`${styles.page} ${styles.spinnerPage}`}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
+    <AppBar
+      className={centred ? `${styles.appBar} ${styles.centred}` : styles.appBar}
+      leading={
+        <button
+          type="button"
+          className={styles.back}
+          aria-label="Retour"
+          onClick={() => (onBack ?? popIfPossible)(nav)}
+        >
+          <PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />
+        </button>
+      }
+      title={<div className={styles.titleBox}>{children}</div>}
+    />
   );
 }
 
@@ -60,12 +60,13 @@ export function MessagePage({
   readonly onBack?: (nav: Navigation) => void;
 }) {
   return (
-    <div className={styles.page}>
-      <AboutAppBar onBack={onBack} />
-      <main className={styles.messageBody}>
-        <p className={styles.message}>{message}</p>
-        {onRetry && <RetryButton onRetry={onRetry} />}
-      </main>
-    </div>
+    <SharedMessagePage
+      appBar={<AboutAppBar onBack={onBack} />}
+      pageClassName={styles.page}
+      className={styles.messageBody}
+      messageClassName={styles.message}
+      message={message}
+      onRetry={onRetry}
+    />
   );
 }

@@ -1,9 +1,8 @@
-// Pieces the candidate screens share: the app bar with its way back, the spinner, and the short
-// failure and "introuvable" pages.
+// Pieces the candidate screens share: the app bar with its way back and the short failure and
+// "introuvable" pages.
 import type { ReactNode } from 'react';
-import { RetryButton } from '../../plindex/buttons/retry_button';
-import { Spinner } from '../../plindex/buttons/spinner';
-import { themeVar } from '../../plindex/theme/theme';
+import { AppBar } from '../../components/page_frame/page_frame';
+import { MessagePage as SharedMessagePage } from '../../components/state_faces/state_faces';
 import styles from './candidates.module.css';
 
 export function BackArrow() {
@@ -24,42 +23,18 @@ export function BackAppBar({
   readonly titleSize?: number;
 }) {
   return (
-    <header className={styles.appBar}>
-      <button type="button" className={styles.back} aria-label="Retour" onClick={onBack}>
-        <BackArrow />
-      </button>
-      <h1 className={styles.title} style={titleSize ? { fontSize: titleSize } : undefined}>
-        {title}
-      </h1>
-    </header>
-  );
-}
-
-export function SpinnerPage() {
-  return (
-    <div className={styles.spinnerPage}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
-}
-
-export function SpinnerArea() {
-  return (
-    <div className={styles.spinnerArea}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
-}
-
-/** A short message in place of a list, with "Réessayer" when the failure may pass. */
-export function MessageArea({ message, onRetry }: { readonly message: string; readonly onRetry?: () => void }) {
-  return (
-    <div className={styles.messageArea}>
-      <p className={styles.message} data-testid="candidates-message">
-        {message}
-      </p>
-      {onRetry && <RetryButton onRetry={onRetry} />}
-    </div>
+    <AppBar
+      sticky
+      className={styles.appBar}
+      leading={
+        <button type="button" className={styles.back} aria-label="Retour" onClick={onBack}>
+          <BackArrow />
+        </button>
+      }
+      title={title}
+      titleClassName={styles.title}
+      titleStyle={titleSize ? { fontSize: titleSize } : undefined}
+    />
   );
 }
 
@@ -78,10 +53,16 @@ export function MessagePage({
   readonly children?: ReactNode;
 }) {
   return (
-    <div className={styles.page}>
-      <BackAppBar title={title} onBack={onBack} />
-      <MessageArea message={message} onRetry={onRetry} />
+    <SharedMessagePage
+      appBar={<BackAppBar title={title} onBack={onBack} />}
+      message={message}
+      onRetry={onRetry}
+      testId={CANDIDATES_MESSAGE_ID}
+    >
       {children}
-    </div>
+    </SharedMessagePage>
   );
 }
+
+/** The test id of the candidate screens' short messages. */
+export const CANDIDATES_MESSAGE_ID = 'candidates-message';

@@ -3,11 +3,14 @@
 import moreVertIcon from '@material-symbols/svg-400/rounded/more_vert.svg';
 import scheduleIcon from '@material-symbols/svg-400/rounded/schedule.svg';
 import type { CSSProperties, ReactNode } from 'react';
+import { type LiveQuery, noLiveQuery, noRecords } from '../../backend/schema/live_query';
+import { AppBar, BackButton } from '../../components/page_frame/page_frame';
+import { LoadingFace, MessageFace } from '../../components/state_faces/state_faces';
+import type { DataState } from '../../hooks/live_store';
+import { useQueryRecords } from '../../hooks/use_query_records';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
-import { RetryButton } from '../../plindex/buttons/retry_button';
-import { Spinner } from '../../plindex/buttons/spinner';
 import { useNavigation } from '../../plindex/nav/navigation';
+import { useDocumentLoadState } from '../../plindex/nav/router_view';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
 import { themeVar } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
@@ -45,19 +48,19 @@ export function CarteAppBar({
 }) {
   const nav = useNavigation();
   return (
-    <header className={styles.appBar}>
-      <PlindexIconButton
-        icon={<PlindexIcon glyph={icon} size={30} color={themeVar('primaryText')} />}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
-        buttonSize={60}
-        ariaLabel="Retour"
-        // Opens the map screen alone above this one, on the list this screen came from.
-        onPressed={() => nav.push('CarteList', { choiceOptionParam: back })}
-      />
-      <h1 className={styles.title}>{title}</h1>
-    </header>
+    <AppBar
+      sticky
+      className={styles.appBar}
+      leading={
+        <BackButton
+          glyph={icon}
+          // Opens the map screen alone above this one, on the list this screen came from.
+          onBack={() => nav.push('CarteList', { choiceOptionParam: back })}
+        />
+      }
+      title={title}
+      titleClassName={styles.title}
+    />
   );
 }
 
@@ -137,20 +140,57 @@ export function FigureEntry({
   );
 }
 
+/** The spinner in a row of its own under the bar. */
 export function SpinnerArea() {
-  return (
-    <div className={styles.spinnerArea}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
+  return <LoadingFace className={styles.spinnerArea} />;
 }
 
 /** A read that failed before any answer: a short message and "Réessayer". */
 export function FailedArea({ message, onRetry }: { readonly message: string; readonly onRetry: () => void }) {
   return (
-    <div className={styles.failed} role="alert">
-      <p className={styles.message}>{message}</p>
-      <RetryButton onRetry={onRetry} />
-    </div>
+    <MessageFace
+      alert
+      className={styles.failed}
+      messageClassName={styles.message}
+      message={message}
+      onRetry={onRetry}
+    />
+  );
+}
+
+/**
+ * The records that belong to the screen's document, followed live. Without the document nothing is
+ * asked (a filter on an absent value would match documents lacking the field): the list waits while
+ * the document is read, and is empty when none comes.
+ */
+export function useRecordsOf<P, T>(
+  parent: P | null,
+  query: (parent: P) => LiveQuery<readonly T[]>,
+): DataState<readonly T[]> {
+  const load = useDocumentLoadState();
+  const waiting = !parent && load === 'loading';
+  return useQueryRecords<T>(parent ? query(parent) : waiting ? noLiveQuery() : noRecords());
+}
+
+/** A live list of entries under a heading: the spinner, the failed read, then the entries. */
+export function EntryList<T>({
+  answer,
+  failedMessage,
+  label,
+  style,
+  entry,
+}: {
+  readonly answer: DataState<readonly T[]>;
+  readonly failedMessage: string;
+  readonly label: string;
+  readonly style?: CSSProperties;
+  readonly entry: (item: T) => ReactNode;
+}) {
+  if (answer.status === 'loading') return <SpinnerArea />;
+  if (answer.status === 'failed') return <FailedArea message={failedMessage} onRetry={answer.retry} />;
+  return (
+    <ul className={styles.entries} style={style} aria-label={label}>
+      {answer.data.map(entry)}
+    </ul>
   );
 }

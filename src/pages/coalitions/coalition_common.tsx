@@ -1,14 +1,11 @@
-// Pieces the coalition screens share: the app bar with its way back, the spinner page and the notice
-// of a failed call with its retry.
+// Pieces the coalition screens share: the app bar with its way back, and the notice of a failed call
+// with its retry.
 import chevronLeftIcon from '@material-symbols/svg-400/rounded/chevron_left.svg';
 import type { CSSProperties, ReactNode } from 'react';
-import { PlindexIcon } from '../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
-import { RetryButton } from '../../plindex/buttons/retry_button';
-import { Spinner } from '../../plindex/buttons/spinner';
+import { AppBar, BackButton } from '../../components/page_frame/page_frame';
+import { MessageFace } from '../../components/state_faces/state_faces';
 import { useNavigation } from '../../plindex/nav/navigation';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
-import { themeVar } from '../../plindex/theme/theme';
 import { usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import styles from './coalitions.module.css';
@@ -24,45 +21,19 @@ export function useGreenText(): CSSProperties {
 export function CoalitionAppBar({ title }: { readonly title: string }) {
   const nav = useNavigation();
   return (
-    <header className={styles.appBar}>
-      <PlindexIconButton
-        icon={<PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
-        buttonSize={48}
-        ariaLabel="Retour"
-        onPressed={() => nav.safePop()}
-      />
-      <h1 className={styles.title}>{title}</h1>
-    </header>
+    <AppBar
+      sticky
+      className={styles.appBar}
+      leading={<BackButton glyph={chevronLeftIcon} buttonSize={48} onBack={() => nav.safePop()} />}
+      title={title}
+      titleClassName={styles.title}
+    />
   );
 }
 
-export function SpinnerPage() {
-  return (
-    <div className={styles.spinnerPage}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
-}
-
-/** The spinner in place of a page's body, under its app bar. */
-export function SpinnerArea() {
-  return (
-    <div className={styles.spinnerArea}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
-}
-
+/** The notice of a failed read, with its retry. */
 export function FailedNotice({ onRetry, busy = false }: { readonly onRetry: () => void; readonly busy?: boolean }) {
-  return (
-    <div className={styles.failure} role="alert">
-      <p className={styles.message}>{FAILED_MESSAGE}</p>
-      <RetryButton onRetry={onRetry} busy={busy} />
-    </div>
-  );
+  return <MessageFace alert className={styles.failure} message={FAILED_MESSAGE} onRetry={onRetry} busy={busy} />;
 }
 
 /** A full page: a tap outside any control drops the focus. */

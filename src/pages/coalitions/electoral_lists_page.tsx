@@ -3,6 +3,7 @@
 
 import { useState } from 'react';
 import type { CoalitionStruct, ElectoralListStruct } from '../../backend/api_requests/structs';
+import { LoadingFace } from '../../components/state_faces/state_faces';
 import { useScreenView } from '../../hooks/use_screen_view';
 import type { ChipStyle } from '../../plindex/choice_chips/chip_style';
 import { ChoiceChipsField, useChoiceChipsField } from '../../plindex/choice_chips/choice_chips_field';
@@ -11,7 +12,7 @@ import { PlindexChoiceChips } from '../../plindex/choice_chips/plindex_choice_ch
 import { ExpandablePanel } from '../../plindex/expandable_panel/expandable_panel';
 import { PlindexModel } from '../../plindex/model';
 import { themeVar } from '../../plindex/theme/theme';
-import { CoalitionAppBar, CoalitionPage, FailedNotice, SpinnerPage } from './coalition_common';
+import { CoalitionAppBar, CoalitionPage, FailedNotice } from './coalition_common';
 import {
   coalitionFilter,
   coalitionTitle,
@@ -21,6 +22,7 @@ import {
   loadElectoralLists,
 } from './coalition_content';
 import { CoalitionListCandidatesWidget } from './coalition_list_candidates/coalition_list_candidates_widget';
+import coalitionStyles from './coalitions.module.css';
 import styles from './electoral_lists.module.css';
 import { useLatestAnswer } from './use_latest_answer';
 
@@ -140,7 +142,7 @@ export function ElectoralListsPage({ routeName, model, coalition, folded }: Elec
     JSON.stringify([coalitionFilter(coalition), generation]),
     () => loadElectoralLists(coalition, model.listTypeFilter),
   );
-  if (answer.status === 'loading') return <SpinnerPage />;
+  if (answer.status === 'loading') return <LoadingFace page className={coalitionStyles.spinnerPage} />;
 
   const chips = <ListTypeChips model={model} onSelected={() => setGeneration((n) => n + 1)} />;
   const lists =

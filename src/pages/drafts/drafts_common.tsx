@@ -1,7 +1,8 @@
 // Pieces shared by the draft and template screens: the page with its readable brand colours, the green
 // app bar, the tappable tile, the sample picture and the spinner.
 import { type CSSProperties, type ReactNode, useState } from 'react';
-import { Spinner } from '../../plindex/buttons/spinner';
+import { AppBar } from '../../components/page_frame/page_frame';
+import { LoadingFace } from '../../components/state_faces/state_faces';
 import { readableColor } from '../../plindex/readable_color';
 import { accentTextColor } from '../../plindex/theme/readable_accent';
 import type { PlindexTheme } from '../../plindex/theme/theme';
@@ -40,11 +41,7 @@ export function DraftPage({ children, className }: { readonly children: ReactNod
 
 /** "Page Title" in white on green, without a way back. */
 export function GreenAppBar({ title = 'Page Title' }: { readonly title?: string }) {
-  return (
-    <header className={styles.greenAppBar}>
-      <h1 className={styles.greenTitle}>{title}</h1>
-    </header>
-  );
+  return <AppBar sticky className={styles.greenAppBar} title={title} titleClassName={styles.greenTitle} />;
 }
 
 /** A tile that opens a screen: no ripple, no highlight. */
@@ -90,9 +87,5 @@ export function SamplePicture({
 }
 
 export function DraftSpinner() {
-  return (
-    <div className={styles.spinnerArea}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
+  return <LoadingFace className={styles.spinnerArea} />;
 }

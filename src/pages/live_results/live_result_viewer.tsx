@@ -7,12 +7,12 @@ import { flushSync } from 'react-dom';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import type { LiveResultatsRecord } from '../../backend/schema/live_resultats_record';
+import { AppBar, BackButton } from '../../components/page_frame/page_frame';
+import { LoadingFace } from '../../components/state_faces/state_faces';
 import { useScreenView } from '../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
 import { AnimationInfo, AnimationTrigger, Curves, SaturateEffect } from '../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
-import { Spinner } from '../../plindex/buttons/spinner';
 import type { ChipStyle } from '../../plindex/choice_chips/chip_style';
 import { FormFieldController } from '../../plindex/choice_chips/form_field_controller';
 import { PlindexChoiceChips } from '../../plindex/choice_chips/plindex_choice_chips';
@@ -108,18 +108,11 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={arrowBackIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Retour"
-          onPressed={() => nav.safePop()}
-        />
-        <h1 className={styles.title}>{title}</h1>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackButton glyph={arrowBackIcon} onBack={() => nav.safePop()} />}
+        title={title}
+      />
       <main className={styles.body}>
         <PlindexChoiceChips
           options={VIEWER_CATEGORIES.map((label) => ({ label }))}
@@ -180,11 +173,7 @@ export function LiveResultViewer<M extends LiveResultViewerModel>({
 }
 
 function ListSpinner() {
-  return (
-    <div className={styles.spinnerBox}>
-      <Spinner size={100} color={themeVar('primary')} />
-    </div>
-  );
+  return <LoadingFace size={100} className={styles.spinnerBox} />;
 }
 
 function LiveResultCard({

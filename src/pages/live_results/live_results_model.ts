@@ -6,23 +6,33 @@ import {
   liveResultsQuery,
   queryLiveResultatsRecordPage,
 } from '../../backend/schema/live_resultats_record';
+import { type PagedController, PagedQuery } from '../../backend/schema/paged_query';
 import type { PagedQueryArgs, VqFirestorePage } from '../../backend/schema/queries';
-import type { DocumentSnapshot } from '../../cloud/port';
 import type { FormFieldController } from '../../plindex/choice_chips/form_field_controller';
 import { PlindexModel } from '../../plindex/model';
-import { VqPagingController } from '../../plindex/paged_list/paging_controller';
 
 type PageReader = (args: PagedQueryArgs<LiveResultatsRecord>) => Promise<VqFirestorePage<LiveResultatsRecord>>;
 
 export class LiveResultViewerModel extends PlindexModel {
   choiceChipsValueController: FormFieldController<string[]> | null = null;
-  listViewPagingController: VqPagingController<DocumentSnapshot, LiveResultatsRecord> | null = null;
   /** The category the list shows; undefined before the list exists. */
   listViewPagingCategory: string | null | undefined = undefined;
-  readonly listViewStreamSubscriptions: Subscription[] = [];
+  private readonly list: PagedQuery<LiveResultatsRecord>;
 
-  constructor(private readonly readPage: PageReader = queryLiveResultatsRecordPage) {
+  constructor(readPage: PageReader = queryLiveResultatsRecordPage) {
     super();
+    this.list = new PagedQuery(readPage, {
+      // The list shows the failure with its retry; the error only needs to be told.
+      onPageError: (error) => console.warn('Error querying live results:', error),
+    });
+  }
+
+  get listViewPagingController(): PagedController<LiveResultatsRecord> | null {
+    return this.list.controller;
+  }
+
+  get listViewStreamSubscriptions(): Subscription[] {
+    return this.list.subscriptions;
   }
 
   protected initState(): void {}
@@ -37,45 +47,13 @@ export class LiveResultViewerModel extends PlindexModel {
   }
 
   /** The list's controller for a category: made the first time, back to its first page on a new category. */
-  setListViewController(category: string | null): VqPagingController<DocumentSnapshot, LiveResultatsRecord> {
-    const current = this.listViewPagingController;
-    if (!current) {
-      this.listViewPagingCategory = category;
-      this.listViewPagingController = this.createListViewController();
-      return this.listViewPagingController;
-    }
-    if (category !== this.listViewPagingCategory) {
-      this.listViewPagingCategory = category;
-      // The dropped pages' live queries would otherwise keep running until the screen closes.
-      this.cancelPageSubscriptions();
-      current.reset();
-    }
-    return current;
-  }
-
-  private createListViewController(): VqPagingController<DocumentSnapshot, LiveResultatsRecord> {
-    const controller = new VqPagingController<DocumentSnapshot, LiveResultatsRecord>();
-    controller.addPageRequestListener((pageKey) => {
-      this.readPage({
-        queryBuilder: liveResultsQuery(this.listViewPagingCategory ?? null),
-        nextPageMarker: pageKey,
-        controller,
-        streamSubscriptions: this.listViewStreamSubscriptions,
-      }).catch((error: unknown) => {
-        // The list shows the failure with its retry; the error only needs to be told.
-        console.warn('Error querying live results:', error);
-      });
-    });
-    return controller;
-  }
-
-  private cancelPageSubscriptions(): void {
-    for (const subscription of this.listViewStreamSubscriptions.splice(0)) subscription.unsubscribe();
+  setListViewController(category: string | null): PagedController<LiveResultatsRecord> {
+    this.listViewPagingCategory = category;
+    return this.list.follow(liveResultsQuery(category), category);
   }
 
   dispose(): void {
-    this.cancelPageSubscriptions();
-    this.listViewPagingController?.dispose();
+    this.list.dispose();
     this.choiceChipsValueController?.dispose();
   }
 }

@@ -6,11 +6,11 @@ import { type ReactNode, useState } from 'react';
 import { AuthUserStreamWidget } from '../../auth/auth_user_stream_widget';
 import { currentUserDocument, loggedIn } from '../../auth/auth_util';
 import { deleteNews, type VoteNewsRecord } from '../../backend/schema/vote_news_record';
+import { AppBar, BackButton } from '../../components/page_frame/page_frame';
 import { showSnackBar } from '../../components/snackbar/snackbar_messenger';
+import { LoadingFace } from '../../components/state_faces/state_faces';
 import { AlertDialog } from '../../plindex/alert_dialog/alert_dialog';
 import { PlindexIcon } from '../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
-import { Spinner } from '../../plindex/buttons/spinner';
 import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
 import { dateTimeFormat } from '../../plindex/format';
 import { useNavigation } from '../../plindex/nav/navigation';
@@ -51,32 +51,30 @@ export interface NewsDetailsAppBarProps {
 export function NewsDetailsAppBar({ newsdoc, remove = deleteNews }: NewsDetailsAppBarProps) {
   const nav = useNavigation();
   return (
-    <header className={styles.appBar}>
-      <PlindexIconButton
-        icon={<PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
-        buttonSize={48}
-        ariaLabel="Retour"
-        onPressed={() => nav.push('ActuHomePage')}
-      />
-      <div className={styles.brand}>
-        <span className={styles.logoCard}>
-          <img className={styles.logo} src={logoUrl} alt="" />
-        </span>
-        <span className={styles.brandName}>{APP_NAME}</span>
-      </div>
-      {newsdoc && (
-        <AuthUserStreamWidget
-          builder={() =>
-            mayDeleteNews(loggedIn(), currentUserDocument) ? (
-              <DeleteButton reference={newsdoc.reference} remove={remove} />
-            ) : null
-          }
-        />
-      )}
-    </header>
+    <AppBar
+      sticky
+      className={styles.appBar}
+      leading={<BackButton glyph={chevronLeftIcon} buttonSize={48} onBack={() => nav.push('ActuHomePage')} />}
+      title={
+        <div className={styles.brand}>
+          <span className={styles.logoCard}>
+            <img className={styles.logo} src={logoUrl} alt="" />
+          </span>
+          <span className={styles.brandName}>{APP_NAME}</span>
+        </div>
+      }
+      actions={
+        newsdoc && (
+          <AuthUserStreamWidget
+            builder={() =>
+              mayDeleteNews(loggedIn(), currentUserDocument) ? (
+                <DeleteButton reference={newsdoc.reference} remove={remove} />
+              ) : null
+            }
+          />
+        )
+      }
+    />
   );
 }
 
@@ -155,7 +153,7 @@ export function NewsLoadingPage() {
     <NewsDetailsPage>
       <NewsDetailsAppBar newsdoc={null} />
       <main className={styles.spinnerArea}>
-        <Spinner size={50} color={themeVar('primary')} />
+        <LoadingFace />
       </main>
     </NewsDetailsPage>
   );

@@ -1,6 +1,8 @@
 // Pieces shared by the past-result screens: the percentage text, the page-load recipes, the app bar
-// with its way back, and the spinner and message pages.
+// with its way back, and the message page.
 import type { ReactNode } from 'react';
+import { AppBar } from '../../components/page_frame/page_frame';
+import { MessageFace } from '../../components/state_faces/state_faces';
 import {
   AnimationInfo,
   AnimationTrigger,
@@ -11,10 +13,7 @@ import {
   ScaleEffect,
   VisibilityEffect,
 } from '../../plindex/animations/animation_info';
-import { RetryButton as SharedRetryButton } from '../../plindex/buttons/retry_button';
-import { Spinner } from '../../plindex/buttons/spinner';
 import { useNavigation } from '../../plindex/nav/navigation';
-import { themeVar } from '../../plindex/theme/theme';
 import styles from './results.module.css';
 
 /** The name of the strip of headline figures, a region of its own. */
@@ -71,30 +70,23 @@ export function growFrom(delay: number, y: number): AnimationInfo {
   ]);
 }
 
-export function SpinnerPage({ background = true }: { readonly background?: boolean }) {
-  return (
-    <div className={background ? styles.spinnerPage : styles.spinnerArea}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
-}
-
 export function ResultsAppBar({ children }: { readonly children: ReactNode }) {
   const nav = useNavigation();
   return (
-    <header className={styles.appBar}>
-      <button type="button" className={styles.back} aria-label="Retour" onClick={() => nav.safePop()}>
-        <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
-          <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
-        </svg>
-      </button>
-      <div className={styles.titles}>{children}</div>
-    </header>
+    // The page scrolls in the route's box: the bar and its way back stay in view above the list.
+    <AppBar
+      sticky
+      className={styles.appBar}
+      leading={
+        <button type="button" className={styles.back} aria-label="Retour" onClick={() => nav.safePop()}>
+          <svg viewBox="0 0 24 24" width={24} height={24} aria-hidden="true">
+            <path fill="currentColor" d="M20 11H7.83l5.59-5.59L12 4l-8 8 8 8 1.41-1.41L7.83 13H20v-2z" />
+          </svg>
+        </button>
+      }
+      title={<div className={styles.titles}>{children}</div>}
+    />
   );
-}
-
-export function RetryButton({ onRetry }: { readonly onRetry: () => void }) {
-  return <SharedRetryButton onRetry={onRetry} className={styles.retry} />;
 }
 
 /** A page with its app bar and a short message, in place of an empty or endless page. */
@@ -114,10 +106,14 @@ export function MessagePage({
         <h1 className={styles.title1}>{title}</h1>
       </ResultsAppBar>
       <main className={styles.body}>
-        <p className={styles.message} data-testid="results-message">
-          {message}
-        </p>
-        {onRetry && <RetryButton onRetry={onRetry} />}
+        <MessageFace
+          className={styles.messageFace}
+          messageClassName={styles.message}
+          retryClassName={styles.retry}
+          testId="results-message"
+          message={message}
+          onRetry={onRetry}
+        />
       </main>
     </div>
   );

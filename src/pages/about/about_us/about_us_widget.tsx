@@ -2,22 +2,20 @@
 
 import type { ConfigsRecord } from '../../../backend/schema/configs_record';
 import { configTextOnce } from '../../../backend/schema/configs_record';
+import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import { useRecord } from '../../../hooks/use_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
-import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
 import { PlindexUnderlineTabBar } from '../../../plindex/tab_view/underline_tab_bar';
 import { useTabIndex } from '../../../plindex/tab_view/use_tab_controller_state';
 import { accentTextColor } from '../../../plindex/theme/readable_accent';
-import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { settings } from '../../../settings';
 import styles from '../about.module.css';
-import { AboutAppBar, MessagePage, SpinnerPage } from '../about_common';
+import { AboutAppBar, MessagePage } from '../about_common';
 import own from './about_us.module.css';
 
 export const ABOUT_PICTURE = '/assets/images/DFE379Vj_400x400.png';
@@ -60,19 +58,15 @@ function AboutTab({ value }: { readonly value: string }) {
 
 function PrivacyTab() {
   const privacy = useConfigText('text_privacy');
-  if (privacy.status === 'loading') {
-    return (
-      <div className={own.centre}>
-        <Spinner size={50} color={themeVar('primary')} />
-      </div>
-    );
-  }
+  if (privacy.status === 'loading') return <LoadingFace tab />;
   if (privacy.status === 'failed') {
     return (
-      <div className={own.centre}>
-        <p className={styles.message}>Le texte n'a pas pu être chargé.</p>
-        <RetryButton onRetry={privacy.retry} />
-      </div>
+      <MessageFace
+        tab
+        messageClassName={styles.message}
+        message="Le texte n'a pas pu être chargé."
+        onRetry={privacy.retry}
+      />
     );
   }
   const value = privacy.data?.value ?? '';
@@ -93,7 +87,7 @@ export function AboutUsWidget() {
   const index = useTabIndex(controller);
   const about = useConfigText('text_about');
 
-  if (about.status === 'loading') return <SpinnerPage />;
+  if (about.status === 'loading') return <LoadingFace page />;
   if (about.status === 'failed')
     return <MessagePage message="La page n'a pas pu être chargée." onRetry={about.retry} />;
   if (!about.data) return <MessagePage message="Page introuvable." />;

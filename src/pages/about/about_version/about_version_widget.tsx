@@ -3,6 +3,7 @@
 
 import { isNewerVersion, VqAppState } from '../../../app_state';
 import { configOfKey } from '../../../backend/schema/configs_record';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
@@ -12,7 +13,7 @@ import { getRemoteConfigInt, getRemoteConfigString } from '../../../plindex/remo
 import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../about.module.css';
-import { AboutAppBar, MessagePage, openOutside, SpinnerPage } from '../about_common';
+import { AboutAppBar, MessagePage, openOutside } from '../about_common';
 import own from './about_version.module.css';
 
 export class AboutVersionModel extends PlindexModel {
@@ -44,7 +45,7 @@ export function AboutVersionWidget() {
   useModel(AboutVersionModel, () => new AboutVersionModel());
   useScreenView('AboutVersion');
   const upgrade = useQueryRecords(configOfKey('text_upgrade'));
-  if (upgrade.status === 'loading') return <SpinnerPage />;
+  if (upgrade.status === 'loading') return <LoadingFace page />;
   if (upgrade.status === 'failed') {
     return (
       <MessagePage message="Les nouveautés n'ont pas pu être chargées." onRetry={upgrade.retry} onBack={safePop} />

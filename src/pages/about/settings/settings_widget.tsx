@@ -2,6 +2,7 @@
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import darkModeIcon from '@material-symbols/svg-400/rounded/dark_mode.svg';
 import lightModeIcon from '@material-symbols/svg-400/rounded/light_mode.svg';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
@@ -29,12 +30,16 @@ export function SettingsWidget() {
   const dark = usePlindexTheme().brightness === 'dark';
   return (
     <div className={own.page}>
-      <header className={own.appBar}>
-        <button type="button" className={own.back} aria-label="Retour" onClick={() => popIfPossible(nav)}>
-          <PlindexIcon glyph={arrowBackIcon} size={25} color={themeVar('primaryText')} />
-        </button>
-        <h1 className={own.title}>Paramètres</h1>
-      </header>
+      <AppBar
+        className={own.appBar}
+        leading={
+          <button type="button" className={own.back} aria-label="Retour" onClick={() => popIfPossible(nav)}>
+            <PlindexIcon glyph={arrowBackIcon} size={25} color={themeVar('primaryText')} />
+          </button>
+        }
+        title="Paramètres"
+        titleClassName={own.title}
+      />
       <main>
         <p className={own.intro}>Choose what notifcations you want to recieve below and we will update the settings.</p>
         <div className={own.switchRow}>

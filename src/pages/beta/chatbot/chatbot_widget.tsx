@@ -1,5 +1,6 @@
 // The earlier chat screen: fixed boxes, placed by role; it never scrolls by itself.
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexTextField } from '../../../plindex/form/plindex_text_field';
@@ -17,9 +18,7 @@ export function ChatbotWidget() {
   const { model, send } = useChatScreen(ChatbotModel, () => new ChatbotModel(), 'chatbot');
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.greenBar}>
-        <h1 className={styles.appBarTitle}>GPT VELMORA VOTE </h1>
-      </header>
+      <AppBar className={styles.greenBar} title="GPT VELMORA VOTE " titleClassName={styles.appBarTitle} />
       <main className={styles.chatBody}>
         <ul className={styles.boxList} aria-label="Conversation">
           {(model.chatHistory ?? []).map((entry, index) => (

@@ -1,6 +1,7 @@
 // The assistant's chat screen: bubbles placed by role, the list scrolled to its end after each answer.
 import sendIcon from '@material-symbols/svg-400/rounded/send.svg';
 import { type CSSProperties, useEffect, useRef, useState } from 'react';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexTextField } from '../../../plindex/form/plindex_text_field';
@@ -61,14 +62,18 @@ export function Chatbot2Widget() {
 
   return (
     <UnfocusOnTap className={styles.chat2}>
-      <header className={styles.appBar}>
-        {nav.canPop() && <BackArrow onPressed={() => nav.pop()} />}
-        {/* A string, as the formatter folds blanks in JSX text: the title has two after the first word. */}
-        <h1 className={styles.appBarTitle}>{'ASSISTANT  VELMORA VOTE '}</h1>
-        {history !== null && (
-          <img className={styles.appBarLogo} src={`${import.meta.env.BASE_URL}images/logo_500x500.svg`} alt="" />
-        )}
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={nav.canPop() && <BackArrow onPressed={() => nav.pop()} />}
+        // The title has two blanks after the first word.
+        title="ASSISTANT  VELMORA VOTE "
+        titleClassName={styles.appBarTitle}
+        actions={
+          history !== null && (
+            <img className={styles.appBarLogo} src={`${import.meta.env.BASE_URL}images/logo_500x500.svg`} alt="" />
+          )
+        }
+      />
       <main className={styles.chat2Column} style={{ '--bubble-width': `${bubbleWidth(width)}px` } as CSSProperties}>
         <div className={styles.panel}>
           {history === null || history.length === 0 ? (

@@ -3,11 +3,12 @@
 import restartIcon from '@material-symbols/svg-400/outlined/restart_alt.svg';
 import { useEffect } from 'react';
 import { cachedReads } from '../../../app_state';
+import { AppBar } from '../../../components/page_frame/page_frame';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useLive } from '../../../hooks/use_live';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { type Navigation, useNavigation } from '../../../plindex/nav/navigation';
@@ -77,33 +78,36 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow onPressed={back} />
-        {variant.reset === 'link' ? (
-          <>
-            <span className={styles.appBarTitle} />
-            <button type="button" className={styles.resetLink} onClick={() => resetForm(nav, variant)}>
-              {RESET_TEXT}
-            </button>
-          </>
-        ) : (
-          <div className={styles.appBarTitle}>
-            <VqButtonWidget
-              text={RESET_TEXT}
-              icon={<PlindexIcon glyph={restartIcon} size={15} color={themeVar('primaryText')} />}
-              onPressed={() => resetForm(nav, variant)}
-              options={{
-                width: Number.POSITIVE_INFINITY,
-                height: 40,
-                color: themeVar('noticeYellow'),
-                textStyle: { color: themeVar('ink'), fontSize: 14 },
-                borderRadius: 50,
-                elevation: 1,
-              }}
-            />
-          </div>
-        )}
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackArrow onPressed={back} />}
+        title={
+          variant.reset === 'link' ? (
+            <>
+              <span className={styles.appBarTitle} />
+              <button type="button" className={styles.resetLink} onClick={() => resetForm(nav, variant)}>
+                {RESET_TEXT}
+              </button>
+            </>
+          ) : (
+            <div className={styles.appBarTitle}>
+              <VqButtonWidget
+                text={RESET_TEXT}
+                icon={<PlindexIcon glyph={restartIcon} size={15} color={themeVar('primaryText')} />}
+                onPressed={() => resetForm(nav, variant)}
+                options={{
+                  width: Number.POSITIVE_INFINITY,
+                  height: 40,
+                  color: themeVar('noticeYellow'),
+                  textStyle: { color: themeVar('ink'), fontSize: 14 },
+                  borderRadius: 50,
+                  elevation: 1,
+                }}
+              />
+            </div>
+          )
+        }
+      />
       <main
         className={styles.scroll}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard
@@ -118,11 +122,7 @@ export function FormVerifyConfigPage({ variant }: { readonly variant: FormVerify
             <p className={styles.muted}>Vérififiez votre présence sur le fichier électoral national de la CENA</p>
           </div>
         </div>
-        {config.status === 'loading' && (
-          <div className={styles.spinnerBox}>
-            <Spinner size={50} color={themeVar('primary')} />
-          </div>
-        )}
+        {config.status === 'loading' && <LoadingFace className={styles.spinnerBox} />}
         {config.status === 'failed' && (
           <div className={styles.failed}>
             <p className={styles.muted}>Le formulaire n’a pas pu être chargé.</p>

@@ -1,6 +1,7 @@
 // The register search inside the app: the built-in form in the sandboxed web view posts to the
 // commission's site, whose answer opens in the same view.
 import { useEffect } from 'react';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
@@ -28,10 +29,11 @@ export function FormVerifyInscription2Widget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow onPressed={() => popIfPossible(nav)} />
-        <BrandCard />
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackArrow onPressed={() => popIfPossible(nav)} />}
+        title={<BrandCard />}
+      />
       <main
         className={styles.scroll}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard

@@ -2,6 +2,7 @@
 // result page, handed over in memory so that no personal data enters the address or the history.
 import checkIcon from '@material-symbols/svg-400/outlined/check.svg';
 import { useEffect, useState } from 'react';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { VqButtonWidget } from '../../../plindex/buttons/vq_button_widget';
@@ -122,10 +123,11 @@ export function FormVerifyInscription4Widget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow onPressed={() => popIfPossible(nav)} />
-        <BrandCard />
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackArrow onPressed={() => popIfPossible(nav)} />}
+        title={<BrandCard />}
+      />
       <main className={styles.scroll}>
         <div className={styles.formBody}>
           <h1 className={styles.heading}>FORMULAIRE DE VERIFICATION</h1>

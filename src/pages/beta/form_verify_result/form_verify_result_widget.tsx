@@ -1,6 +1,7 @@
 // The registration check's result: what was sent and the register's answer, as text and as a page.
 // Its values come in memory from the form; opened without them (a reload, a link) it shows "N/A".
 import { useEffect } from 'react';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
@@ -42,10 +43,12 @@ export function FormVerifyResultWidget({ cni, nom, prenom, date, result }: FormV
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow onPressed={() => popIfPossible(nav)} />
-        <h1 className={styles.appBarTitle}>Résulat de Vérification</h1>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackArrow onPressed={() => popIfPossible(nav)} />}
+        title="Résulat de Vérification"
+        titleClassName={styles.appBarTitle}
+      />
       <main
         className={styles.scroll}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling region must be reachable by keyboard

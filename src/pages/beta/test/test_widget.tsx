@@ -8,6 +8,7 @@ import textureIcon from '@material-symbols/svg-400/outlined/texture.svg';
 import voiceChatIcon from '@material-symbols/svg-400/outlined/voice_chat.svg';
 import newspaperIcon from '@material-symbols/svg-400/sharp/newspaper.svg';
 import { useEffect } from 'react';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
@@ -60,10 +61,12 @@ export function TestWidget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <BackArrow onPressed={() => popIfPossible(nav)} />
-        <h1 className={styles.appBarTitle}>Page Beta (en cours de test)</h1>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        leading={<BackArrow onPressed={() => popIfPossible(nav)} />}
+        title="Page Beta (en cours de test)"
+        titleClassName={styles.appBarTitle}
+      />
       <main className={styles.scroll}>
         <ul className={styles.tiles}>
           {BETA_TILES.map((tile, index) => (

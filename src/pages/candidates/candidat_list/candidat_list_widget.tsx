@@ -7,6 +7,8 @@ import searchIcon from '@material-symbols/svg-400/outlined/search.svg';
 import { type CSSProperties, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { AppBar } from '../../../components/page_frame/page_frame';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
@@ -26,7 +28,7 @@ import { candidateName, useActiveCandidates } from '../active_candidates';
 import { floatingActionButtonOnPageLoadAnimation } from '../candidate_animations';
 import { openProfile } from '../candidate_routes';
 import common from '../candidates.module.css';
-import { MessagePage, SpinnerPage } from '../candidates_common';
+import { MessagePage } from '../candidates_common';
 import styles from './candidat_list.module.css';
 import { CandidatListModel, SEARCH_DEBOUNCE_MS, SEARCH_DEBOUNCE_TAG } from './candidat_list_model';
 import { candidateSearch } from './candidat_search';
@@ -128,7 +130,7 @@ export function CandidatListWidget() {
   const latestSearch = useRef(search);
   latestSearch.current = search;
 
-  if (active.status === 'loading') return <SpinnerPage />;
+  if (active.status === 'loading') return <LoadingFace page />;
   if (active.status === 'failed') {
     return (
       <MessagePage
@@ -169,12 +171,17 @@ export function CandidatListWidget() {
   const showComparator = getRemoteConfigBool('show_comparator');
   return (
     <UnfocusOnTap className={common.page}>
-      <header className={common.appBar}>
-        <button type="button" className={common.back} aria-label="Retour" onClick={() => nav.safePop()}>
-          <PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />
-        </button>
-        <h1 className={common.title}>{listTitle(getRemoteConfigString('candidat_text_title'))}</h1>
-      </header>
+      <AppBar
+        sticky
+        className={common.appBar}
+        leading={
+          <button type="button" className={common.back} aria-label="Retour" onClick={() => nav.safePop()}>
+            <PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />
+          </button>
+        }
+        title={listTitle(getRemoteConfigString('candidat_text_title'))}
+        titleClassName={common.title}
+      />
       <main className={styles.body}>
         <SearchField model={model} onChanged={onChanged} onClear={onClear} />
         <ul className={styles.grid} aria-label="Candidats" data-testid="candidate-grid">

@@ -9,6 +9,7 @@ import zoomInIcon from '@material-symbols/svg-400/outlined/zoom_in.svg';
 import { type ReactNode, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexButtonTabBar } from '../../../plindex/button_tab_bar/plindex_button_tab_bar';
 import { PlindexTab } from '../../../plindex/button_tab_bar/plindex_tab';
@@ -32,7 +33,7 @@ import { launchURL } from '../../../plindex/util';
 import { candidateName } from '../active_candidates';
 import { openProgrammePdf } from '../candidate_routes';
 import common from '../candidates.module.css';
-import { BackArrow, MessagePage, SpinnerPage } from '../candidates_common';
+import { BackArrow, MessagePage } from '../candidates_common';
 import styles from './candidat_profile.module.css';
 import {
   ageText,
@@ -221,7 +222,7 @@ export function CandidatProfileWidget({ candidatParam = null }: CandidatProfileW
   const backToList = () => nav.push('CandidatList');
 
   if (!candidatParam) {
-    if (load === 'loading') return <SpinnerPage />;
+    if (load === 'loading') return <LoadingFace page />;
     return <MessagePage title="Candidat" message="Candidat introuvable." onBack={backToList} />;
   }
   const candidate = candidatParam;

@@ -1,5 +1,6 @@
 // A candidate's programme over the whole screen; the way back opens the candidate's profile anew.
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
@@ -8,7 +9,7 @@ import { PlindexPdfViewer } from '../../../plindex/pdf_viewer/plindex_pdf_viewer
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { openProfile } from '../candidate_routes';
 import common from '../candidates.module.css';
-import { BackAppBar, MessagePage, SpinnerPage } from '../candidates_common';
+import { BackAppBar, MessagePage } from '../candidates_common';
 import styles from './candidat_programme_pdf.module.css';
 
 export class CandidatProgrammePdfModel extends PlindexModel {
@@ -32,7 +33,7 @@ export function CandidatProgrammePdfWidget({ candidateDoc = null }: CandidatProg
   useScreenView('CandidatProgrammePdf');
 
   if (!candidateDoc) {
-    if (load === 'loading') return <SpinnerPage />;
+    if (load === 'loading') return <LoadingFace page />;
     return (
       <MessagePage
         title={programmeTitle(null)}

@@ -1,20 +1,15 @@
-// The "Candidats" tab: the two elections of 2024 as picture cards, the legislative one leading to its
-// coalitions and the presidential one to its candidates. Fixed texts and pictures only.
-import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
 import { useEffect, useState } from 'react';
 import { VqAppState } from '../../../app_state';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import { blurHashDataUrl } from '../../../plindex/blur_hash_image/blur_hash_placeholder';
-import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { type BareRouteName, useNavigation } from '../../../plindex/nav/navigation';
-import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
 import { fadeSlideFrom } from '../candidate_animations';
@@ -106,18 +101,13 @@ export function CandidatsWidget() {
   }, []);
   return (
     <UnfocusOnTap className={common.page}>
-      <header className={common.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Menu"
-          onPressed={() => drawer.openDrawer()}
-        />
-        <h1 className={common.title}>CANDIDATS ÉLECTIONS</h1>
-      </header>
+      <AppBar
+        sticky
+        className={common.appBar}
+        leading={<MenuButton onOpen={() => drawer.openDrawer()} />}
+        title="CANDIDATS ÉLECTIONS"
+        titleClassName={common.title}
+      />
       <main className={styles.body}>
         <AnimateOnPageLoad info={textOnPageLoadAnimation}>
           <p className={styles.instruction}>Selectionnez une élection pour voir les candidats</p>

@@ -7,6 +7,7 @@ import { allProgrammeThemes } from '../../../backend/schema/programme_themes_rec
 import type { ProgrammesCandidatsRecord } from '../../../backend/schema/programmes_candidats_record';
 import { programmesOfTheme } from '../../../backend/schema/programmes_candidats_record';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import type { DataState } from '../../../hooks/live_store';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -24,7 +25,7 @@ import type { DocumentReference } from '../../../shared_wire/values';
 import { useActiveCandidates } from '../active_candidates';
 import { badgeAnimation, fadeSlideFrom } from '../candidate_animations';
 import common from '../candidates.module.css';
-import { BackAppBar, MessageArea, MessagePage, SpinnerArea, SpinnerPage } from '../candidates_common';
+import { BackAppBar, CANDIDATES_MESSAGE_ID, MessagePage } from '../candidates_common';
 import styles from './comparateur.module.css';
 import { candidateOf, comparedTheme, stripNames, toggledSelection } from './comparateur_logic';
 
@@ -164,10 +165,16 @@ function ResultArea({
   const shown = useRef<readonly ProgrammesCandidatsRecord[] | null>(null);
   if (answer.status === 'ready') shown.current = answer.data;
   if (answer.status === 'failed') {
-    return <MessageArea message="Les propositions n'ont pas pu être chargées." onRetry={answer.retry} />;
+    return (
+      <MessageFace
+        testId={CANDIDATES_MESSAGE_ID}
+        message="Les propositions n'ont pas pu être chargées."
+        onRetry={answer.retry}
+      />
+    );
   }
   const list = shown.current;
-  if (list === null) return <SpinnerArea />;
+  if (list === null) return <LoadingFace />;
   if (list.length === 0) {
     return (
       <div className={styles.resultMessage}>
@@ -208,7 +215,7 @@ export function ComparateurWidget() {
     theme ? programmesOfTheme(theme, selection) : noLiveQuery<ProgrammesCandidatsRecord[]>(),
   );
 
-  if (themes.status === 'loading') return <SpinnerPage />;
+  if (themes.status === 'loading') return <LoadingFace page />;
   if (themes.status === 'failed') {
     return (
       <MessagePage
@@ -223,9 +230,15 @@ export function ComparateurWidget() {
   const chipsController = model.choiceChipsValueController;
 
   let body: ReactNode;
-  if (active.status === 'loading') body = <SpinnerArea />;
+  if (active.status === 'loading') body = <LoadingFace />;
   else if (active.status === 'failed') {
-    body = <MessageArea message="Les candidats n'ont pas pu être chargés." onRetry={active.retry} />;
+    body = (
+      <MessageFace
+        testId={CANDIDATES_MESSAGE_ID}
+        message="Les candidats n'ont pas pu être chargés."
+        onRetry={active.retry}
+      />
+    );
   } else {
     body = (
       <>

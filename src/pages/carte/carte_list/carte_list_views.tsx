@@ -5,6 +5,7 @@ import { useState } from 'react';
 import { cachedReads } from '../../../app_state';
 import type { CarteStatsRecord } from '../../../backend/schema/carte_stats_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import {
@@ -17,7 +18,6 @@ import {
 } from '../../../plindex/animations/animation_info';
 import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
 import { settings } from '../../../settings';
@@ -75,11 +75,7 @@ export function SummaryGrid() {
   const stats = useQueryRecords(cachedReads.carteStatsOrdered());
   const [animation] = useState(tileAnimation);
   if (stats.status !== 'ready') {
-    return (
-      <div className={styles.centred}>
-        <Spinner size={50} color={themeVar('primary')} />
-      </div>
-    );
+    return <LoadingFace className={styles.centred} />;
   }
   return (
     <div className={styles.grid} data-testid="summary-grid">

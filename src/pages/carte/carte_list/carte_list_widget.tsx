@@ -2,20 +2,19 @@
 // chips. Which view shows is an app-state flag, so it survives leaving the tab.
 
 import listIcon from '@material-symbols/svg-400/outlined/list.svg';
-import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
 import { type CSSProperties, useEffect, useMemo, useState } from 'react';
 import { cachedReads, VqAppState } from '../../../app_state';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
+import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import type { ChipStyle } from '../../../plindex/choice_chips/chip_style';
 import { ChoiceChipsField, useChoiceChipsField } from '../../../plindex/choice_chips/choice_chips_field';
 import { PlindexChoiceChips } from '../../../plindex/choice_chips/plindex_choice_chips';
@@ -88,11 +87,7 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   }, [regions]);
 
   if (regions.status === 'loading') {
-    return (
-      <div className={styles.spinnerPage}>
-        <Spinner size={50} color={GREEN} />
-      </div>
-    );
+    return <LoadingFace page className={styles.spinnerPage} />;
   }
   if (regions.status === 'failed') {
     return (
@@ -108,20 +103,13 @@ export function CarteListWidget({ choiceOptionParam = null }: CarteListWidgetPro
   return (
     <div className={styles.themeColors} style={THEME_COLORS}>
       <UnfocusOnTap className={styles.page}>
-        <header className={styles.appBar}>
-          <PlindexIconButton
-            icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-            borderColor="transparent"
-            borderWidth={1}
-            borderRadius={30}
-            buttonSize={60}
-            ariaLabel="Menu"
-            onPressed={() => drawer.openDrawer()}
-          />
-          <h1 className={styles.title} style={{ fontSize: appState.appBarTitleFontSize }}>
-            {title}
-          </h1>
-        </header>
+        <AppBar
+          className={styles.appBar}
+          leading={<MenuButton onOpen={() => drawer.openDrawer()} />}
+          title={title}
+          titleClassName={styles.title}
+          titleStyle={{ fontSize: appState.appBarTitleFontSize }}
+        />
         <main className={styles.body}>
           {mapVisible ? (
             <MapView model={model} markers={markers} />

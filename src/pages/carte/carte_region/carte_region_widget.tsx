@@ -1,25 +1,20 @@
 // One region: its population, electors, polling places and stations, and its departments, followed live.
 
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
-import { noLiveQuery, noRecords } from '../../../backend/schema/live_query';
-import type { VoteRegionDepartementRecord } from '../../../backend/schema/vote_region_departement_record';
 import { departementsOfRegion } from '../../../backend/schema/vote_region_departement_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
-import type { DataState } from '../../../hooks/live_store';
-import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { FormatType, formatNumber } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
-import { useDocumentLoadState } from '../../../plindex/nav/router_view';
 import styles from '../carte.module.css';
 import {
   CarteAppBar,
   CartePage,
-  FailedArea,
+  EntryList,
   FigureCard,
   FigureEntry,
   NOT_AVAILABLE,
-  SpinnerArea,
+  useRecordsOf,
 } from '../carte_common';
 
 export class CarteRegionModel extends PlindexModel {
@@ -58,28 +53,8 @@ export function regionFigures(region: VoteRegionsRecord | null): readonly Region
   ];
 }
 
-function Departments({ answer }: { readonly answer: DataState<readonly VoteRegionDepartementRecord[]> }) {
-  if (answer.status === 'loading') return <SpinnerArea />;
-  if (answer.status === 'failed') {
-    return <FailedArea message="Les départements n'ont pas pu être chargés." onRetry={answer.retry} />;
-  }
-  return (
-    <ul className={styles.entries} style={{ paddingTop: 5 }} aria-label="Départements">
-      {answer.data.map((d) => (
-        <FigureEntry
-          key={d.reference.path}
-          name={d.nom}
-          figures={[
-            ['Électeurs', d.nbrElecteurs],
-            ['Centres', d.nbrLieuxdevote],
-            ['Bureaux', d.nbrBureauxdevote],
-          ]}
-          testId="department-entry"
-        />
-      ))}
-    </ul>
-  );
-}
+/** A region's departments. */
+export const regionDepartments = (region: VoteRegionsRecord) => departementsOfRegion(region.reference);
 
 export interface CarteRegionWidgetProps {
   readonly regionDoc?: VoteRegionsRecord | null;
@@ -88,14 +63,7 @@ export interface CarteRegionWidgetProps {
 export function CarteRegionWidget({ regionDoc = null }: CarteRegionWidgetProps) {
   useModel(CarteRegionModel, () => new CarteRegionModel());
   useScreenView('CarteRegion');
-  const load = useDocumentLoadState();
-  const _path = regionDoc?.reference.path ?? null;
-  const waiting = !regionDoc && load === 'loading';
-  // Without a region nothing is asked: a filter on an absent value would match documents lacking
-  // the field. The list waits while the region is read, and is empty when none comes.
-  const departments = useQueryRecords<VoteRegionDepartementRecord>(
-    regionDoc ? departementsOfRegion(regionDoc.reference) : waiting ? noLiveQuery() : noRecords(),
-  );
+  const departments = useRecordsOf(regionDoc, regionDepartments);
 
   const [population, electors, places, stations] = regionFigures(regionDoc);
   const card = (f: RegionFigure) => (
@@ -117,7 +85,24 @@ export function CarteRegionWidget({ regionDoc = null }: CarteRegionWidgetProps) 
         <h2 className={styles.heading} style={{ marginTop: 5 }}>
           Départements
         </h2>
-        <Departments answer={departments} />
+        <EntryList
+          answer={departments}
+          failedMessage="Les départements n'ont pas pu être chargés."
+          label="Départements"
+          style={{ paddingTop: 5 }}
+          entry={(d) => (
+            <FigureEntry
+              key={d.reference.path}
+              name={d.nom}
+              figures={[
+                ['Électeurs', d.nbrElecteurs],
+                ['Centres', d.nbrLieuxdevote],
+                ['Bureaux', d.nbrBureauxdevote],
+              ]}
+              testId="department-entry"
+            />
+          )}
+        />
       </main>
     </CartePage>
   );

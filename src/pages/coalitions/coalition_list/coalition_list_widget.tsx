@@ -2,11 +2,12 @@
 // coalition's electoral lists. The answer is asked once a run; a failure offers "Réessayer".
 import { useEffect } from 'react';
 import type { CoalitionStruct } from '../../../backend/api_requests/structs';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { getRemoteConfigString } from '../../../plindex/remote_config';
-import { CoalitionAppBar, CoalitionPage, FailedNotice, SpinnerArea } from '../coalition_common';
+import { CoalitionAppBar, CoalitionPage, FailedNotice } from '../coalition_common';
 import { coalitionRowText, contentAssetUrl, loadCoalitions } from '../coalition_content';
 import common from '../coalitions.module.css';
 import { useLatestAnswer } from '../use_latest_answer';
@@ -53,7 +54,7 @@ export function CoalitionListWidget({ preloadLists }: CoalitionListWidgetProps) 
       <CoalitionAppBar title={getRemoteConfigString('coalition_text_title')} />
       <main className={common.body}>
         {answer.status === 'loading' ? (
-          <SpinnerArea />
+          <LoadingFace />
         ) : answer.status === 'failed' ? (
           <FailedNotice onRetry={answer.retry} busy={answer.pending} />
         ) : (

@@ -1,8 +1,10 @@
 // The four fields both citizens' forms hold, with their controllers, focus and validators.
+
+import { useEffect } from 'react';
 import { FormController } from '../../../plindex/form/form_controller';
 import { FocusNode, TextEditingController } from '../../../plindex/form/text_editing_controller';
-import { PlindexModel } from '../../../plindex/model';
-import type { ContactFields, Validator } from '../contact_message';
+import { type ModelType, PlindexModel, useModel, useSafeSetState } from '../../../plindex/model';
+import { type ContactFields, requiredValidator, type Validator } from '../contact_message';
 
 export abstract class ContactFormModel extends PlindexModel {
   readonly formKey = new FormController();
@@ -17,6 +19,17 @@ export abstract class ContactFormModel extends PlindexModel {
   textFieldMsgFocusNode: FocusNode | null = null;
   textFieldMsgTextController: TextEditingController | null = null;
   textFieldMsgTextControllerValidator: Validator | null = null;
+
+  /** The forms differ only in what they say of a missing phone number. */
+  constructor(private readonly phoneValidator: Validator) {
+    super();
+  }
+
+  protected initState(): void {
+    this.textFieldNomTextControllerValidator = requiredValidator;
+    this.textFieldPhoneTextControllerValidator = this.phoneValidator;
+    this.textFieldMsgTextControllerValidator = requiredValidator;
+  }
 
   /** Made once; a model handed back to a new component keeps its texts. */
   ensureControllers(): void {
@@ -49,4 +62,15 @@ export abstract class ContactFormModel extends PlindexModel {
     this.textFieldMsgFocusNode?.dispose();
     this.textFieldMsgTextController?.dispose();
   }
+}
+
+/** A citizen's form on its screen: its model, with its controllers made and a first refresh. */
+export function useContactFormModel<M extends ContactFormModel>(type: ModelType<M>, create: () => M) {
+  const model = useModel(type, create);
+  const safeSetState = useSafeSetState();
+  model.ensureControllers();
+  useEffect(() => {
+    safeSetState();
+  }, [safeSetState]);
+  return { model, safeSetState };
 }

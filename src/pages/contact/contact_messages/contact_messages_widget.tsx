@@ -8,11 +8,11 @@ import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
 import { currentAuthUser, currentUserDocument, loggedIn } from '../../../auth/auth_util';
 import type { ContactMessagesRecord } from '../../../backend/schema/contact_messages_record';
 import { contactMessagesQuery } from '../../../backend/schema/contact_messages_record';
+import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { ModalBottomSheet } from '../../../plindex/bottom_sheet/modal_bottom_sheet';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { dateTimeFormat } from '../../../plindex/format';
 import { useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
@@ -51,21 +51,16 @@ export function ContactMessagesWidget() {
   return (
     <UnfocusOnTap className={styles.page}>
       <div className={styles.frame}>
-        <header className={styles.appBar}>
-          <PlindexIconButton
-            icon={<PlindexIcon glyph={chevronLeftIcon} size={30} color={themeVar('primaryText')} />}
-            borderColor="transparent"
-            borderWidth={1}
-            borderRadius={30}
-            buttonSize={60}
-            ariaLabel="Retour"
+        <AppBar
+          className={styles.appBar}
+          leading={
             // Reached by a link, the inbox is alone on the stack: back then leads home, not nowhere.
-            onPressed={() => nav.safePop()}
-          />
-          <h1 className={styles.title} style={{ fontSize: VqAppState.instance.appBarTitleFontSize }}>
-            {INBOX_TITLE}
-          </h1>
-        </header>
+            <BackButton glyph={chevronLeftIcon} onBack={() => nav.safePop()} />
+          }
+          title={INBOX_TITLE}
+          titleClassName={styles.title}
+          titleStyle={{ fontSize: VqAppState.instance.appBarTitleFontSize }}
+        />
         <main className={styles.body}>
           <AuthUserStreamWidget
             builder={() => {
@@ -108,11 +103,7 @@ export function ContactMessagesWidget() {
 }
 
 function InboxSpinner() {
-  return (
-    <div className={styles.spinnerBox}>
-      <Spinner size={50} color={themeVar('primary')} />
-    </div>
-  );
+  return <LoadingFace className={styles.spinnerBox} />;
 }
 
 function MessageRow({ item, onOpen }: { readonly item: ContactMessagesRecord; readonly onOpen: () => void }) {

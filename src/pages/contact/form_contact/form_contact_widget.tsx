@@ -1,19 +1,14 @@
-// "CONTACTEZ-NOUS": the volunteer and the incident forms under two tabs; each keeps what was typed
-// while the other is shown.
-import arrowBackIcon from '@material-symbols/svg-400/outlined/arrow_back.svg';
 import alertIcon from '@material-symbols/svg-400/outlined/sd_card_alert.svg';
 import volunteerIcon from '@material-symbols/svg-400/outlined/volunteer_activism.svg';
 import { useEffect, useId } from 'react';
+import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
-import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexModel, useModel, useSafeSetState, wrapWithModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
 import { PlindexUnderlineTabBar } from '../../../plindex/tab_view/underline_tab_bar';
 import { accentTextColor } from '../../../plindex/theme/readable_accent';
-import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import styles from '../contact_pages.module.css';
@@ -77,19 +72,15 @@ export function FormContactWidget({ initialTabIndex = null }: FormContactWidgetP
   const green = accentTextColor(theme);
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={arrowBackIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Retour"
+      <AppBar
+        className={styles.appBar}
+        leading={
           // Home goes on top: the contact page stays below it.
-          onPressed={() => nav.push('ActuHomePage')}
-        />
-        <h1 className={styles.title}>{CONTACT_TITLE}</h1>
-      </header>
+          <BackButton onBack={() => nav.push('ActuHomePage')} />
+        }
+        title={CONTACT_TITLE}
+        titleClassName={styles.title}
+      />
       <main className={styles.tabs}>
         <PlindexUnderlineTabBar
           controller={controller}

@@ -2,21 +2,13 @@
 // uploaded at once, their thumbnails, and "Signaler l'incident", which waits for a running upload.
 
 import addPhotoIcon from '@material-symbols/svg-400/outlined/add_a_photo.svg';
-import { useEffect } from 'react';
 import { ensureSignedIn } from '../../../auth/ensure_signed_in';
 import { writeContactMessage } from '../../../backend/schema/contact_messages_record';
 import { deleteData, uploadData } from '../../../backend/storage/storage';
+import { photoTileAnimation } from '../../../components/publish_form/publish_photos';
 import { showSnackBar } from '../../../components/snackbar/snackbar_messenger';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
-import {
-  AnimationInfo,
-  AnimationTrigger,
-  Curves,
-  FadeEffect,
-  MoveEffect,
-} from '../../../plindex/animations/animation_info';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
 import type { DocumentData } from '../../../shared_wire/values';
@@ -24,8 +16,8 @@ import { type MediaUploadDeps, MediaUploader } from '../../../upload_data/media_
 import { type SelectedFile, selectMedia } from '../../../upload_data/upload_data';
 import styles from '../contact_form/contact_form.module.css';
 import { ContactFormFields, sendContactForm } from '../contact_form/contact_form_fields';
-import { ContactFormModel } from '../contact_form/contact_form_model';
-import { CONTACT_LIMITS, contactMessageData, phoneRequiredValidator, requiredValidator } from '../contact_message';
+import { ContactFormModel, useContactFormModel } from '../contact_form/contact_form_model';
+import { CONTACT_LIMITS, contactMessageData, phoneRequiredValidator } from '../contact_message';
 
 export const INCIDENT_INTRO_TEXT =
   'Vous êtes témoin d’un incident pouvant compromettre la fiabilité du processus électoral dans votre localité, vous pouvez signaler cet incident à notre équipe en remplissant le formulaire ci dessous.';
@@ -34,15 +26,6 @@ export const PHOTO_TILE_TEXT = 'Télécharger Photos';
 export const TOO_MANY_PHOTOS_TEXT = `Choisissez au plus ${CONTACT_LIMITS.images} photos.`;
 export const PHOTO_TOO_LARGE_TEXT = `Chaque photo doit faire au plus ${CONTACT_LIMITS.photoBytes / (1024 * 1024)} Mo.`;
 export const PHOTOS_FAILED_TEXT = "Les photos n'ont pas pu être envoyées. Réessayez.";
-
-const photoTileAnimation = new AnimationInfo({
-  trigger: AnimationTrigger.onPageLoad,
-  applyInitialState: true,
-  effectsBuilder: () => [
-    FadeEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: 0, end: 1 }),
-    MoveEffect({ curve: Curves.easeInOut, delay: 0, duration: 600, begin: { x: 0, y: 110 }, end: { x: 0, y: 0 } }),
-  ],
-});
 
 /** A pick the message could not carry is refused before anything is uploaded. */
 export function photoPickRefusal(files: readonly SelectedFile[]): string | null {
@@ -65,7 +48,7 @@ export class FormIncidentModel extends ContactFormModel {
   readonly ensureSignedIn: () => Promise<boolean>;
 
   constructor(deps: FormIncidentDeps = {}) {
-    super();
+    super(phoneRequiredValidator);
     const upload = deps.upload ?? { selectMedia, uploadData, removeUpload: deleteData };
     this.uploader = new MediaUploader(
       {
@@ -84,12 +67,6 @@ export class FormIncidentModel extends ContactFormModel {
     this.write = deps.write ?? writeContactMessage;
     this.ensureSignedIn = deps.ensureSignedIn ?? ensureSignedIn;
   }
-
-  protected initState(): void {
-    this.textFieldNomTextControllerValidator = requiredValidator;
-    this.textFieldPhoneTextControllerValidator = phoneRequiredValidator;
-    this.textFieldMsgTextControllerValidator = requiredValidator;
-  }
 }
 
 export function createFormIncidentModel(): FormIncidentModel {
@@ -97,13 +74,8 @@ export function createFormIncidentModel(): FormIncidentModel {
 }
 
 export function FormIncidentWidget() {
-  const model = useModel(FormIncidentModel, createFormIncidentModel);
-  const safeSetState = useSafeSetState();
+  const { model, safeSetState } = useContactFormModel(FormIncidentModel, createFormIncidentModel);
   const nav = useNavigation();
-  model.ensureControllers();
-  useEffect(() => {
-    safeSetState();
-  }, [safeSetState]);
 
   const pickPhotos = async (): Promise<void> => {
     // The photos go to the user's own folder, so a device reached by a link signs in first.

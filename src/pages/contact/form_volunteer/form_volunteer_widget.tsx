@@ -1,13 +1,11 @@
 // The volunteer form: an introduction, four fields and "Envoyer la demande", which stores one message.
 
-import { useEffect } from 'react';
 import { writeContactMessage } from '../../../backend/schema/contact_messages_record';
-import { useModel, useSafeSetState } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import type { DocumentData } from '../../../shared_wire/values';
 import styles from '../contact_form/contact_form.module.css';
 import { ContactFormFields, sendContactForm } from '../contact_form/contact_form_fields';
-import { ContactFormModel } from '../contact_form/contact_form_model';
+import { ContactFormModel, useContactFormModel } from '../contact_form/contact_form_model';
 import { contactMessageData, requiredValidator } from '../contact_message';
 
 export const VOLUNTEER_INTRO_TEXT =
@@ -16,13 +14,7 @@ export const VOLUNTEER_BUTTON_TEXT = 'Envoyer la demande';
 
 export class FormVolunteerModel extends ContactFormModel {
   constructor(readonly write: (data: DocumentData) => Promise<unknown> = writeContactMessage) {
-    super();
-  }
-
-  protected initState(): void {
-    this.textFieldNomTextControllerValidator = requiredValidator;
-    this.textFieldPhoneTextControllerValidator = requiredValidator;
-    this.textFieldMsgTextControllerValidator = requiredValidator;
+    super(requiredValidator);
   }
 }
 
@@ -31,13 +23,8 @@ export function createFormVolunteerModel(): FormVolunteerModel {
 }
 
 export function FormVolunteerWidget() {
-  const model = useModel(FormVolunteerModel, createFormVolunteerModel);
-  const safeSetState = useSafeSetState();
+  const { model } = useContactFormModel(FormVolunteerModel, createFormVolunteerModel);
   const nav = useNavigation();
-  model.ensureControllers();
-  useEffect(() => {
-    safeSetState();
-  }, [safeSetState]);
 
   const send = () =>
     sendContactForm(model, (fields, date) => contactMessageData(fields, 'VOLUNTEER', date), {

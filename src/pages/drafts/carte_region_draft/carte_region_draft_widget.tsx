@@ -5,22 +5,26 @@ import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import groupIcon from '@material-symbols/svg-400/rounded/group.svg';
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
 import locationOnIcon from '@material-symbols/svg-400/rounded/location_on.svg';
-import { noLiveQuery } from '../../../backend/schema/live_query';
 import type { VoteRegionDepartementRecord } from '../../../backend/schema/vote_region_departement_record';
-import { departementsOfRegion } from '../../../backend/schema/vote_region_departement_record';
 import type { VoteRegionsRecord } from '../../../backend/schema/vote_regions_record';
 import { EmptyListComponentWidget } from '../../../components/empty_list/empty_list_component_widget';
 import type { DataState } from '../../../hooks/live_store';
-import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { ExpandablePanel } from '../../../plindex/expandable_panel/expandable_panel';
 import { PlindexModel, useModel } from '../../../plindex/model';
-import { useDocumentLoadState } from '../../../plindex/nav/router_view';
 import { themeVar } from '../../../plindex/theme/theme';
 import carteStyles from '../../carte/carte.module.css';
-import { CarteAppBar, CartePage, FailedArea, FigureCard, NOT_AVAILABLE, SpinnerArea } from '../../carte/carte_common';
-import { regionFigures } from '../../carte/carte_region/carte_region_widget';
+import {
+  CarteAppBar,
+  CartePage,
+  FailedArea,
+  FigureCard,
+  NOT_AVAILABLE,
+  SpinnerArea,
+  useRecordsOf,
+} from '../../carte/carte_common';
+import { regionDepartments, regionFigures } from '../../carte/carte_region/carte_region_widget';
 import styles from './carte_region_draft.module.css';
 
 export class CarteRegionDraftModel extends PlindexModel {
@@ -62,8 +66,7 @@ function DepartmentPanel({ department }: { readonly department: VoteRegionDepart
   );
 }
 
-function Departments({ answer }: { readonly answer: DataState<readonly VoteRegionDepartementRecord[]> | null }) {
-  if (answer === null) return <EmptyListComponentWidget text={NO_DEPARTMENTS} />;
+function Departments({ answer }: { readonly answer: DataState<readonly VoteRegionDepartementRecord[]> }) {
   if (answer.status === 'loading') return <SpinnerArea />;
   if (answer.status === 'failed') {
     return <FailedArea message="Les départements n'ont pas pu être chargés." onRetry={answer.retry} />;
@@ -85,12 +88,7 @@ export interface CarteRegionDraftWidgetProps {
 export function CarteRegionDraftWidget({ regionDoc = null }: CarteRegionDraftWidgetProps) {
   useModel(CarteRegionDraftModel, () => new CarteRegionDraftModel());
   useScreenView('CarteRegionDraft');
-  const load = useDocumentLoadState();
-  const _path = regionDoc?.reference.path ?? null;
-  // Without a region nothing is asked: a filter on an absent value would match documents lacking the field.
-  const departments = useQueryRecords(
-    regionDoc ? departementsOfRegion(regionDoc.reference) : noLiveQuery<VoteRegionDepartementRecord[]>(),
-  );
+  const departments = useRecordsOf(regionDoc, regionDepartments);
   const [population, electors, places, stations] = regionFigures(regionDoc);
   const card = (f: typeof population, valueSize?: number) => (
     <FigureCard
@@ -103,8 +101,6 @@ export function CarteRegionDraftWidget({ regionDoc = null }: CarteRegionDraftWid
       testId="region-figure"
     />
   );
-  let list: DataState<readonly VoteRegionDepartementRecord[]> | null = departments;
-  if (!regionDoc) list = load === 'loading' ? { status: 'loading' } : null;
   return (
     <CartePage>
       <CarteAppBar title={regionDoc?.name || NOT_AVAILABLE} back="Velmora" icon={arrowBackIcon} />
@@ -119,7 +115,7 @@ export function CarteRegionDraftWidget({ regionDoc = null }: CarteRegionDraftWid
           {card(stations)}
         </div>
         <h2 className={carteStyles.heading}>Départements</h2>
-        <Departments answer={list} />
+        <Departments answer={departments} />
       </main>
     </CartePage>
   );

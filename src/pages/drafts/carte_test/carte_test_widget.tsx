@@ -1,9 +1,8 @@
 // The diaspora data table alone on a page, to try the component by itself.
 
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
+import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
-import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexModel, useModel, wrapWithModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
@@ -40,20 +39,23 @@ export function CarteTestWidget() {
   const nav = useNavigation();
   return (
     <DraftPage>
-      <header className={draftStyles.greenAppBar}>
-        {nav.canPop() && (
-          <PlindexIconButton
-            icon={<PlindexIcon glyph={arrowBackIcon} size={24} color={themeVar('primaryBtnText')} />}
-            borderColor="transparent"
-            borderRadius={24}
-            borderWidth={1}
-            buttonSize={48}
-            ariaLabel="Retour"
-            onPressed={() => nav.pop()}
-          />
-        )}
-        <h1 className={draftStyles.greenTitle}>Carte Test</h1>
-      </header>
+      <AppBar
+        sticky
+        className={draftStyles.greenAppBar}
+        leading={
+          nav.canPop() && (
+            <BackButton
+              glyph={arrowBackIcon}
+              iconSize={24}
+              buttonSize={48}
+              color={themeVar('primaryBtnText')}
+              onBack={() => nav.pop()}
+            />
+          )
+        }
+        title="Carte Test"
+        titleClassName={draftStyles.greenTitle}
+      />
       <main className={styles.body}>
         {wrapWithModel(model.carteDataTableDiasporaModel, <CarteDataTableDiasporaWidget />)}
       </main>

@@ -2,6 +2,7 @@
 import accountCircleIcon from '@material-symbols/svg-400/outlined/account_circle.svg';
 import arrowForwardIcon from '@material-symbols/svg-400/rounded/arrow_forward.svg';
 import { useEffect, useReducer, useRef } from 'react';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
@@ -87,18 +88,22 @@ export function Dash5Widget({ randomInt = randomInteger }: Dash5WidgetProps) {
   }, []);
   return (
     <DraftPage>
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>Dashboard</h1>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={accountCircleIcon} size={30} color="var(--draft-green)" />}
-          borderColor="transparent"
-          borderRadius={30}
-          borderWidth={1}
-          buttonSize={60}
-          ariaLabel="Compte"
-          onPressed={() => console.log('IconButton pressed ...')}
-        />
-      </header>
+      <AppBar
+        className={styles.appBar}
+        title="Dashboard"
+        titleClassName={styles.title}
+        actions={
+          <PlindexIconButton
+            icon={<PlindexIcon glyph={accountCircleIcon} size={30} color="var(--draft-green)" />}
+            borderColor="transparent"
+            borderRadius={30}
+            borderWidth={1}
+            buttonSize={60}
+            ariaLabel="Compte"
+            onPressed={() => console.log('IconButton pressed ...')}
+          />
+        }
+      />
       <main className={styles.body}>
         <section className={styles.summary} aria-label="Below is a summary of your day.">
           <p className={styles.summaryLine}>Below is a summary of your day.</p>

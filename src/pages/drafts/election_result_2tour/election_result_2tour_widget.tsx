@@ -9,6 +9,7 @@ import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
 import { liveQuery } from '../../../backend/schema/live_query';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
 import { useRecord } from '../../../hooks/use_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
@@ -283,10 +284,12 @@ export function ElectionResult2TourWidget({ anneRef = null }: ElectionResult2Tou
   if (answer.status === 'failed' || answer.data === null) {
     return (
       <DraftPage>
-        <header className={styles.appBar}>
-          <BackArrow onPressed={() => nav.safePop()} />
-          <h1 className={styles.title}>Progress</h1>
-        </header>
+        <AppBar
+          className={styles.appBar}
+          leading={<BackArrow onPressed={() => nav.safePop()} />}
+          title="Progress"
+          titleClassName={styles.title}
+        />
         <div className={styles.failed} role={answer.status === 'failed' ? 'alert' : undefined}>
           <p className={styles.message} data-testid="draft-message">
             {answer.status === 'failed' ? "L'élection n'a pas pu être chargée." : 'Élection introuvable.'}
@@ -299,11 +302,13 @@ export function ElectionResult2TourWidget({ anneRef = null }: ElectionResult2Tou
   const { election, loader } = answer.data;
   return (
     <DraftPage>
-      <header className={styles.appBar}>
-        {/* Pops when there is a page below; alone on the stack the draft stays. */}
-        <BackArrow onPressed={() => nav.canPop() && nav.pop()} />
-        <h1 className={styles.title}>Progress</h1>
-      </header>
+      <AppBar
+        className={styles.appBar}
+        // Pops when there is a page below; alone on the stack the draft stays.
+        leading={<BackArrow onPressed={() => nav.canPop() && nav.pop()} />}
+        title="Progress"
+        titleClassName={styles.title}
+      />
       <div className={styles.tabBar}>
         <PlindexButtonTabBar
           controller={controller}

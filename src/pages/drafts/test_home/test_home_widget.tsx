@@ -1,4 +1,5 @@
 // A sketch of a citizens' home page: three rows of the same two tiles, registration check and chat.
+import { AppBar } from '../../../components/page_frame/page_frame';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { PlindexModel, useModel } from '../../../plindex/model';
@@ -24,9 +25,7 @@ export function TestHomeWidget() {
   const nav = useNavigation();
   return (
     <DraftPage>
-      <header className={styles.appBar}>
-        <h1 className={styles.title}>VELMORA VOTE</h1>
-      </header>
+      <AppBar className={styles.appBar} title="VELMORA VOTE" titleClassName={styles.title} />
       <main className={styles.body}>
         {ROWS.map((row, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: the rows are fixed

@@ -4,10 +4,9 @@
 import howToVoteIcon from '@material-symbols/svg-400/rounded/how_to_vote.svg';
 import type { ElectoralCalendarRecord } from '../../../backend/schema/electoral_calendar_record';
 import { calendarStepsLatestFirst } from '../../../backend/schema/electoral_calendar_record';
+import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { dateTimeFormat } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { themeVar } from '../../../plindex/theme/theme';
@@ -45,20 +44,9 @@ function Step({ step }: { readonly step: ElectoralCalendarRecord }) {
 export function ElectoralCalendarStepListWidget() {
   useModel(ElectoralCalendarStepListModel, () => new ElectoralCalendarStepListModel());
   const steps = useQueryRecords(calendarStepsLatestFirst());
-  if (steps.status === 'loading') {
-    return (
-      <div className={styles.centre}>
-        <Spinner size={50} color={themeVar('primary')} />
-      </div>
-    );
-  }
+  if (steps.status === 'loading') return <LoadingFace tab />;
   if (steps.status === 'failed') {
-    return (
-      <div className={styles.centre}>
-        <p className={styles.message}>Le calendrier n'a pas pu être chargé.</p>
-        <RetryButton onRetry={steps.retry} />
-      </div>
-    );
+    return <MessageFace tab message="Le calendrier n'a pas pu être chargé." onRetry={steps.retry} />;
   }
   return (
     <>

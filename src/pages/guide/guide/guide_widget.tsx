@@ -6,20 +6,19 @@ import menuIcon from '@material-symbols/svg-400/rounded/menu.svg';
 import videoLibraryIcon from '@material-symbols/svg-400/rounded/video_library.svg';
 import { type MouseEvent, useState } from 'react';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
+import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
-import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { PlindexModel, useModel, wrapWithModel } from '../../../plindex/model';
 import { PlindexPdfViewer } from '../../../plindex/pdf_viewer/plindex_pdf_viewer';
 import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
 import { PlindexUnderlineTabBar } from '../../../plindex/tab_view/underline_tab_bar';
 import { useTabIndex } from '../../../plindex/tab_view/use_tab_controller_state';
 import { accentTextColor } from '../../../plindex/theme/readable_accent';
-import { TextStyleHelper, themeVar } from '../../../plindex/theme/theme';
+import { TextStyleHelper } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { YoutubeFullScreenWrapper } from '../../../plindex/youtube_player/youtube_full_screen_wrapper';
@@ -105,18 +104,7 @@ export function GuideWidget({ tabIndexParam = null }: GuideWidgetProps) {
   return (
     <YoutubeFullScreenWrapper>
       <UnfocusOnTap className={styles.page}>
-        <header className={styles.appBar}>
-          <PlindexIconButton
-            icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-            borderColor="transparent"
-            borderWidth={1}
-            borderRadius={30}
-            buttonSize={60}
-            ariaLabel="Menu"
-            onPressed={() => drawer.openDrawer()}
-          />
-          <h1 className={styles.title}>GUIDE ELECTORALE</h1>
-        </header>
+        <AppBar leading={<MenuButton glyph={menuIcon} onOpen={() => drawer.openDrawer()} />} title="GUIDE ELECTORALE" />
         <main className={styles.body}>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: the tabs inside are the controls; this only hears their taps */}
           {/* biome-ignore lint/a11y/useKeyWithClickEvents: the bar handles its keys itself */}

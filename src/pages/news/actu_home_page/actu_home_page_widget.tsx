@@ -1,8 +1,7 @@
 // The "Accueil" tab: shortcut tiles switched by remote configuration, the latest live results, the
 // featured news and the news feed. Each section shows as soon as its own data is there.
 import addIcon from '@material-symbols/svg-400/outlined/add.svg';
-import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { VqAppState } from '../../../app_state';
 import { AuthUserStreamWidget } from '../../../auth/auth_user_stream_widget';
@@ -10,9 +9,12 @@ import { currentUserDocument, loggedIn } from '../../../auth/auth_util';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import type { LiveResultatsRecord } from '../../../backend/schema/live_resultats_record';
 import { newsFeedQuery, type VoteNewsRecord } from '../../../backend/schema/vote_news_record';
+import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import type { LiveStore } from '../../../hooks/live_store';
+import { useLiveStore } from '../../../hooks/use_live';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import {
@@ -24,9 +26,7 @@ import {
 } from '../../../plindex/animations/animation_info';
 import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import {
   heroTransitionName,
   PlindexExpandedImageView,
@@ -86,18 +86,12 @@ export function ActuHomePageWidget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Menu"
-          onPressed={() => drawer.openDrawer()}
-        />
-        <h1 className={styles.title}>VELMORA VOTE</h1>
-      </header>
+      <AppBar
+        sticky
+        className={styles.appBar}
+        leading={<MenuButton onOpen={() => drawer.openDrawer()} />}
+        title="VELMORA VOTE"
+      />
       <main className={styles.body}>
         <ShortcutRow shortcuts={enabledShortcuts(getRemoteConfigBool)} nav={nav} />
         {showLive && (
@@ -168,11 +162,7 @@ function ShortcutRow({ shortcuts, nav }: { readonly shortcuts: readonly HomeShor
 }
 
 function SectionSpinner() {
-  return (
-    <div className={styles.sectionSpinner}>
-      <Spinner size={50} color={GREEN} />
-    </div>
-  );
+  return <LoadingFace className={styles.sectionSpinner} />;
 }
 
 /** Entries without a picture have nothing to show in the strip and are left out. */
@@ -181,7 +171,7 @@ export function stripEntries(entries: readonly LiveResultatsRecord[]): LiveResul
 }
 
 function LiveStrip({ store }: { readonly store: LiveStore<LiveResultatsRecord[]> }) {
-  const live = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const live = useLiveStore(store);
   const [expanded, setExpanded] = useState<string | null>(null);
   // One tile at a time carries the hero name, so the same address twice never clashes.
   const hero = useRef<HTMLElement | null>(null);
@@ -241,7 +231,7 @@ function LiveStrip({ store }: { readonly store: LiveStore<LiveResultatsRecord[]>
 }
 
 function FeaturedCarousel({ store, nav }: { readonly store: LiveStore<VoteNewsRecord[]>; readonly nav: Navigation }) {
-  const featured = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const featured = useLiveStore(store);
   if (featured.status === 'loading') return <SectionSpinner />;
   if (featured.status === 'failed') {
     return (

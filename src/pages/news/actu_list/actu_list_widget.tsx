@@ -3,14 +3,13 @@ import arrowBackIcon from '@material-symbols/svg-400/sharp/arrow_back_ios.svg';
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { VqAppState } from '../../../app_state';
 import { featuredNews } from '../../../backend/schema/vote_news_record';
+import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
-import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
-import { Spinner } from '../../../plindex/buttons/spinner';
 import { useModel } from '../../../plindex/model';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { PullToRefresh } from '../../../plindex/pull_to_refresh/pull_to_refresh';
@@ -21,8 +20,6 @@ import { NewsCard } from '../news_card/news_card';
 import { openNewsItem } from '../open_news_item';
 import styles from './actu_list.module.css';
 import { ActuListModel } from './actu_list_model';
-
-const GREEN = themeVar('primary');
 
 export function ActuListWidget() {
   const model = useModel(ActuListModel, () => new ActuListModel());
@@ -48,11 +45,7 @@ export function ActuListWidget() {
       </div>
     );
   } else if (featured.status === 'loading' || news.status === 'loading') {
-    content = (
-      <div className={styles.center}>
-        <Spinner size={50} color={GREEN} />
-      </div>
-    );
+    content = <LoadingFace className={styles.center} />;
   } else {
     content = (
       <PullToRefresh className={styles.list} label="Actualités" onRefresh={() => model.refresh()}>
@@ -65,18 +58,10 @@ export function ActuListWidget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={arrowBackIcon} size={24} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={48}
-          ariaLabel="Retour"
-          onPressed={() => nav.safePop()}
-        />
-        <h1 className={styles.title}>ACTUALITÉS ÉLECTORALES</h1>
-      </header>
+      <AppBar
+        leading={<BackButton glyph={arrowBackIcon} iconSize={24} buttonSize={48} onBack={() => nav.safePop()} />}
+        title="ACTUALITÉS ÉLECTORALES"
+      />
       <main className={styles.body}>{content}</main>
       <SidebarDrawer open={drawer.isOpen} onClose={drawer.closeDrawer} sidebarModel={model.sidebarModel} />
     </UnfocusOnTap>

@@ -7,6 +7,7 @@ import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import { electionOfType } from '../../../backend/schema/elections_record';
 import { ElectionType } from '../../../backend/schema/enums/enums';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
+import { LoadingFace } from '../../../components/state_faces/state_faces';
 import { useQueryRecords } from '../../../hooks/use_query_records';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
@@ -20,7 +21,7 @@ import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { valueOrDefault } from '../../../plindex/util';
 import styles from '../results.module.css';
-import { FIGURES_LABEL, growFrom, hiddenThenSlide, MessagePage, ResultsAppBar, SpinnerPage } from '../results_common';
+import { FIGURES_LABEL, growFrom, hiddenThenSlide, MessagePage, ResultsAppBar } from '../results_common';
 
 export class ElectionLegislativeModel extends PlindexModel {
   protected initState(): void {}
@@ -183,7 +184,7 @@ export function ElectionLegislativeWidget({ anneeRef = null }: ElectionLegislati
   useScreenView('ElectionLegislative');
   const answer = useQueryRecords(electionOfType(ElectionType.LEGISLATIVE, anneeRef));
 
-  if (answer.status === 'loading') return <SpinnerPage />;
+  if (answer.status === 'loading') return <LoadingFace page />;
   if (answer.status === 'failed') {
     return (
       <MessagePage

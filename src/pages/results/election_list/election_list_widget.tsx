@@ -1,17 +1,14 @@
 // The "Résultats" tab: the election in progress and the past elections, each a card to its screen.
-import menuIcon from '@material-symbols/svg-400/outlined/menu.svg';
 import { useEffect, useState } from 'react';
+import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { BlurHashImage } from '../../../plindex/blur_hash_image/blur_hash_image';
-import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { warmNumberFormats } from '../../../plindex/format';
 import { PlindexModel, useModel } from '../../../plindex/model';
 import { type Navigation, type RouteTarget, useNavigation } from '../../../plindex/nav/navigation';
-import { themeVar } from '../../../plindex/theme/theme';
 import { UnfocusOnTap } from '../../../plindex/unfocus_on_tap';
 import { preloadScreens, whenIdle } from '../../../startup/lazy_screen';
 import styles from './election_list.module.css';
@@ -133,18 +130,7 @@ export function ElectionListWidget() {
 
   return (
     <UnfocusOnTap className={styles.page}>
-      <header className={styles.appBar}>
-        <PlindexIconButton
-          icon={<PlindexIcon glyph={menuIcon} size={30} color={themeVar('primaryText')} />}
-          borderColor="transparent"
-          borderWidth={1}
-          borderRadius={30}
-          buttonSize={60}
-          ariaLabel="Menu"
-          onPressed={() => drawer.openDrawer()}
-        />
-        <h1 className={styles.title}>RÉSULTATS ÉLECTIONS</h1>
-      </header>
+      <AppBar leading={<MenuButton onOpen={() => drawer.openDrawer()} />} title="RÉSULTATS ÉLECTIONS" />
       <main className={styles.body}>
         <h2 className={styles.section}>Élection en cours</h2>
         <CardView card={CURRENT_ELECTION_CARD} height={50} />

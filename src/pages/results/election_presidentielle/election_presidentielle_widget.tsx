@@ -1,4 +1,5 @@
 // The results of one past presidential election: its headline figures and the candidates by votes.
+
 import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
 import howToRegIcon from '@material-symbols/svg-400/outlined/how_to_reg.svg';
 import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
@@ -8,6 +9,7 @@ import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
+import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
 import { useRecord } from '../../../hooks/use_record';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
@@ -27,8 +29,6 @@ import {
   MessagePage,
   percentText,
   ResultsAppBar,
-  RetryButton,
-  SpinnerPage,
   visibleGrowBadge,
   visibleSlide,
 } from '../results_common';
@@ -128,7 +128,7 @@ export function ResultRow({
 }) {
   const theme = usePlindexTheme();
   const candidate = result.candidat ? (candidates.get(result.candidat.path) ?? null) : 'none';
-  if (candidate === null) return <SpinnerPage background={false} />;
+  if (candidate === null) return <LoadingFace className={styles.spinnerArea} />;
   const name = candidate === 'none' ? '' : `${candidate.firstName} ${candidate.lastName}`;
   const color = result.color ? colorToCssText(result.color) : null;
   const share = gerProgressPercentValue(election.votants, result.voix);
@@ -176,15 +176,17 @@ export function ResultRow({
 
 function ResultsList({ loader, animations }: { readonly loader: ResultsLoader; readonly animations: Animations }) {
   const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
-  if (view.kind === 'loading') return <SpinnerPage background={false} />;
+  if (view.kind === 'loading') return <LoadingFace className={styles.spinnerArea} />;
   if (view.kind === 'failed') {
     return (
-      <>
-        <p className={styles.message} data-testid="results-message">
-          Les résultats n'ont pas pu être chargés.
-        </p>
-        <RetryButton onRetry={loader.retry} />
-      </>
+      <MessageFace
+        className={styles.messageFace}
+        messageClassName={styles.message}
+        retryClassName={styles.retry}
+        testId="results-message"
+        message="Les résultats n'ont pas pu être chargés."
+        onRetry={loader.retry}
+      />
     );
   }
   return (
@@ -213,7 +215,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
   const answer = useRecord(presidentialResults(anneeRef ?? null));
 
   const title = anneeRef === null || anneeRef === undefined ? 'Présidentielle' : `Présidentielle ${anneeRef}`;
-  if (answer.status === 'loading') return <SpinnerPage />;
+  if (answer.status === 'loading') return <LoadingFace page />;
   if (answer.status === 'failed') {
     return <MessagePage title={title} message="Les résultats n'ont pas pu être chargés." onRetry={answer.retry} />;
   }
