@@ -21,6 +21,7 @@ import { PlindexIcon } from '../../../plindex/buttons/icon';
 import { useNavigation } from '../../../plindex/nav/navigation';
 import { themeVar } from '../../../plindex/theme/theme';
 import { settings } from '../../../settings';
+import { FailedArea } from '../carte_common';
 import { openRegion } from '../carte_routes';
 import styles from './carte_list.module.css';
 import { regionFigureLine } from './carte_list_logic';
@@ -74,8 +75,9 @@ function tileAnimation(): AnimationInfo {
 export function SummaryGrid() {
   const stats = useQueryRecords(cachedReads.carteStatsOrdered());
   const [animation] = useState(tileAnimation);
-  if (stats.status !== 'ready') {
-    return <LoadingFace className={styles.centred} />;
+  if (stats.status === 'loading') return <LoadingFace className={styles.centred} />;
+  if (stats.status === 'failed') {
+    return <FailedArea message="Le résumé n'a pas pu être chargé." onRetry={stats.retry} />;
   }
   return (
     <div className={styles.grid} data-testid="summary-grid">
