@@ -175,7 +175,7 @@ test.each([
   expect(isSupportedLocale(locale)).toBe(supported);
 });
 
-/** Just enough of a cloud client for the root's streams; the signed-in account is fixed at start. */
+/** Just enough of a cloud client for the root's streams and the home tab's live reads; the signed-in account is fixed at start. */
 function fakeCloud(signedIn: CloudUser | null): CloudPort {
   const onAuth = (listener: (user: CloudUser | null) => void) => {
     queueMicrotask(() => listener(signedIn));
@@ -183,7 +183,7 @@ function fakeCloud(signedIn: CloudUser | null): CloudPort {
   };
   return {
     auth: { onAuthStateChanged: onAuth, onIdTokenChanged: onAuth, getIdToken: async () => 'token' },
-    db: { onDocSnapshot: () => () => {} },
+    db: { onDocSnapshot: () => () => {}, onQuerySnapshot: () => () => {} },
     crash: { setUserId() {}, recordError() {} },
     messaging: {
       requestPermission: async () => 'denied',
