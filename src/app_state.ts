@@ -8,7 +8,7 @@ import { type CarteStatsRecord, carteStatsInOrder } from './backend/schema/carte
 import { type ConfigsRecord, configOfKeyOnce } from './backend/schema/configs_record';
 import { type ElectionsRecord, electionsByDateOnce } from './backend/schema/elections_record';
 import { type GuideRecord, guideVideosOnce } from './backend/schema/guide_record';
-import { type LiveQuery, liveQuery, readOnce } from './backend/schema/live_query';
+import { cachedRead, type Kept, type LiveQuery, liveQuery } from './backend/schema/live_query';
 import { activeCandidatesOnce, type VoteCandidatesRecord } from './backend/schema/vote_candidates_record';
 import type { VoteRegionsRecord } from './backend/schema/vote_regions_record';
 import { queryVoteRegionsRecordOnce } from './backend/schema/vote_regions_record';
@@ -84,6 +84,17 @@ export class VqAppState {
   private readonly carteStatsOrderedManager = new StreamRequestManager<CarteStatsRecord[]>();
   private readonly carteDiasporaManager = new FutureRequestManager<CarteDiasporaPaysRecord[]>();
   private readonly getCoalitionsManager = new FutureRequestManager<unknown>();
+
+  /** What each cache already holds, read without waiting (undefined while its read runs or after a failure). */
+  readonly kept = {
+    voteRegions: () => this.voteRegionsManager.kept(),
+    candidateActif: () => this.candidateActifManager.kept(),
+    guideYoutube: () => this.guideYoutubeManager.kept(),
+    formVerify: () => this.formVerifyManager.kept(),
+    electionsDecreaseDate: () => this.electionsDecreaseDateManager.kept(),
+    carteStatsOrdered: () => this.carteStatsOrderedManager.kept(),
+    carteDiaspora: () => this.carteDiasporaManager.kept(),
+  } as const;
 
   private constructor() {}
 
@@ -165,23 +176,56 @@ export class VqAppState {
   }
 }
 
+/** The first record of a kept list, or null for an empty one. */
+function keptFirst<T>(kept: Kept<readonly T[]> | undefined): Kept<T | null> | undefined {
+  return kept && { value: kept.value[0] ?? null };
+}
+
 /**
  * The caches as the screens' hooks read them. A failed read is not kept by its cache, so "Réessayer"
- * reads again; a kept answer shows at once.
+ * reads again; a kept answer is drawn in the hook's first render, so a warm visit shows no loading face.
  */
 export const cachedReads = {
   voteRegions: (): LiveQuery<VoteRegionsRecord[]> =>
-    readOnce('appState:voteRegions', () => VqAppState.instance.voteRegions()),
+    cachedRead(
+      'appState:voteRegions',
+      () => VqAppState.instance.kept.voteRegions(),
+      () => VqAppState.instance.voteRegions(),
+    ),
   candidateActif: (): LiveQuery<VoteCandidatesRecord[]> =>
-    readOnce('appState:candidateActif', () => VqAppState.instance.candidateActif()),
+    cachedRead(
+      'appState:candidateActif',
+      () => VqAppState.instance.kept.candidateActif(),
+      () => VqAppState.instance.candidateActif(),
+    ),
   guideYoutube: (): LiveQuery<GuideRecord[]> =>
-    readOnce('appState:guideYoutube', () => VqAppState.instance.guideYoutube()),
+    cachedRead(
+      'appState:guideYoutube',
+      () => VqAppState.instance.kept.guideYoutube(),
+      () => VqAppState.instance.guideYoutube(),
+    ),
   electionsDecreaseDate: (): LiveQuery<ElectionsRecord[]> =>
-    readOnce('appState:electionsDecreaseDate', () => VqAppState.instance.electionsDecreaseDate()),
+    cachedRead(
+      'appState:electionsDecreaseDate',
+      () => VqAppState.instance.kept.electionsDecreaseDate(),
+      () => VqAppState.instance.electionsDecreaseDate(),
+    ),
   carteDiaspora: (): LiveQuery<CarteDiasporaPaysRecord[]> =>
-    readOnce('appState:carteDiaspora', () => VqAppState.instance.carteDiaspora()),
+    cachedRead(
+      'appState:carteDiaspora',
+      () => VqAppState.instance.kept.carteDiaspora(),
+      () => VqAppState.instance.carteDiaspora(),
+    ),
   carteStatsOrdered: (): LiveQuery<CarteStatsRecord[]> =>
-    liveQuery('appState:carteStatsOrdered', () => VqAppState.instance.carteStatsOrdered()),
+    liveQuery(
+      'appState:carteStatsOrdered',
+      () => VqAppState.instance.carteStatsOrdered(),
+      () => VqAppState.instance.kept.carteStatsOrdered(),
+    ),
   formVerify: (): LiveQuery<ConfigsRecord | null> =>
-    readOnce('appState:formVerify', () => VqAppState.instance.formVerify().then((records) => records[0] ?? null)),
+    cachedRead(
+      'appState:formVerify',
+      () => keptFirst(VqAppState.instance.kept.formVerify()),
+      () => VqAppState.instance.formVerify().then((records) => records[0] ?? null),
+    ),
 } as const;

@@ -1,4 +1,4 @@
-import { Observable, Subject } from 'rxjs';
+import { defer, Observable, Subject } from 'rxjs';
 import { describe, expect, test, vi } from 'vitest';
 import { type LiveSource, LiveStore } from './live_store';
 
@@ -106,4 +106,85 @@ describe('LiveStore', () => {
     driven.answer('2024', false);
     expect(store.getSnapshot()).toEqual({ status: 'ready', data: '2024', fromCache: false });
   });
+});
+
+/** One-shot reads (each new source a new read) that the test answers one by one, each when it chooses. */
+function scriptedReads() {
+  const pending: { resolve: (v: string[]) => void; reject: (e: unknown) => void }[] = [];
+  const source: LiveSource<string[]> = () =>
+    defer(() => new Promise<string[]>((resolve, reject) => pending.push({ resolve, reject })));
+  return { source, pending };
+}
+
+describe('LiveStore.refresh (a pull to refresh)', () => {
+  test('one read for every listener; a refresh keeps the answer shown until its own answer replaces it', async () => {
+    const reads = scriptedReads();
+    const store = new LiveStore(reads.source, vi.fn());
+    store.subscribe(() => {});
+    store.subscribe(() => {});
+    expect(reads.pending).toHaveLength(1);
+    reads.pending[0].resolve(['a']);
+    await vi.waitFor(() => expect(store.getSnapshot()).toEqual({ status: 'ready', data: ['a'], fromCache: false }));
+
+    let done = false;
+    const refreshed = store.refresh().then(() => {
+      done = true;
+    });
+    expect(reads.pending).toHaveLength(2);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    expect(store.getSnapshot()).toEqual({ status: 'ready', data: ['a'], fromCache: false });
+    reads.pending[1].resolve(['b', 'a']);
+    await refreshed;
+    expect(store.getSnapshot()).toEqual({ status: 'ready', data: ['b', 'a'], fromCache: false });
+  });
+
+  test('after a failed first read a refresh shows loading, then the answer; a failed refresh keeps the answer, reported', async () => {
+    const reads = scriptedReads();
+    const report = vi.fn();
+    const store = new LiveStore(reads.source, report);
+    store.subscribe(() => {});
+    reads.pending[0].reject(new Error('offline'));
+    await vi.waitFor(() => expect(store.getSnapshot().status).toBe('failed'));
+
+    const retried = store.refresh();
+    expect(store.getSnapshot()).toEqual({ status: 'loading' });
+    reads.pending[1].resolve(['a']);
+    await retried;
+    const shown = store.getSnapshot();
+    expect(shown).toEqual({ status: 'ready', data: ['a'], fromCache: false });
+
+    const failed = store.refresh();
+    const failure = new Error('offline');
+    reads.pending[2].reject(failure);
+    await failed;
+    expect(store.getSnapshot()).toBe(shown);
+    expect(report).toHaveBeenCalledExactlyOnceWith(failure);
+  });
+
+  test('an older read answering late does not overwrite a newer one', async () => {
+    const reads = scriptedReads();
+    const store = new LiveStore(reads.source, vi.fn());
+    store.subscribe(() => {});
+    const newer = store.refresh();
+    reads.pending[1].resolve(['new']);
+    await newer;
+    reads.pending[0].resolve(['old']);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(store.getSnapshot()).toEqual({ status: 'ready', data: ['new'], fromCache: false });
+  });
+});
+
+test('a kept answer is the first state; its source answering with the same value redraws nothing', () => {
+  const driven = drivenSource();
+  const store = new LiveStore(driven.source, vi.fn(), () => ({ value: '2024' }));
+  expect(store.getSnapshot()).toEqual({ status: 'ready', data: '2024', fromCache: false });
+  const heard = vi.fn();
+  store.subscribe(heard);
+  driven.answer('2024', false);
+  expect(heard).not.toHaveBeenCalled();
+  driven.answer('2025', false);
+  expect(store.getSnapshot()).toEqual({ status: 'ready', data: '2025', fromCache: false });
+  expect(heard).toHaveBeenCalledTimes(1);
 });

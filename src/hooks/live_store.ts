@@ -1,7 +1,7 @@
 // A live source (a query's snapshots, a document's stream) held for the screens that read it. A failure
 // before any answer is the screen's failed state; a failure after one keeps the answer on screen.
 import type { Subscription } from 'rxjs';
-import type { LiveSource } from '../backend/schema/live_query';
+import type { Kept, LiveSource } from '../backend/schema/live_query';
 import { getCloud } from '../cloud/index';
 
 export type { LiveQuery, LiveSource } from '../backend/schema/live_query';
@@ -25,16 +25,23 @@ export function reportKeptFailure(error: unknown): void {
 }
 
 export class LiveStore<T> {
-  private state: DataState<T> = LOADING;
+  private state: DataState<T>;
   private subscription: Subscription | null = null;
   private readonly listeners = new Set<() => void>();
   private pendingStop: { cancelled: boolean } | null = null;
   private fromCache = false;
+  /** The refreshes waiting for the current source's first answer or failure. */
+  private refreshed: (() => void)[] = [];
 
+  /** `kept`, when it holds an answer, is the first state: drawn before the source is opened. */
   constructor(
     private readonly source: LiveSource<T>,
     private readonly report: (error: unknown) => void = reportKeptFailure,
-  ) {}
+    kept?: () => Kept<T> | undefined,
+  ) {
+    const held = kept?.();
+    this.state = held ? { status: 'ready', data: held.value, fromCache: false } : LOADING;
+  }
 
   /** The first listener starts the source; it stops shortly after the last one leaves. */
   subscribe = (listener: () => void): (() => void) => {
@@ -59,6 +66,21 @@ export class LiveStore<T> {
     if (this.listeners.size > 0) this.start();
   };
 
+  /**
+   * Opens a new source in place of the current one (a pull to refresh). What is shown stays until the
+   * new source answers; a failure then keeps it (reported), as any later failure does. Resolves at the
+   * new source's first answer or failure.
+   */
+  refresh = (): Promise<void> => {
+    if (this.listeners.size === 0) return Promise.resolve();
+    this.subscription?.unsubscribe();
+    this.subscription = null;
+    const done = new Promise<void>((resolve) => this.refreshed.push(resolve));
+    if (this.state.status === 'failed') this.set(LOADING);
+    this.start();
+    return done;
+  };
+
   private start(): void {
     if (this.subscription) return;
     const fail = (error: unknown) => this.fail(error);
@@ -73,7 +95,7 @@ export class LiveStore<T> {
         if (current.live) this.fromCache = fromCache;
       },
     ).subscribe({
-      next: (data) => this.set({ status: 'ready', data, fromCache: this.fromCache }),
+      next: (data) => this.answer(data),
       error: fail,
     });
     subscription.add(() => {
@@ -91,12 +113,30 @@ export class LiveStore<T> {
       this.pendingStop = null;
       this.subscription?.unsubscribe();
       this.subscription = null;
+      this.settleRefreshes();
     });
+  }
+
+  private answer(data: T): void {
+    const shown = this.state;
+    // The kept answer drawn first comes again from the source: nothing to redraw.
+    if (shown.status !== 'ready' || shown.data !== data || shown.fromCache !== this.fromCache) {
+      this.set({ status: 'ready', data, fromCache: this.fromCache });
+    }
+    this.settleRefreshes();
   }
 
   private fail(error: unknown): void {
     if (this.state.status === 'ready') this.report(error);
     else this.set({ status: 'failed', error, retry: this.retry });
+    this.settleRefreshes();
+  }
+
+  private settleRefreshes(): void {
+    if (this.refreshed.length === 0) return;
+    const waiting = this.refreshed;
+    this.refreshed = [];
+    for (const resolve of waiting) resolve();
   }
 
   private set(state: DataState<T>): void {

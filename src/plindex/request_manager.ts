@@ -10,6 +10,8 @@ function keyOf(queryKey: string | null | undefined): string {
 export class FutureRequestManager<T> {
   readonly cacheLimit = 10;
   readonly requests = new Map<string, Promise<T>>();
+  /** The answers of the requests that have succeeded, readable without waiting. */
+  private readonly answers = new WeakMap<Promise<T>, { readonly value: T }>();
 
   performRequest(requestFn: () => Promise<T>, queryKey?: string | null): Promise<T> {
     const key = keyOf(queryKey);
@@ -21,11 +23,22 @@ export class FutureRequestManager<T> {
     if (held) return held;
     const request = requestFn();
     this.requests.set(key, request);
-    // Only successes stay cached: a failure would otherwise be handed to every caller until restart.
-    request.catch(() => {
-      if (this.requests.get(key) === request) this.requests.delete(key);
-    });
+    request.then(
+      (value) => {
+        this.answers.set(request, { value });
+      },
+      // Only successes stay cached: a failure would otherwise be handed to every caller until restart.
+      () => {
+        if (this.requests.get(key) === request) this.requests.delete(key);
+      },
+    );
     return request;
+  }
+
+  /** The answer held for a key once its request has succeeded; undefined while it runs or when none is held. */
+  kept(queryKey?: string | null): { readonly value: T } | undefined {
+    const request = this.requests.get(keyOf(queryKey));
+    return request ? this.answers.get(request) : undefined;
   }
 
   clearRequest(queryKey?: string | null): void {
@@ -38,6 +51,7 @@ export class StreamRequestManager<T> {
   readonly cacheLimit = 10;
   readonly streamSubjects = new Map<string, ReplaySubject<T>>();
   readonly requestSubscriptions = new Map<string, Subscription>();
+  private readonly latest = new Map<string, { readonly value: T }>();
 
   performRequest(requestFn: () => Observable<T>, queryKey?: string | null): Observable<T> {
     const key = keyOf(queryKey);
@@ -51,7 +65,10 @@ export class StreamRequestManager<T> {
     const subject = new ReplaySubject<T>(1);
     this.streamSubjects.set(key, subject);
     const subscription = source.pipe(share()).subscribe({
-      next: (value) => subject.next(value),
+      next: (value) => {
+        this.latest.set(key, { value });
+        subject.next(value);
+      },
       // Listeners keep the last good value.
       error: () => {},
     });
@@ -59,8 +76,14 @@ export class StreamRequestManager<T> {
     return subject.asObservable();
   }
 
+  /** The latest value of a held stream, the one a new listener gets at once; undefined before its first. */
+  kept(queryKey?: string | null): { readonly value: T } | undefined {
+    return this.latest.get(keyOf(queryKey));
+  }
+
   clearRequest(queryKey?: string | null): void {
     const key = keyOf(queryKey);
+    this.latest.delete(key);
     const subject = this.streamSubjects.get(key);
     if (subject) {
       this.streamSubjects.delete(key);

@@ -14,14 +14,24 @@ export type LiveSource<T> = (
   onFromCache: (fromCache: boolean) => void,
 ) => Observable<T>;
 
+/** An answer a cache already holds. */
+export interface Kept<T> {
+  readonly value: T;
+}
+
 export interface LiveQuery<T> {
   /** Equal keys read the same thing. */
   readonly key: string;
   readonly source: LiveSource<T>;
+  /**
+   * The answer already held, read without opening anything: a hook draws it in its first render, before
+   * the source (which starts after that render) answers with it again.
+   */
+  readonly kept?: () => Kept<T> | undefined;
 }
 
-export function liveQuery<T>(key: string, source: LiveSource<T>): LiveQuery<T> {
-  return { key, source };
+export function liveQuery<T>(key: string, source: LiveSource<T>, kept?: () => Kept<T> | undefined): LiveQuery<T> {
+  return kept ? { key, source, kept } : { key, source };
 }
 
 function valueKey(value: unknown): string {
@@ -54,6 +64,22 @@ export function noLiveQuery<T>(): LiveQuery<T> {
 /** A one-shot read as a live query: each new source (a retry after a failure) reads again. */
 export function readOnce<T>(key: string, read: () => Promise<T>): LiveQuery<T> {
   return liveQuery(key, () => defer(read));
+}
+
+/**
+ * A one-shot read behind a cache: what the cache holds is drawn at once (and its source answers with it
+ * synchronously); otherwise it reads, and each new source (a retry) asks the cache again.
+ */
+export function cachedRead<T>(key: string, kept: () => Kept<T> | undefined, read: () => Promise<T>): LiveQuery<T> {
+  return liveQuery(
+    key,
+    () =>
+      defer(() => {
+        const held = kept();
+        return held ? of(held.value) : read();
+      }),
+    kept,
+  );
 }
 
 /** An empty list, at once. */
