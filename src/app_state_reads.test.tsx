@@ -50,7 +50,7 @@ const caches: readonly [string, () => LiveQuery<unknown>, () => void, unknown][]
   [
     'carteStatsOrdered',
     cachedReads.carteStatsOrdered,
-    () => vi.spyOn(appStateRequests, 'carteStatsOrdered').mockReturnValue(of(list as never)),
+    () => vi.spyOn(appStateRequests, 'carteStatsOrdered').mockReturnValue(of(list) as never),
     list,
   ],
   [

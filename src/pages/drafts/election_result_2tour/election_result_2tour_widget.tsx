@@ -3,15 +3,15 @@
 import arrowBackIcon from '@material-symbols/svg-400/rounded/arrow_back.svg';
 import chevronRightIcon from '@material-symbols/svg-400/rounded/chevron_right.svg';
 import trendingUpIcon from '@material-symbols/svg-400/rounded/trending_up.svg';
-import { useSyncExternalStore } from 'react';
 import { of } from 'rxjs';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
 import { liveQuery } from '../../../backend/schema/live_query';
+import { presidentialResults, type ResultRows } from '../../../backend/schema/presidential_results';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
-import { AppBar } from '../../../components/page_frame/page_frame';
+import { AppBar, BackButton } from '../../../components/page_frame/page_frame';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
-import { useRecord } from '../../../hooks/use_record';
+import { useLive } from '../../../hooks/use_live';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import {
@@ -26,7 +26,6 @@ import { PlindexButtonTabBar } from '../../../plindex/button_tab_bar/plindex_but
 import { PlindexTab } from '../../../plindex/button_tab_bar/plindex_tab';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
 import { PlindexIcon } from '../../../plindex/buttons/icon';
-import { PlindexIconButton } from '../../../plindex/buttons/plindex_icon_button';
 import { RetryButton } from '../../../plindex/buttons/retry_button';
 import { colorToCssText } from '../../../plindex/color';
 import { gerProgressPercentValue } from '../../../plindex/custom_functions';
@@ -36,7 +35,6 @@ import { useNavigation } from '../../../plindex/nav/navigation';
 import { PlindexTabView } from '../../../plindex/tab_view/plindex_tab_view';
 import { themeVar } from '../../../plindex/theme/theme';
 import { usePlindexTheme } from '../../../plindex/theme/theme_mode';
-import { presidentialResults, type ResultsLoader } from '../../results/election_presidentielle/results_loader';
 import { percentText } from '../../results/results_common';
 import { DraftPage, DraftSpinner } from '../drafts_common';
 import { SAMPLE_PERSON, SECOND_SAMPLE_PERSON } from '../sample_pictures';
@@ -156,39 +154,38 @@ export function ResultRow({
   );
 }
 
-function ResultsList({ loader }: { readonly loader: ResultsLoader }) {
-  const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
-  if (view.kind === 'loading') return <DraftSpinner />;
-  if (view.kind === 'failed') {
+function ResultsList({ rows, votants }: { readonly rows: ResultRows; readonly votants: number }) {
+  if (rows.kind === 'loading') return <DraftSpinner />;
+  if (rows.kind === 'failed') {
     return (
       <div className={styles.failed} role="alert">
         <p className={styles.message}>Les résultats n'ont pas pu être chargés.</p>
-        <RetryButton onRetry={loader.retry} />
+        <RetryButton onRetry={rows.retry} />
       </div>
     );
   }
   return (
     <div className={styles.list} data-testid="results-list">
-      {view.results.map((result) => (
+      {rows.results.map((result) => (
         <ResultRow
           key={result.reference.path}
           result={result}
-          candidate={result.candidat ? (view.candidates.get(result.candidat.path) ?? null) : 'none'}
-          votants={loader.election.votants}
+          candidate={result.candidat ? (rows.candidates.get(result.candidat.path) ?? null) : 'none'}
+          votants={votants}
         />
       ))}
     </div>
   );
 }
 
-function FirstRound({ election, loader }: { readonly election: ElectionsRecord; readonly loader: ResultsLoader }) {
+function FirstRound({ election, rows }: { readonly election: ElectionsRecord; readonly rows: ResultRows }) {
   return (
     <div className={styles.tabPage}>
       <FigureStrip election={election} />
       <AnimateOnPageLoad info={ANIMATIONS.heading}>
         <h2 className={styles.heading}>Résultats</h2>
       </AnimateOnPageLoad>
-      <ResultsList loader={loader} />
+      <ResultsList rows={rows} votants={election.votants} />
     </div>
   );
 }
@@ -249,20 +246,6 @@ function SecondRound() {
   );
 }
 
-function BackArrow({ onPressed }: { readonly onPressed: () => void }) {
-  return (
-    <PlindexIconButton
-      icon={<PlindexIcon glyph={arrowBackIcon} size={30} color={themeVar('primaryText')} />}
-      borderColor="transparent"
-      borderRadius={30}
-      borderWidth={1}
-      buttonSize={54}
-      ariaLabel="Retour"
-      onPressed={onPressed}
-    />
-  );
-}
-
 export interface ElectionResult2TourWidgetProps {
   readonly anneRef?: number | null;
 }
@@ -271,7 +254,7 @@ export function ElectionResult2TourWidget({ anneRef = null }: ElectionResult2Tou
   const model = useModel(ElectionResult2TourModel, () => new ElectionResult2TourModel());
   useScreenView('ElectionResult2Tour');
   const nav = useNavigation();
-  const answer = useRecord(anneRef === null ? noneYet : presidentialResults(anneRef));
+  const answer = useLive(anneRef === null ? noneYet : presidentialResults(anneRef));
   const controller = model.tabBarController as TabController;
 
   if (answer.status === 'loading') {
@@ -286,7 +269,7 @@ export function ElectionResult2TourWidget({ anneRef = null }: ElectionResult2Tou
       <DraftPage>
         <AppBar
           className={styles.appBar}
-          leading={<BackArrow onPressed={() => nav.safePop()} />}
+          leading={<BackButton glyph={arrowBackIcon} buttonSize={54} onBack={() => nav.safePop()} />}
           title="Progress"
           titleClassName={styles.title}
         />
@@ -299,13 +282,13 @@ export function ElectionResult2TourWidget({ anneRef = null }: ElectionResult2Tou
       </DraftPage>
     );
   }
-  const { election, loader } = answer.data;
+  const { election, rows } = answer.data;
   return (
     <DraftPage>
       <AppBar
         className={styles.appBar}
         // Pops when there is a page below; alone on the stack the draft stays.
-        leading={<BackArrow onPressed={() => nav.canPop() && nav.pop()} />}
+        leading={<BackButton glyph={arrowBackIcon} buttonSize={54} onBack={() => nav.canPop() && nav.pop()} />}
         title="Progress"
         titleClassName={styles.title}
       />
@@ -326,7 +309,7 @@ export function ElectionResult2TourWidget({ anneRef = null }: ElectionResult2Tou
       <PlindexTabView
         controller={controller}
         className={styles.tabView}
-        pages={[<FirstRound key="1" election={election} loader={loader} />, <SecondRound key="2" />]}
+        pages={[<FirstRound key="1" election={election} rows={rows} />, <SecondRound key="2" />]}
       />
     </DraftPage>
   );

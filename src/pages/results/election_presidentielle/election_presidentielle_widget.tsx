@@ -4,13 +4,14 @@ import groupIcon from '@material-symbols/svg-400/outlined/group.svg';
 import howToRegIcon from '@material-symbols/svg-400/outlined/how_to_reg.svg';
 import howToVoteIcon from '@material-symbols/svg-400/outlined/how_to_vote.svg';
 import noAccountsIcon from '@material-symbols/svg-400/outlined/no_accounts.svg';
-import { useState, useSyncExternalStore } from 'react';
+import { useState } from 'react';
 import type { ElectionsRecord } from '../../../backend/schema/elections_record';
 import type { ElectionsResultatsRecord } from '../../../backend/schema/elections_resultats_record';
+import { presidentialResults, type ResultRows } from '../../../backend/schema/presidential_results';
 import type { VoteCandidatesRecord } from '../../../backend/schema/vote_candidates_record';
 import { PercentBar } from '../../../components/percent_bar/percent_bar';
 import { LoadingFace, MessageFace } from '../../../components/state_faces/state_faces';
-import { useRecord } from '../../../hooks/use_record';
+import { useLive } from '../../../hooks/use_live';
 import { useScreenView } from '../../../hooks/use_screen_view';
 import { AnimateOnPageLoad } from '../../../plindex/animations/animate_on_page_load';
 import type { AnimationInfo } from '../../../plindex/animations/animation_info';
@@ -32,7 +33,6 @@ import {
   visibleGrowBadge,
   visibleSlide,
 } from '../results_common';
-import { presidentialResults, type ResultsLoader } from './results_loader';
 
 export class ElectionPresidentielleModel extends PlindexModel {
   protected initState(): void {}
@@ -174,10 +174,17 @@ export function ResultRow({
   );
 }
 
-function ResultsList({ loader, animations }: { readonly loader: ResultsLoader; readonly animations: Animations }) {
-  const view = useSyncExternalStore(loader.subscribe, loader.getSnapshot);
-  if (view.kind === 'loading') return <LoadingFace className={styles.spinnerArea} />;
-  if (view.kind === 'failed') {
+function ResultsList({
+  rows,
+  election,
+  animations,
+}: {
+  readonly rows: ResultRows;
+  readonly election: ElectionsRecord;
+  readonly animations: Animations;
+}) {
+  if (rows.kind === 'loading') return <LoadingFace className={styles.spinnerArea} />;
+  if (rows.kind === 'failed') {
     return (
       <MessageFace
         className={styles.messageFace}
@@ -185,18 +192,18 @@ function ResultsList({ loader, animations }: { readonly loader: ResultsLoader; r
         retryClassName={styles.retry}
         testId="results-message"
         message="Les résultats n'ont pas pu être chargés."
-        onRetry={loader.retry}
+        onRetry={rows.retry}
       />
     );
   }
   return (
     <div className={styles.list} data-testid="results-list">
-      {view.results.map((result) => (
+      {rows.results.map((result) => (
         <ResultRow
           key={result.reference.path}
           result={result}
-          candidates={view.candidates}
-          election={loader.election}
+          candidates={rows.candidates}
+          election={election}
           animations={animations}
         />
       ))}
@@ -212,7 +219,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
   useModel(ElectionPresidentielleModel, () => new ElectionPresidentielleModel());
   const [animations] = useState(buildAnimations);
   useScreenView('ElectionPresidentielle');
-  const answer = useRecord(presidentialResults(anneeRef ?? null));
+  const answer = useLive(presidentialResults(anneeRef ?? null));
 
   const title = anneeRef === null || anneeRef === undefined ? 'Présidentielle' : `Présidentielle ${anneeRef}`;
   if (answer.status === 'loading') return <LoadingFace page />;
@@ -222,7 +229,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
   if (answer.data === null) {
     return <MessagePage title={title} message="Aucune élection présidentielle pour cette année." />;
   }
-  const { election, loader } = answer.data;
+  const { election, rows } = answer.data;
 
   return (
     <UnfocusOnTap className={styles.page}>
@@ -235,7 +242,7 @@ export function ElectionPresidentielleWidget({ anneeRef = null }: ElectionPresid
         <AnimateOnPageLoad info={animations.textOnPageLoadAnimation9}>
           <h2 className={styles.heading}>Résultats</h2>
         </AnimateOnPageLoad>
-        <ResultsList loader={loader} animations={animations} />
+        <ResultsList rows={rows} election={election} animations={animations} />
       </main>
     </UnfocusOnTap>
   );
