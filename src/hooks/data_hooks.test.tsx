@@ -2,7 +2,8 @@ import { act, renderHook } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { Subject } from 'rxjs';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { liveQuery } from '../backend/schema/live_query';
+import { liveQuery, readOnce } from '../backend/schema/live_query';
+import { useRefreshableLive } from './use_live';
 import { useQueryRecords } from './use_query_records';
 import { useRecord } from './use_record';
 import { useScreenView } from './use_screen_view';
@@ -65,6 +66,26 @@ test('useRecord keeps a record already shown when its stream fails later, and re
   expect(printed).toHaveBeenCalledWith(expect.stringContaining('Error: offline'));
   expect(crashes).toHaveBeenCalledExactlyOnceWith(failure, false);
   printed.mockRestore();
+});
+
+test('useRefreshableLive keeps the records drawn through a refresh until its own read answers', async () => {
+  const answers: ((items: string[]) => void)[] = [];
+  const feed = () => readOnce('feed', () => new Promise<string[]>((resolve) => answers.push(resolve)));
+  const { result } = renderHook(() => useRefreshableLive(feed()));
+  await act(async () => answers[0](['a']));
+  expect(result.current[0]).toEqual({ status: 'ready', data: ['a'], fromCache: false });
+
+  let refreshed: Promise<void> = Promise.resolve();
+  act(() => {
+    refreshed = result.current[1]();
+  });
+  expect(answers).toHaveLength(2);
+  expect(result.current[0]).toEqual({ status: 'ready', data: ['a'], fromCache: false });
+  await act(async () => {
+    answers[1](['b', 'a']);
+    await refreshed;
+  });
+  expect(result.current[0]).toEqual({ status: 'ready', data: ['b', 'a'], fromCache: false });
 });
 
 test('useScreenView logs one screen view per mounted screen', () => {

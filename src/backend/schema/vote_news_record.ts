@@ -12,7 +12,7 @@ import {
   readFields,
   snapshotData,
 } from './firestore_record';
-import { type LiveQuery, liveQuery, queryKey } from './live_query';
+import { type LiveQuery, liveQuery, queryKey, readOnce } from './live_query';
 import {
   type PagedQueryArgs,
   type QueryBuilder,
@@ -151,6 +151,12 @@ export function createVoteNewsRecordData(args: CreateVoteNewsRecordDataArgs = {}
 /** The feed: neither featured nor archived, newest first. */
 export const newsFeedQuery: QueryBuilder = (collection) =>
   collection.where('archive', '==', false).where('favorite', '==', false).orderBy('publishedDate', 'desc');
+
+/** The whole feed, read once (each new source, a refresh or a retry, reads it again). */
+export function newsFeedOnce(): LiveQuery<VoteNewsRecord[]> {
+  const query = newsFeedQuery(new Query(VoteNewsRecord.collectionId));
+  return readOnce(`once ${queryKey(query)}`, () => queryCollectionOnce(query, VoteNewsRecord.fromSnapshot));
+}
 
 /** The featured news of the carousel, newest first (the query caps them at 20). */
 export const featuredNewsQuery: QueryBuilder = (collection) =>
