@@ -46,7 +46,8 @@ export interface PhoneSession {
 
 /** Runs `use` on one phone-sized page of the built app, served by a freshly seeded back end. */
 async function withPhone<T>(name: string, use: (session: PhoneSession) => Promise<T>): Promise<T> {
-  const distDir = path.join(root, 'dist');
+  // BENCH_DIST: another build to serve, to compare two builds under the same load.
+  const distDir = path.resolve(root, process.env.BENCH_DIST ?? 'dist');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('no built app in dist/: run "npm run build"');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${name}-`));
   const port = await freePort();
@@ -266,7 +267,10 @@ export function failureFigure(name: string, failures: readonly string[], runs: n
 // The floor of a road: the same painted DOM and style sheets as a static page, nothing of the app's
 // code in it, put on screen by a tap. What the road takes beyond it is the app's own work.
 
-/** The page as drawn now, as the text of a static page: its body held in a template, scripts left out. */
+/**
+ * The page as drawn now, as the text of a static page: its body held in a template, scripts and failed
+ * pictures left out.
+ */
 export function snapshotScreen(page: Page): Promise<string> {
   return page.evaluate(`(() => {
     const quote = (text) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
@@ -280,6 +284,12 @@ export function snapshotScreen(page: Page): Promise<string> {
     }
     for (const sheet of document.adoptedStyleSheets || []) sheets.push('<style>' + rulesOf(sheet) + '</style>');
     const body = document.body.cloneNode(true);
+    // A picture that failed paints nothing here (map tiles from a server out of reach): the copy would
+    // only fail again.
+    const pictures = Array.from(document.body.querySelectorAll('img'));
+    Array.from(body.querySelectorAll('img')).forEach((copy, i) => {
+      if (pictures[i].complete && pictures[i].naturalWidth === 0) copy.remove();
+    });
     for (const element of body.querySelectorAll('script, style, link[rel="stylesheet"]')) element.remove();
     const viewport = document.querySelector('meta[name="viewport"]');
     return '<!DOCTYPE html><html ' + attributes(document.documentElement) + '><head><meta charset="utf-8">' +

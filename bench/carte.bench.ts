@@ -47,9 +47,10 @@ export async function benchCarte(): Promise<Figure[]> {
 
     const markers = arm('[data-marker-id]', MARKERS);
     const tab = await timeThrottled(session, markers, () => bar.getByRole('button', { name: 'Carte' }).click());
-    await session.keepFloor(ROAD, markers);
     // The snack bar of the first visit and the map's settling pass before the marker is tapped.
     await page.waitForTimeout(500);
+    // Kept once the tiles have failed: the copy leaves them out.
+    await session.keepFloor(ROAD, markers);
     const sheet =
       (await timeThrottled(session, arm('[data-testid="region-sheet"]', 1), () =>
         page.locator(`[data-marker-id="${MARKER}"]`).click(),
