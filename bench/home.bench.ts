@@ -8,7 +8,7 @@ import { createLocalCloud, memoryKeyValueStore } from '../src/cloud/local/index'
 import type { CloudPort, DocumentSnapshot } from '../src/cloud/port';
 import { freePort, nodeWebSocket } from '../test/contract/harness';
 import { homeFeed, loadNews, NEWS_COUNT, startBackend } from './backend.bench';
-import { armScript, phoneRounds, printWhenRunAlone, tapFigures, timeThrottled } from './browser_bench';
+import { armScript, phoneRoads, printWhenRunAlone, type Roads, roadFigures, timeThrottled } from './browser_bench';
 import { type Figure, percentile } from './stats';
 
 const RUNS = Number(process.env.BENCH_HOME_RUNS ?? 10);
@@ -37,12 +37,14 @@ const ARM = armScript({
     document.querySelector('[data-testid="news-card"]') !== null`,
 });
 
-function benchContinue(): Promise<number[]> {
+const ROAD = 'home: "Continuer" to carousel and first feed page painted';
+
+function benchContinue(): Promise<Roads<number>> {
   // Each round starts before the onboarding: the tap measured is its own.
-  return phoneRounds(
+  return phoneRoads(
     'home',
     RUNS,
-    async ({ page, cdp }, run) => {
+    async ({ page, cdp, keepFloor }, run) => {
       await page.goto('/');
       // Signed out again, so that the onboarding comes back each time.
       await page.evaluate((key) => localStorage.removeItem(key), SESSION_KEY);
@@ -52,6 +54,7 @@ function benchContinue(): Promise<number[]> {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(500);
       const elapsed = await timeThrottled({ page, cdp }, ARM, () => proceed.click());
+      await keepFloor(ROAD, ARM);
       if (process.env.BENCH_VERBOSE) {
         const marks = await page.evaluate('JSON.stringify(window.__bench.marks)');
         console.log(`run ${run}: ${elapsed.toFixed(0)} ms ${marks}`);
@@ -107,10 +110,10 @@ async function benchFeedQuery(): Promise<{ first: number[]; deep: number[] }> {
 }
 
 export async function benchHome(): Promise<Figure[]> {
-  const taps = await benchContinue();
+  const { rounds: taps, floors } = await benchContinue();
   const { first, deep } = await benchFeedQuery();
   return [
-    ...tapFigures('home: "Continuer" to carousel and first feed page painted', taps),
+    ...roadFigures(ROAD, taps, floors.get(ROAD)),
     {
       driver: 'local',
       figure: `home feed first page on ${NEWS_COUNT} news, p95`,
