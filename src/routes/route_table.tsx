@@ -3,10 +3,6 @@
 // in its feature's `*_screens.tsx`, gathered in ./screens.ts.
 import type { ReactNode } from 'react';
 import { CoalitionStruct } from '../backend/api_requests/structs';
-import { CarteDiasporaPaysRecord } from '../backend/schema/carte_diaspora_pays_record';
-import { VoteCandidatesRecord } from '../backend/schema/vote_candidates_record';
-import { VoteNewsRecord } from '../backend/schema/vote_news_record';
-import { VoteRegionsRecord } from '../backend/schema/vote_regions_record';
 import type { DocumentSnapshot } from '../cloud/port';
 import { PendingPage } from '../pages/pending/pending_page';
 import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
@@ -14,9 +10,11 @@ import { VqRouter } from '../plindex/nav/history_stack';
 import { type DocumentLoader, type NavigateOptions, type VqParameters, VqRoute } from '../plindex/nav/route_model';
 import { type RouteObserver, routeObserver } from '../plindex/nav/route_observer';
 import { getDoc, ParamType, type StructBuilder, serializeParam } from '../plindex/nav/serialization';
+import { type AppPart, loadAppPart } from '../startup/app_part_loader';
 import { retryFailedScreens } from '../startup/lazy_screen';
 
-export type RecordFromSnapshot<R = unknown> = (snapshot: DocumentSnapshot) => R;
+/** Builds a parameter's record from its document; the record types come with the app part. */
+export type RecordFromSnapshot<R = unknown> = (snapshot: DocumentSnapshot) => R | Promise<R>;
 
 interface DocParam<N extends string = string, R = unknown> {
   readonly name: N;
@@ -73,10 +71,29 @@ const doc = <const N extends string, R>(
   fromSnapshot,
 });
 
-const news = () => doc('newsdoc', VoteNewsRecord.collectionId, VoteNewsRecord.fromSnapshot);
+/** The record type's builder, once the app part is here. */
+function record<R>(pick: (part: AppPart) => (snapshot: DocumentSnapshot) => R): RecordFromSnapshot<R> {
+  return (snapshot) => loadAppPart().then((part) => pick(part)(snapshot));
+}
+
+const news = () =>
+  doc(
+    'newsdoc',
+    'vote_news',
+    record((p) => p.VoteNewsRecord.fromSnapshot),
+  );
 const candidate = <const N extends string>(name: N) =>
-  doc(name, VoteCandidatesRecord.collectionId, VoteCandidatesRecord.fromSnapshot);
-const region = () => doc('regionDoc', VoteRegionsRecord.collectionId, VoteRegionsRecord.fromSnapshot);
+  doc(
+    name,
+    'vote_candidates',
+    record((p) => p.VoteCandidatesRecord.fromSnapshot),
+  );
+const region = () =>
+  doc(
+    'regionDoc',
+    'vote_regions',
+    record((p) => p.VoteRegionsRecord.fromSnapshot),
+  );
 const coalition = () => struct('coalitionParam', (map) => CoalitionStruct.fromSerializableMap(map));
 
 export const ROOT_ROUTE = '_initialize';
@@ -107,7 +124,13 @@ export const ROUTE_SPECS = [
   { name: 'formContact', params: [int('initialTabIndex')] },
   {
     name: 'CarteDiaspora',
-    params: [doc('paysDoc', CarteDiasporaPaysRecord.collectionId, CarteDiasporaPaysRecord.fromSnapshot)],
+    params: [
+      doc(
+        'paysDoc',
+        'carte_diaspora_pays',
+        record((p) => p.CarteDiasporaPaysRecord.fromSnapshot),
+      ),
+    ],
   },
   { name: 'ActuDetailsArticle', params: [news()] },
   { name: 'Test', params: [] },
