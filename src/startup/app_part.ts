@@ -6,6 +6,7 @@ import { authenticatedUserStream, jwtTokenStream } from '../auth/user_streams';
 import { fcmTokenUserStream } from '../backend/push_notifications/push_notifications_util';
 
 export { authManager } from '../auth/firebase_auth_manager';
+export { CoalitionStruct } from '../backend/api_requests/structs';
 export { handleOpenedPushNotification } from '../backend/push_notifications/push_notifications_util';
 export { CarteDiasporaPaysRecord } from '../backend/schema/carte_diaspora_pays_record';
 export { UsersRecord } from '../backend/schema/users_record';
