@@ -118,7 +118,7 @@ function gzipped(file: string, stat: fs.Stats): Buffer | null {
   if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.data;
   let data: Buffer;
   try {
-    data = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+    data = ownBytes(zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
   } catch {
     return null;
   }
@@ -128,6 +128,17 @@ function gzipped(file: string, stat: fs.Stats): Buffer | null {
     gzipCacheBytes += data.length;
   }
   return data;
+}
+
+/**
+ * zlib hands back a file under 16 KB compressed as a view of its whole 16 KB output chunk; kept as it
+ * is, the cache would hold that chunk for a few hundred bytes (most of the app's files).
+ */
+function ownBytes(view: Buffer): Buffer {
+  if (view.byteLength === view.buffer.byteLength) return view;
+  const copy = Buffer.allocUnsafeSlow(view.byteLength);
+  view.copy(copy);
+  return copy;
 }
 
 function safeStat(p: string): fs.Stats | null {
