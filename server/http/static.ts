@@ -87,11 +87,12 @@ export function serveStatic(
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-  if (req.method === 'HEAD') {
+  if (req.method === 'HEAD' || stat.size === 0) {
     res.end();
     return;
   }
-  fs.createReadStream(target)
+  // Read to the length announced, in buffers of the file's size up to 64 KB rather than 64 KB each.
+  fs.createReadStream(target, { end: stat.size - 1, highWaterMark: Math.min(stat.size, 64 * 1024) })
     .on('error', () => res.destroy())
     .pipe(res);
 }
