@@ -11,7 +11,7 @@ import { startBackend } from './backend.bench';
 import { type Figure, percentile, printFigures } from './stats';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
 
 function chromiumPath(): string {
@@ -25,24 +25,50 @@ export interface PhoneSession {
   readonly cdp: CDPSession;
 }
 
-/** Runs `use` on one phone-sized page of the built app, served by a freshly seeded back end. */
-async function withPhone<T>(name: string, use: (session: PhoneSession) => Promise<T>): Promise<T> {
+/** Runs `use` with the address of a freshly seeded back end serving dist/ in its own process. */
+async function withBackend<T>(name: string, use: (baseURL: string) => Promise<T>): Promise<T> {
   const distDir = path.join(root, 'dist');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('no built app in dist/: run "npm run build"');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${name}-`));
   const port = await freePort();
   const backend = await startBackend(dataDir, port, distDir);
+  try {
+    return await use(`http://127.0.0.1:${port}`);
+  } finally {
+    backend.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs `use` on one phone-sized page in a browser of its own: a new profile, so no cache, storage or worker. */
+async function withBrowser<T>(baseURL: string, use: (session: PhoneSession) => Promise<T>): Promise<T> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
-    const context = await browser.newContext({ ...PHONE, baseURL: `http://127.0.0.1:${port}` });
+    const context = await browser.newContext({ ...PHONE, baseURL });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     return await use({ page, context, cdp });
   } finally {
     await browser.close();
-    backend.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Runs `use` on one phone-sized page of the built app, served by a freshly seeded back end. */
+function withPhone<T>(name: string, use: (session: PhoneSession) => Promise<T>): Promise<T> {
+  return withBackend(name, (baseURL) => withBrowser(baseURL, use));
+}
+
+/** `runs` true first visits on one back end, each in a new browser: nothing cached from a round before. */
+export function firstVisitRounds<T>(
+  name: string,
+  runs: number,
+  round: (session: PhoneSession, run: number) => Promise<T>,
+): Promise<T[]> {
+  return withBackend(name, async (baseURL) => {
+    const results: T[] = [];
+    for (let run = 0; run < runs; run++) results.push(await withBrowser(baseURL, (session) => round(session, run)));
+    return results;
+  });
 }
 
 /** Past the onboarding, signed in anonymously, on the main tabs. */
