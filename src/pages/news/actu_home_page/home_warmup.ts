@@ -9,15 +9,10 @@ import { PICTURE_HASH } from './actu_home_page_widget';
 import { HOME_SHORTCUTS } from './home_shortcuts';
 
 /**
- * One piece per `schedule`d task: the titles' bold face, the featured pictures' placeholder, the news
- * cards' date format, and the icons of the tab bar, the app bar and the shortcut tiles.
+ * One piece per `schedule`d task: the featured pictures' placeholder, the news cards' date format, and
+ * the icons of the tab bar, the app bar and the shortcut tiles.
  */
 export function warmHomeFirstPaint(schedule: (work: () => void) => void): void {
-  schedule(() => {
-    // The bold face of the section and card titles, which the welcome screen does not use: without it
-    // the home is drawn a second time when it arrives.
-    document.fonts?.load('700 16px "Readex Pro"').catch(() => {});
-  });
   schedule(() => {
     // The size the pictures decode it at: the same entry of the placeholder cache.
     blurHashDataUrl(PICTURE_HASH);
