@@ -42,6 +42,19 @@ describe('the answers a send keeps', () => {
     ['an assistant message with text', reply('Bonjour'), true],
     ['an assistant message with extra keys, kept whole', reply('Oui', { refusal: null }), true],
     ['an empty text', reply(''), true],
+    [
+      'two choices: the first',
+      new ApiCallResponse(
+        {
+          choices: [
+            { message: { role: 'assistant', content: 'Un' } },
+            { message: { role: 'assistant', content: 'Deux' } },
+          ],
+        },
+        200,
+      ),
+      true,
+    ],
     ['a status out of 200-299', new ApiCallResponse(reply('x').jsonBody, 429), false],
     ['no answer at all (-1)', ApiCallResponse.failed(), false],
     ['a body without choices', new ApiCallResponse({ error: 'quota' }, 200), false],

@@ -3,6 +3,7 @@
 import type { ApiCallResponse } from '../../../backend/api_requests/api_manager';
 import { convertChatPromptToJSON, saveChatHistory } from '../../../plindex/custom_functions';
 import { FocusNode, TextEditingController } from '../../../plindex/form/text_editing_controller';
+import { getJsonField } from '../../../plindex/json_field';
 import { PlindexModel } from '../../../plindex/model';
 
 export const SCROLL_DELAY_MS = 800;
@@ -35,10 +36,10 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
  * sent it. Anything else (a failed status, no body, another shape) is a failed call.
  */
 export function assistantAnswer(response: ApiCallResponse): Record<string, unknown> | null {
-  if (!response.succeeded || !isPlainObject(response.jsonBody)) return null;
-  const choices = response.jsonBody.choices;
-  const first: unknown = Array.isArray(choices) ? choices[0] : null;
-  const message = isPlainObject(first) ? first.message : null;
+  if (!response.succeeded) return null;
+  // Several choices read as a list of messages: the first is the answer, as with one.
+  const read = getJsonField(response.jsonBody, '$.choices[:].message');
+  const message: unknown = Array.isArray(read) ? read[0] : read;
   if (!isPlainObject(message) || message.role !== 'assistant' || typeof message.content !== 'string') return null;
   return message;
 }

@@ -4,13 +4,14 @@ import calendarIcon from '@material-symbols/svg-400/rounded/calendar_month.svg';
 import libraryBooksIcon from '@material-symbols/svg-400/rounded/library_books.svg';
 import menuIcon from '@material-symbols/svg-400/rounded/menu.svg';
 import videoLibraryIcon from '@material-symbols/svg-400/rounded/video_library.svg';
-import { type MouseEvent, useState } from 'react';
+import type { MouseEvent } from 'react';
 import { logFirebaseEvent } from '../../../backend/analytics/analytics';
 import { AppBar, MenuButton } from '../../../components/page_frame/page_frame';
 import { useDrawerState } from '../../../components/sidebar/drawer';
 import { SidebarDrawer } from '../../../components/sidebar/sidebar_drawer';
 import { createSidebarModel, type SidebarModel } from '../../../components/sidebar/sidebar_model';
 import { useScreenView } from '../../../hooks/use_screen_view';
+import { KeepAliveScope, KeepAliveWidgetWrapper } from '../../../plindex/animations/keep_alive';
 import { TabController } from '../../../plindex/button_tab_bar/tab_controller';
 import { PlindexModel, useModel, wrapWithModel } from '../../../plindex/model';
 import { PlindexPdfViewer } from '../../../plindex/pdf_viewer/plindex_pdf_viewer';
@@ -77,11 +78,6 @@ export function GuideWidget({ tabIndexParam = null }: GuideWidgetProps) {
   const drawer = useDrawerState();
   const theme = usePlindexTheme();
   const index = useTabIndex(controller);
-  const [built, setBuilt] = useState<readonly boolean[]>(() =>
-    Array.from({ length: GUIDE_TAB_COUNT }, (_, i) => i === controller.index),
-  );
-  if (!built[index]) setBuilt(built.map((b, i) => b || i === index));
-
   // The bar reports changes only; the tap on the tab already shown is logged too.
   const onTabTap = (event: MouseEvent<HTMLDivElement>): void => {
     const tab = (event.target as Element).closest('[role="tab"]');
@@ -99,7 +95,11 @@ export function GuideWidget({ tabIndexParam = null }: GuideWidgetProps) {
     <section key="calendar" className={styles.scroller} tabIndex={0} aria-label="Calendrier">
       {wrapWithModel(model.electoralCalendarStepListModel, <ElectoralCalendarStepListWidget />)}
     </section>,
-  ].map((page, i) => (built[i] ? page : null));
+  ].map((page, i) => (
+    <KeepAliveScope key={page.key} active={i === index}>
+      <KeepAliveWidgetWrapper builder={() => page} />
+    </KeepAliveScope>
+  ));
 
   return (
     <YoutubeFullScreenWrapper>
