@@ -1,7 +1,8 @@
 // The home tab: from the tap on "Continuer" to the first paint with the featured carousel and the first
 // feed page in it, in a phone-sized headless chromium at 4x slower CPU over loopback on the seeded back
 // end, on true first visits and on warm ones; and the back end's feed pages (first and deep) on 100,000
-// news items.
+// news items. BENCH_HOME_FIRST_RUNS sets the number of first visits, BENCH_HOME_RUNS the warm taps;
+// BENCH_TRACE=<dir> writes a trace of each first-visit tap there; BENCH_VERBOSE prints each tap.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
