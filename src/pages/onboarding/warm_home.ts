@@ -2,8 +2,7 @@
 // styles, its icons, its picture placeholder and its date format. The tap then only signs in and draws.
 import { fetchScreensNow } from '../../startup/lazy_screen';
 
-// A piece of the warm-up left for the tap when the browser stayed busy: it costs the tap no more than it
-// would have cost anyway.
+// Another piece starts only while this much of the idle period is left: none takes longer on a slow phone.
 const STEP_MS = 10;
 
 /**
