@@ -2,7 +2,7 @@
 // styles, its icons, its picture placeholder and its date format. The tap then only signs in and draws.
 import { fetchScreensNow } from '../../startup/lazy_screen';
 
-// Another piece starts only while this much of the idle period is left: none takes longer on a slow phone.
+// Another piece starts only while this much of the idle period is left, so a page stays responsive.
 const STEP_MS = 10;
 
 /**
