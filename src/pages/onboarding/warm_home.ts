@@ -9,7 +9,7 @@ const STEP_MS = 10;
  * Queues work for the browser's idle periods: as many pieces as fit in each period, at least one, and
  * one at the latest every two seconds however busy the page.
  */
-export function idleSteps(): (work: () => void) => void {
+function idleSteps(): (work: () => void) => void {
   const queue: (() => void)[] = [];
   let armed = false;
   const run = (deadline?: IdleDeadline): void => {
