@@ -12,7 +12,7 @@ import { startBackend } from './backend.bench';
 import { type Figure, percentile, printFigures } from './stats';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 export const PHONE = { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } as const;
 /** The goal of every tap timed here, in ms. */
 export const ROAD_TARGET = '≤ 200';
@@ -44,26 +44,51 @@ export interface PhoneSession {
   readonly baseURL: string;
 }
 
-/** Runs `use` on one phone-sized page of the built app, served by a freshly seeded back end. */
-async function withPhone<T>(name: string, use: (session: PhoneSession) => Promise<T>): Promise<T> {
+/** Runs `use` with the address of a freshly seeded back end serving the built app in its own process. */
+async function withBackend<T>(name: string, use: (baseURL: string) => Promise<T>): Promise<T> {
   // BENCH_DIST: another build to serve, to compare two builds under the same load.
   const distDir = path.resolve(root, process.env.BENCH_DIST ?? 'dist');
   if (!fs.existsSync(path.join(distDir, 'index.html'))) throw new Error('no built app in dist/: run "npm run build"');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `velmora-bench-${name}-`));
   const port = await freePort();
   const backend = await startBackend(dataDir, port, distDir);
+  try {
+    return await use(`http://127.0.0.1:${port}`);
+  } finally {
+    backend.kill();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Runs `use` on one phone-sized page in a browser of its own: a new profile, so no cache, storage or worker. */
+async function withBrowser<T>(baseURL: string, use: (session: PhoneSession) => Promise<T>): Promise<T> {
   const browser = await launchBrowser();
   try {
-    const baseURL = `http://127.0.0.1:${port}`;
     const context = await browser.newContext({ ...PHONE, baseURL });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     return await use({ page, context, cdp, browser, baseURL });
   } finally {
     await browser.close();
-    backend.kill();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Runs `use` on one phone-sized page of the built app, served by a freshly seeded back end. */
+function withPhone<T>(name: string, use: (session: PhoneSession) => Promise<T>): Promise<T> {
+  return withBackend(name, (baseURL) => withBrowser(baseURL, use));
+}
+
+/** `runs` true first visits on one back end, each in a new browser: nothing cached from a round before. */
+export function firstVisitRounds<T>(
+  name: string,
+  runs: number,
+  round: (session: PhoneSession, run: number) => Promise<T>,
+): Promise<T[]> {
+  return withBackend(name, async (baseURL) => {
+    const results: T[] = [];
+    for (let run = 0; run < runs; run++) results.push(await withBrowser(baseURL, (session) => round(session, run)));
+    return results;
+  });
 }
 
 /** Past the onboarding, signed in anonymously, on the main tabs. */

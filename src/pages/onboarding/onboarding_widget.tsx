@@ -16,6 +16,7 @@ import styles from './onboarding.module.css';
 import { onboardingAnimations } from './onboarding_animations';
 import { createOnboardingModel, OnboardingModel } from './onboarding_model';
 import { PageViewController } from './page_view_controller';
+import { warmHomeScreen } from './warm_home';
 
 const GREEN = themeVar('primary');
 const SWIPE_THRESHOLD_PX = 50;
@@ -101,6 +102,7 @@ export function OnboardingWidget() {
     // The welcome screen is always shown in the light theme.
     setDarkModeSetting('light');
     safeSetState();
+    warmHomeScreen();
     return () => {
       mounted.current = false;
     };
