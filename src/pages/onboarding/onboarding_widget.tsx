@@ -1,6 +1,7 @@
 // The welcome screen of someone not signed in: three slides with dots, and "Continuer", which signs the
 // device in anonymously and opens the home screen.
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { otherAuthErrorText, showSnackbar } from '../../auth/snackbar';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
 import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
@@ -10,7 +11,7 @@ import { useNavigation } from '../../plindex/nav/navigation';
 import { TextStyleHelper, textStyleCss, themeVar } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
-import { appPartIfLoaded, loadAppPart } from '../../startup/app_part_loader';
+import { type AppPart, appPartIfLoaded, loadAppPart } from '../../startup/app_part_loader';
 import { fetchScreensNow } from '../../startup/lazy_screen';
 import styles from './onboarding.module.css';
 import { onboardingAnimations } from './onboarding_animations';
@@ -113,7 +114,15 @@ export function OnboardingWidget() {
     fetchScreensNow(['ActuHomePage']);
     navigation.prepareAuthEvent();
     // The sign-in comes with the app part, fetched as this screen was drawn: here by the time of a tap.
-    const { authManager } = appPartIfLoaded() ?? (await loadAppPart());
+    let part: AppPart;
+    try {
+      part = appPartIfLoaded() ?? (await loadAppPart());
+    } catch {
+      // Its download failed: said as a failed sign-in is; the next tap fetches it again.
+      showSnackbar(otherAuthErrorText);
+      return;
+    }
+    const { authManager } = part;
     const user = await authManager().signInAnonymously(null);
     if (user) navigation.goNamedAuth('ActuHomePage', mounted.current);
   };
