@@ -2,7 +2,7 @@ import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentPolicyPlugin } from './build/content_policy_plugin.ts';
-import { firstScreenChunk } from './build/first_screen_chunk.ts';
+import { firstScreenChunks } from './build/first_screen_chunk.ts';
 import { FIRST_SCREEN_FONTS, fontPreloadPlugin } from './build/font_preload_plugin.ts';
 import { pdfjsAssets } from './build/pdfjs_assets.ts';
 import { preactAliases, reloadOnScriptEdit } from './build/preact_renderer.ts';
@@ -96,7 +96,7 @@ export default defineConfig({
     // No source maps in the shipped app; the dev server still has them.
     sourcemap: false,
     rolldownOptions: {
-      output: { codeSplitting: { groups: [firstScreenChunk('src/main.tsx')] } },
+      output: { codeSplitting: { groups: firstScreenChunks('src/main.tsx', 'src/startup/app_part.ts') } },
     },
   },
   server: {

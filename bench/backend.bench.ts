@@ -1,5 +1,6 @@
 // Figures of the embedded back end through the local driver over loopback: the home feed's first page
-// on 100,000 news items, one write fanned out to 1,000 live subscribers, and creates per second.
+// on 100,000 news items, one write fanned out to 1,000 live subscribers, and creates per second; and the
+// reads of the news screens on 1,000,000 news items, with the restart on such a data directory.
 // The back end runs in its own process, as it does in production.
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -10,7 +11,7 @@ import WebSocket from 'ws';
 import { openDatabase } from '../server/app';
 import { DocumentStore, type Write } from '../server/db/store';
 import { createLocalCloud, type LocalCloud, memoryKeyValueStore } from '../src/cloud/local/index';
-import type { CloudPort, Query } from '../src/cloud/port';
+import type { CloudPort, DocumentSnapshot, Query } from '../src/cloud/port';
 import { Timestamp } from '../src/shared_wire/values';
 import { mapToWire } from '../src/shared_wire/wire';
 import { freePort, nodeWebSocket } from '../test/contract/harness';
@@ -19,6 +20,8 @@ import { type Figure, percentile, printFigures } from './stats';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const NEWS_COUNT = Number(process.env.BENCH_NEWS ?? 100_000);
 export const SUBSCRIBERS = Number(process.env.BENCH_SUBSCRIBERS ?? 1000);
+const MILLION = Number(process.env.BENCH_MILLION_NEWS ?? 1_000_000);
+const DEEP_PAGE = 100;
 const QUERY_RUNS = 2000;
 const FANOUT_WRITES = 30;
 const CREATES = 10_000;
@@ -46,16 +49,17 @@ export const homeFeed = (cloud: CloudPort): Query =>
     .orderBy('publishedDate', 'desc')
     .limit(3);
 
-export function loadNews(dataDir: string): void {
+/** `count` news items written straight into the data directory's database through the store. */
+export function loadNews(dataDir: string, count = NEWS_COUNT): void {
   const sqlite = openDatabase(dataDir);
   const store = new DocumentStore(sqlite);
-  for (let start = 0; start < NEWS_COUNT; start += 5000) {
+  for (let start = 0; start < count; start += 5000) {
     const writes: Write[] = [];
-    for (let i = start; i < Math.min(start + 5000, NEWS_COUNT); i++) {
+    for (let i = start; i < Math.min(start + 5000, count); i++) {
       writes.push({
         kind: 'set',
         collection: 'vote_news',
-        id: `news-${String(i).padStart(6, '0')}`,
+        id: newsId(i),
         data: mapToWire(newsItem(i)),
       });
     }
@@ -64,6 +68,8 @@ export function loadNews(dataDir: string): void {
   sqlite.pragma('optimize');
   sqlite.close();
 }
+
+export const newsId = (i: number) => `news-${String(i).padStart(7, '0')}`;
 
 export function grantRole(dataDir: string, uid: string, role: string): void {
   const sqlite = openDatabase(dataDir);
@@ -120,14 +126,23 @@ function client(url: string, localAddress?: string): LocalCloud {
 }
 
 export async function timeQuery(cloud: CloudPort, runs: number, warmup = 100): Promise<number[]> {
-  const q = homeFeed(cloud);
-  for (let i = 0; i < warmup; i++) await cloud.db.getDocs(q);
+  return timeRead(() => cloud.db.getDocs(homeFeed(cloud)), 3, runs, warmup);
+}
+
+/** `runs` reads after `warmup` untimed ones; each must give `size` documents. */
+async function timeRead(
+  read: () => Promise<{ readonly size: number }>,
+  size: number,
+  runs: number,
+  warmup = 100,
+): Promise<number[]> {
+  for (let i = 0; i < warmup; i++) await read();
   const times: number[] = [];
   for (let i = 0; i < runs; i++) {
     const t0 = performance.now();
-    const snap = await cloud.db.getDocs(q);
+    const snap = await read();
     times.push(performance.now() - t0);
-    if (snap.size !== 3) throw new Error(`The feed gave ${snap.size} items`);
+    if (snap.size !== size) throw new Error(`A read gave ${snap.size} documents, not ${size}`);
   }
   return times;
 }
@@ -310,7 +325,112 @@ export async function benchLocal(): Promise<Figure[]> {
   }
 }
 
+/**
+ * The news screens' reads on `MILLION` news items seeded straight into the database: the feed's first
+ * page, a page deep in it (walked to one page key after another, as the list does), the featured
+ * carousel, and one item by its identifier; then the restart of the back end on that data directory.
+ */
+export async function benchMillion(): Promise<Figure[]> {
+  const { buildForStart, startToFirstAnswer, stop } = await import('./cold_start.bench');
+  await buildForStart();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-million-'));
+  const t0 = performance.now();
+  loadNews(dataDir, MILLION);
+  const seedSeconds = (performance.now() - t0) / 1000;
+  const size = fs.statSync(path.join(dataDir, 'velmora.db')).size / 2 ** 20;
+  console.log(`million: seeded ${MILLION} news items in ${seedSeconds.toFixed(1)} s (${size.toFixed(0)} MB)`);
+  const {
+    child,
+    baseUrl,
+    ms: restart,
+  } = await startToFirstAnswer(dataDir, {
+    VELMORA_SEED: '0',
+    VELMORA_DEMO_ACCOUNTS: '0',
+  });
+  // One client per figure: each connection has its own query budget.
+  const clients: LocalCloud[] = [];
+  const reader = async () => {
+    const c = client(baseUrl);
+    clients.push(c);
+    await c.auth.signInAnonymously();
+    return c;
+  };
+  try {
+    const firstReader = await reader();
+    const first = await timeRead(() => firstReader.db.getDocs(homeFeed(firstReader)), 3, QUERY_RUNS);
+
+    const deepReader = await reader();
+    let key: DocumentSnapshot | null = null;
+    for (let page = 0; page < DEEP_PAGE; page++) {
+      const q = key ? homeFeed(deepReader).startAfter(key) : homeFeed(deepReader);
+      const snap = await deepReader.db.getDocs(q);
+      key = snap.docs[snap.docs.length - 1];
+    }
+    if (!key) throw new Error('The feed has no pages');
+    const after = key;
+    const deep = await timeRead(() => deepReader.db.getDocs(homeFeed(deepReader).startAfter(after)), 3, QUERY_RUNS);
+
+    const featuredReader = await reader();
+    const featured = await timeRead(
+      () =>
+        featuredReader.db.getDocs(
+          featuredReader.db
+            .collection('vote_news')
+            .where('favorite', '==', true)
+            .orderBy('publishedDate', 'desc')
+            .limit(20),
+        ),
+      20,
+      QUERY_RUNS,
+    );
+
+    const itemReader = await reader();
+    let n = 0;
+    const item = await timeRead(
+      async () => {
+        const snap = await itemReader.db.getDoc(itemReader.db.doc('vote_news', newsId((n++ * 7919) % MILLION)));
+        return { size: snap.exists ? 1 : 0 };
+      },
+      1,
+      QUERY_RUNS,
+    );
+
+    const fig = (figure: string, value: number, target: string | null): Figure => ({
+      driver: 'local',
+      figure: `${figure} on ${MILLION} news`,
+      value,
+      unit: 'ms',
+      target,
+    });
+    return [
+      {
+        driver: 'local',
+        figure: `seeding ${MILLION} news straight into the database`,
+        value: seedSeconds,
+        unit: 's',
+        target: null,
+      },
+      fig('home feed first page, p50', percentile(first, 50), null),
+      fig('home feed first page, p95', percentile(first, 95), '<= 5'),
+      fig(`home feed page ${DEEP_PAGE + 1}, p95`, percentile(deep, 95), '<= 5'),
+      fig('featured carousel (20), p95', percentile(featured, 95), '<= 5'),
+      fig('one news item by identifier, p95', percentile(item, 95), '<= 5'),
+      {
+        driver: 'npm start',
+        figure: `restart to first answer on ${MILLION} news`,
+        value: restart,
+        unit: 'ms',
+        target: null,
+      },
+    ];
+  } finally {
+    for (const c of clients) c.close();
+    await stop(child);
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 if (import.meta.url === `file://${process.argv[1]}`) {
-  printFigures(await benchLocal());
+  printFigures([...(await benchLocal()), ...(await benchMillion())]);
   process.exit(0);
 }

@@ -2,7 +2,7 @@
 // seeded back end (its own process, serving the built app from dist/) and its content-service stand-in:
 // the tap on a coalition to the first paint with every cell of its national lists, and the tap on a
 // cell to the first paint with the candidate's sheet.
-import { armScript, phoneRounds, printWhenRunAlone, tapFigures, timeThrottled } from './browser_bench';
+import { armScript, failureFigure, phoneRoads, printWhenRunAlone, tapFigures, timeThrottled } from './browser_bench';
 import type { Figure } from './stats';
 
 const RUNS = Number(process.env.BENCH_COALITION_RUNS ?? 10);
@@ -14,7 +14,7 @@ const arm = (selector: string, count: number) =>
   armScript({ done: `document.querySelectorAll(${JSON.stringify(selector)}).length >= ${count}` });
 
 export async function benchCoalitions(): Promise<Figure[]> {
-  const rounds = await phoneRounds('coalitions', RUNS, async (session, run) => {
+  const { rounds, failures } = await phoneRoads('coalitions', RUNS, async (session, run) => {
     const { page } = session;
     await page.goto('/coalitionList');
     await page.getByTestId('coalition-row').nth(5).waitFor();
@@ -40,6 +40,7 @@ export async function benchCoalitions(): Promise<Figure[]> {
       'coalitions: candidate tap to its sheet painted',
       rounds.map((r) => r.sheet),
     ),
+    failureFigure('coalitions', failures, RUNS),
   ];
 }
 

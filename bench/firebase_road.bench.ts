@@ -6,11 +6,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { type Browser, chromium } from '@playwright/test';
+import type { Browser } from '@playwright/test';
 import { startFirebaseDemo } from '../scripts/firebase_demo';
 import { freePort } from '../test/contract/harness';
 import { startBackend } from './backend.bench';
-import { timeThrottled } from './browser_bench';
+import { launchBrowser, PHONE, timeThrottled } from './browser_bench';
 import { armScript } from './results.bench';
 import { type Figure, percentile, printFigures } from './stats';
 
@@ -19,15 +19,6 @@ const ROUNDS = Number(process.env.BENCH_ROAD_ROUNDS ?? 3);
 const WARM = Number(process.env.BENCH_ROAD_WARM ?? 5);
 const ROWS_2024 = 7;
 const CPU_SLOWDOWN = Number(process.env.BENCH_ROAD_CPU ?? 4);
-
-function chromiumPath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH;
-  for (const dir of (process.env.PATH ?? '').split(':')) {
-    const file = path.join(dir, 'chromium');
-    if (fs.existsSync(file)) return file;
-  }
-  throw new Error('no chromium on PATH');
-}
 
 function buildLocal(outDir: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -46,11 +37,8 @@ interface Round {
 }
 
 async function measureRound(browser: Browser, url: string): Promise<Round> {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true });
-  // Only this machine answers, as in the browser tests.
-  await context.route('**/*', (route) =>
-    new URL(route.request().url()).hostname === '127.0.0.1' ? route.fallback() : route.abort(),
-  );
+  // Only this machine answers (the browser resolves no other name), as in the browser tests.
+  const context = await browser.newContext(PHONE);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const times: number[] = [];
@@ -100,7 +88,7 @@ export async function benchFirebaseRoad(): Promise<Figure[]> {
   if (!demo) throw new Error('no Firestore emulator on this machine');
   const port = await freePort();
   const backend = await startBackend(path.join(tmp, 'data'), port, localDist);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const browser = await launchBrowser();
   const local: Round[] = [];
   const firebase: Round[] = [];
   try {

@@ -2,6 +2,14 @@
 // by Lighthouse with its default mobile settings (phone screen, slow 4G, 4x slower CPU) in the system's
 // chromium. Nothing leaves the machine: the browser resolves no host but 127.0.0.1 and sends everything
 // else to a dead proxy.
+//
+// First-screen JavaScript: the first screen of a fresh visit is the onboarding. Its JavaScript is every
+// script of the app the page asked for before the onboarding's "Continuer" button was put in the page,
+// as a fresh browser sees it (resource timings' start against the moment a mutation observer saw the
+// button). Whatever the page asks for later (the app part, code warmed for the tap) cannot have been
+// needed to draw it: React runs effects after the frame is painted, and the app asks for those after
+// that frame. Those scripts are printed apart, as fetched while the onboarding is shown, until the
+// network is quiet. Sizes are the gzip sizes of the built files (what a compressing server sends).
 
 import { type ChildProcess, spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -9,6 +17,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import zlib from 'node:zlib';
+import { chromium } from '@playwright/test';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { freePort } from '../test/contract/harness';
@@ -54,19 +63,77 @@ interface NetworkRequest {
   readonly transferSize?: number;
 }
 
-/** Gzip size of the built files behind the scripts the page loaded (what a compressing server sends). */
-function gzipBytesOfScripts(requests: readonly NetworkRequest[], origin: string, staticDir: string): number {
-  let total = 0;
-  const seen = new Set<string>();
-  for (const r of requests) {
-    if (r.resourceType !== 'Script' || !r.url.startsWith(`${origin}/`)) continue;
-    const file = path.join(staticDir, decodeURIComponent(new URL(r.url).pathname));
-    if (seen.has(file) || !file.startsWith(staticDir + path.sep) || !fs.existsSync(file)) continue;
-    seen.add(file);
-    total += zlib.gzipSync(fs.readFileSync(file)).length;
-  }
-  return total;
+/** Gzip size of a built file the page fetched by its address (null for a file not in the build). */
+function gzipBytesOf(url: string, staticDir: string): number | null {
+  const file = path.join(staticDir, decodeURIComponent(new URL(url).pathname));
+  if (!file.startsWith(staticDir + path.sep) || !fs.existsSync(file)) return null;
+  return zlib.gzipSync(fs.readFileSync(file)).length;
 }
+
+interface SizedScript {
+  readonly url: string;
+  readonly gzip: number;
+}
+
+interface ScriptSplit {
+  readonly firstScreen: readonly SizedScript[];
+  readonly afterwards: readonly SizedScript[];
+}
+
+/** Records when the "Continuer" button first enters the page. */
+const CONTINUER_WATCH = `
+  new MutationObserver((_, observer) => {
+    for (const button of document.querySelectorAll('button')) {
+      if (button.textContent?.trim() === 'Continuer') {
+        window.__continuerAt = performance.now();
+        observer.disconnect();
+        return;
+      }
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+/** The app's scripts of a fresh visit, split at the moment the onboarding's "Continuer" was put in. */
+async function splitScripts(
+  chromePath: string,
+  flags: readonly string[],
+  origin: string,
+  staticDir: string,
+): Promise<ScriptSplit> {
+  const browser = await chromium.launch({ executablePath: chromePath, headless: true, args: [...flags] });
+  try {
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, serviceWorkers: 'block' });
+    const page = await context.newPage();
+    await page.addInitScript(CONTINUER_WATCH);
+    await page.goto(`${origin}/`);
+    await page.getByRole('button', { name: 'Continuer' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    const { at, scripts } = await page.evaluate(() => ({
+      at: (window as unknown as { __continuerAt?: number }).__continuerAt ?? Number.NaN,
+      scripts: performance
+        .getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname.endsWith('.js'))
+        .map((e) => ({ url: e.name, start: e.startTime })),
+    }));
+    if (!Number.isFinite(at)) throw new Error('the onboarding\'s "Continuer" button was never seen');
+    const sized = (list: typeof scripts): SizedScript[] =>
+      list.flatMap((s) => {
+        const gzip = s.url.startsWith(`${origin}/`) ? gzipBytesOf(s.url, staticDir) : null;
+        return gzip === null ? [] : [{ url: s.url, gzip }];
+      });
+    return {
+      firstScreen: sized(scripts.filter((s) => s.start < at)),
+      afterwards: sized(scripts.filter((s) => s.start >= at)),
+    };
+  } finally {
+    await browser.close();
+  }
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const listed = (list: readonly SizedScript[]) =>
+  list.map((s) => `${new URL(s.url).pathname} ${kb(s.gzip)}`).join(', ') || 'none';
+const total = (list: readonly SizedScript[]) => list.reduce((sum, s) => sum + s.gzip, 0);
 
 export async function benchLighthouse(): Promise<Figure[]> {
   const chromePath = findChromium();
@@ -112,25 +179,34 @@ export async function benchLighthouse(): Promise<Figure[]> {
     const lcp = lhr.audits['largest-contentful-paint']?.numericValue ?? Number.NaN;
     const tbt = lhr.audits['total-blocking-time']?.numericValue ?? Number.NaN;
     const details = lhr.audits['network-requests']?.details as { items?: NetworkRequest[] } | undefined;
-    const requests = details?.items ?? [];
-    const scripts = requests.filter((r) => r.resourceType === 'Script');
+    const scripts = (details?.items ?? []).filter((r) => r.resourceType === 'Script');
     const transferred = scripts.reduce((sum, r) => sum + (r.transferSize ?? 0), 0);
-    const gzipped = gzipBytesOfScripts(requests, origin, staticDir);
     console.log(
-      `lighthouse: ${scripts.length} scripts on the first screen, ${(transferred / 1024).toFixed(1)} KB transferred:`,
-      scripts.map((r) => `${new URL(r.url).pathname} ${((r.transferSize ?? 0) / 1024).toFixed(1)} KB`).join(', '),
+      `lighthouse: ${scripts.length} scripts in the whole audited load, ${kb(transferred)} transferred:`,
+      scripts.map((r) => `${new URL(r.url).pathname} ${kb(r.transferSize ?? 0)}`).join(', '),
     );
 
+    const split = await splitScripts(chromePath, flags, origin, staticDir);
+    console.log(`lighthouse: first screen (asked for before "Continuer" is put in): ${listed(split.firstScreen)}`);
+    console.log(`lighthouse: fetched afterwards while the onboarding is shown: ${listed(split.afterwards)}`);
+
     return [
-      { driver: 'app', figure: 'Lighthouse mobile performance score', value: score, unit: '', target: '>= 95' },
+      { driver: 'app', figure: 'Lighthouse mobile performance score', value: score, unit: '', target: '>= 98' },
       { driver: 'app', figure: 'largest contentful paint (mobile)', value: lcp, unit: 'ms', target: null },
       { driver: 'app', figure: 'total blocking time (mobile)', value: tbt, unit: 'ms', target: null },
       {
         driver: 'app',
         figure: 'first-screen JavaScript, gzip',
-        value: gzipped / 1024,
+        value: total(split.firstScreen) / 1024,
         unit: 'KB',
-        target: '<= 100',
+        target: '<= 60',
+      },
+      {
+        driver: 'app',
+        figure: 'JavaScript fetched while the onboarding is shown, gzip',
+        value: total(split.afterwards) / 1024,
+        unit: 'KB',
+        target: null,
       },
     ];
   } finally {

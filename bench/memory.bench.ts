@@ -1,7 +1,8 @@
 // The back end's resident memory as `npm start` runs it: the built bundle serving the built app, first
 // started on an empty data directory (seed and demo accounts made), once it has settled; then again
-// once idle after a load of visits: each fetches the page and its files as a browser without a cache
-// would, the configuration, an anonymous sign-up, a few reads, and holds a live socket for a moment.
+// after a load of visits, at its first idle moment and once it has been idle for 90 s: each visit
+// fetches the page and its files as a browser without a cache would, the configuration, an anonymous
+// sign-up, a few reads, and holds a live socket for a moment.
 // Builds the app and the bundle first unless BENCH_NO_BUILD=1.
 // Part of `npm run bench`; alone: `node --import tsx bench/memory.bench.ts`.
 import { execFileSync, spawn } from 'node:child_process';
@@ -21,6 +22,7 @@ const VISITS = Number(process.env.BENCH_VISITS ?? 250);
 const AT_ONCE = 10;
 const GOAL = '<= 64';
 const CLK_TCK = 100;
+const SETTLE_MS = 90_000;
 
 const feed = (collection: string, limit: number): WireQuery => ({
   collection,
@@ -53,6 +55,21 @@ async function idleRss(pid: number): Promise<number> {
   }
 }
 
+/**
+ * From an idle moment, the RSS once the process has stayed idle for SETTLE_MS: V8 gives back the heap
+ * a load left only after some quiet seconds (its memory reducer, some 30 to 50 s here), so the RSS of
+ * the first idle moment still holds that garbage.
+ */
+async function settledRss(pid: number): Promise<number> {
+  for (let quiet = 5000, last = cpuSeconds(pid); quiet < SETTLE_MS; ) {
+    await sleep(5000);
+    const now = cpuSeconds(pid);
+    quiet = now - last < 0.1 ? quiet + 5000 : 0;
+    last = now;
+  }
+  return rssMb(pid);
+}
+
 /** The files a first visit fetches: the page's own, then its scripts' imports, as far as they go. */
 function visitFiles(dist: string): string[] {
   const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
@@ -70,15 +87,21 @@ function visitFiles(dist: string): string[] {
   return [...found];
 }
 
-/** The flags `npm start` gives node when it runs the bundle. */
-function startFlags(): string[] {
+/** The environment and flags `npm start` gives node when it runs the bundle. */
+function startCommand(): { env: Record<string, string>; flags: string[] } {
   const scripts = JSON.parse(fs.readFileSync(path.join(root, 'package.json'), 'utf8')).scripts as Record<
     string,
     string
   >;
-  const run = /\bnode ((?:--[\w-]+(?:=\S+)? )*)dist-server\/main\.js/.exec(scripts.start);
+  const run = /((?:\b\w+=\S+ )*)node ((?:--[\w-]+(?:=\S+)? )*)dist-server\/main\.js/.exec(scripts.start);
   if (!run) throw new Error('npm start does not run dist-server/main.js');
-  return run[1].split(' ').filter(Boolean);
+  const env = Object.fromEntries(
+    run[1]
+      .split(' ')
+      .filter(Boolean)
+      .map((pair) => pair.split('=') as [string, string]),
+  );
+  return { env, flags: run[2].split(' ').filter(Boolean) };
 }
 
 async function get(url: string): Promise<void> {
@@ -137,10 +160,11 @@ export async function benchMemory(): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-memory-'));
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
-  // As `npm start` runs it, with its flags: every default, seed and demo accounts included.
-  const backend = spawn(process.execPath, [...startFlags(), path.join(root, 'dist-server/main.js')], {
+  // As `npm start` runs it, with its environment and flags: every default, seed and demo accounts included.
+  const start = startCommand();
+  const backend = spawn(process.execPath, [...start.flags, path.join(root, 'dist-server/main.js')], {
     cwd: root,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', VELMORA_DATA_DIR: dataDir },
+    env: { ...process.env, ...start.env, PORT: String(port), HOST: '127.0.0.1', VELMORA_DATA_DIR: dataDir },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   try {
@@ -167,11 +191,12 @@ export async function benchMemory(): Promise<Figure[]> {
     );
     const loadSeconds = (performance.now() - t0) / 1000;
     const peak = Number(/VmHWM:\s+(\d+)/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
-    const afterLoad = await idleRss(pid);
+    const firstIdle = await idleRss(pid);
+    const afterLoad = await settledRss(pid);
     console.log(
       `memory: RSS ${coldStart.toFixed(1)} MB idle after a first start, ${afterLoad.toFixed(1)} MB idle after ` +
         `${VISITS} visits of ${files.length} files each in ${loadSeconds.toFixed(1)} s (peak ${peak.toFixed(0)} MB; ` +
-        `load ${os.loadavg()[0].toFixed(1)})`,
+        `load ${os.loadavg()[0].toFixed(1)}; ${firstIdle.toFixed(1)} MB at its first idle moment)`,
     );
     return [
       {
@@ -183,7 +208,14 @@ export async function benchMemory(): Promise<Figure[]> {
       },
       {
         driver: 'memory',
-        figure: `back end RSS, idle after ${VISITS} visits`,
+        figure: `back end RSS, first idle moment after ${VISITS} visits`,
+        value: firstIdle,
+        unit: 'MB',
+        target: null,
+      },
+      {
+        driver: 'memory',
+        figure: `back end RSS, idle 90 s after ${VISITS} visits`,
         value: afterLoad,
         unit: 'MB',
         target: GOAL,

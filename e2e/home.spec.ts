@@ -202,3 +202,26 @@ test('the home tab passes the accessibility scan in both themes', async ({ page 
     await snapshot(page, 'home');
   });
 });
+
+test('while the onboarding is read, the home screen\'s code comes down: "Continuer" fetches no script', async ({
+  page,
+}) => {
+  const isChunk = (url: string, name: string) => new RegExp(`/assets/${name}-[^/]*\\.js$`).test(new URL(url).pathname);
+  let tapped = false;
+  const fetchedByTap: string[] = [];
+  page.on('request', (request) => {
+    if (tapped && request.resourceType() === 'script') fetchedByTap.push(new URL(request.url()).pathname);
+  });
+  // The warm-up asks for the home's module graph, then for its own module, in one go.
+  const home = page.waitForResponse((response) => isChunk(response.url(), 'actu_home_page_widget'));
+  const warmUp = page.waitForResponse((response) => isChunk(response.url(), 'home_warmup'));
+  await page.goto('/');
+  const proceed = page.getByRole('button', { name: 'Continuer' });
+  await expect(proceed).toBeVisible();
+  await Promise.all([home, warmUp]);
+  tapped = true;
+  await proceed.click();
+  await expect(page.getByTestId('featured-card').first()).toBeVisible();
+  await expect(feedCards(page).first()).toBeVisible();
+  expect(fetchedByTap).toEqual([]);
+});

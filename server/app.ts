@@ -51,7 +51,13 @@ export function openDatabase(dataDir: string): Database.Database {
   return sqlite;
 }
 
-export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+interface BackEnd {
+  readonly context: ServerContext;
+  close(): Promise<void>;
+}
+
+/** The database and every service on it, with their routes; nothing listens yet. */
+async function openBackEnd(settings: ServerSettings): Promise<BackEnd> {
   const sqlite = openDatabase(settings.dataDir);
   const store = new DocumentStore(sqlite);
   const router = new Router();
@@ -79,6 +85,27 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
   setupChatProxy(context, settings.chat);
   setupCommissionSite(context);
   if (firstStart) context.log('Seeded an empty data directory with the demo data.');
+  return {
+    context,
+    async close() {
+      for (const closer of closers.reverse()) await closer();
+      store.close();
+      sqlite.close();
+    },
+  };
+}
+
+/**
+ * What a first start makes in the data directory (demo data, secrets, demo accounts), made and closed
+ * again without serving: run in a process of its own, it leaves the server the memory of a restart.
+ */
+export async function prepareDataDir(settings: ServerSettings): Promise<void> {
+  await (await openBackEnd(settings)).close();
+}
+
+export async function startServer(settings: ServerSettings): Promise<RunningServer> {
+  const backEnd = await openBackEnd(settings);
+  const { context } = backEnd;
 
   const appPolicy = settings.staticDir ? policyOf(settings.staticDir) : null;
   const server = http.createServer((req, res) => {
@@ -107,9 +134,7 @@ export async function startServer(settings: ServerSettings): Promise<RunningServ
         hub.close();
         server.closeAllConnections();
         await new Promise<void>((resolve) => server.close(() => resolve()));
-        for (const closer of closers.reverse()) await closer();
-        store.close();
-        sqlite.close();
+        await backEnd.close();
       })();
       return closing;
     },

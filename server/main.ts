@@ -1,8 +1,11 @@
 // Starts the embedded back end from the environment: PORT, HOST, VELMORA_DATA_DIR.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { startServer } from './app';
+import { DB_FILE, prepareDataDir, startServer } from './app';
 import { type ChatProxySettings, chatSettingsFromEnv } from './chat/chat_proxy';
+import type { ServerSettings } from './context';
 import { type Limits, limitsFromEnv } from './limits';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -28,7 +31,7 @@ try {
   process.exit(2);
 }
 
-const server = await startServer({
+const settings: ServerSettings = {
   host: process.env.HOST || '127.0.0.1',
   port: intSetting('PORT', 8080),
   dataDir: path.resolve(process.env.VELMORA_DATA_DIR || path.join(root, 'data')),
@@ -42,7 +45,27 @@ const server = await startServer({
   contentToken: process.env.VELMORA_CONTENT_TOKEN || null,
   limits,
   chat,
-});
+};
+
+const PREPARE = '--prepare-data-dir';
+if (process.argv.includes(PREPARE)) {
+  await prepareDataDir(settings);
+  process.exit(0);
+}
+// A first start's demo data and password hashes are made in a process of their own, which gives that
+// memory back when it exits: the server then starts as from a restart.
+if ((settings.seed || settings.demoAccounts) && !fs.existsSync(path.join(settings.dataDir, DB_FILE))) {
+  const child = spawn(process.execPath, [...process.execArgv, fileURLToPath(import.meta.url), PREPARE], {
+    stdio: 'inherit',
+  });
+  const passOn = (signal: NodeJS.Signals) => child.kill(signal);
+  process.on('SIGTERM', passOn).on('SIGINT', passOn);
+  const code = await new Promise<number>((resolve) => child.once('exit', (status) => resolve(status ?? 1)));
+  process.off('SIGTERM', passOn).off('SIGINT', passOn);
+  if (code !== 0) process.exit(code);
+}
+
+const server = await startServer(settings);
 
 let stopping = false;
 for (const signal of ['SIGTERM', 'SIGINT'] as const) {

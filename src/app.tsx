@@ -6,10 +6,8 @@ import leaderboardIcon from '@material-symbols/svg-400/outlined/leaderboard.svg'
 import mapIcon from '@material-symbols/svg-400/outlined/map.svg';
 import locationHistoryIcon from '@material-symbols/svg-400/outlined/person_pin.svg';
 import { createContext, type ReactNode, useContext, useEffect, useState } from 'react';
-import type { Subscription } from 'rxjs';
 import styles from './app.module.css';
-import { authenticatedUserStream, jwtTokenStream, velmoraVoteFirebaseUserStream } from './auth/user_streams';
-import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { followSignedInUser } from './auth/signed_in_user';
 import { SnackBarController, SnackBarHost } from './components/snackbar/snackbar_host';
 import { PendingPage } from './pages/pending/pending_page';
 import { PlindexIcon } from './plindex/buttons/icon';
@@ -21,6 +19,7 @@ import type { ThemeMode } from './plindex/theme/theme';
 import { PlindexThemeProvider, type ThemeModeController, themeModeController } from './plindex/theme/theme_mode';
 import { createRouter, type RouteParams, type ScreenTable, type TypedParams } from './routes/route_table';
 import { APP_SCREENS } from './routes/screens';
+import { loadAppPartAfterFirstPage, whenAppPartLoaded } from './startup/app_part_loader';
 import { retryFailedScreens } from './startup/lazy_screen';
 
 export const APP_TITLE = 'VL VOTE Test';
@@ -102,17 +101,26 @@ export function MyApp({
   const [themeMode, setMode] = useState<ThemeMode>(() => controller.mode);
 
   useEffect(() => {
-    const subscriptions: Subscription[] = [
-      // Listening is what keeps the current user document current and registers the push token.
-      authenticatedUserStream().subscribe(() => {}),
-      fcmTokenUserStream(authenticatedUserStream()).subscribe(() => {}),
-      velmoraVoteFirebaseUserStream().subscribe((user) => notifier.update(user)),
-      jwtTokenStream().subscribe(() => {}),
-    ];
+    const stopUser = followSignedInUser((user) => notifier.update(user));
+    // The streams of the user's document, push token and identity token come with the app part, which
+    // the first page does not wait for.
+    let live = true;
+    let stopServices: (() => void) | null = null;
+    const cancelStart = whenAppPartLoaded((part) => {
+      void part.startAppServices().then((stop) => {
+        if (live) stopServices = stop;
+        else stop();
+      });
+    });
+    const cancelLoad = loadAppPartAfterFirstPage(notifier);
     const splash = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_MS);
     return () => {
+      live = false;
       clearTimeout(splash);
-      for (const subscription of subscriptions) subscription.unsubscribe();
+      stopUser();
+      cancelStart();
+      cancelLoad();
+      stopServices?.();
     };
   }, [notifier]);
 

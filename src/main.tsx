@@ -1,10 +1,12 @@
-// Start-up: the back end, the saved theme, the app state, crash reports and the remote configuration,
-// in that order, then the root application under the app state's provider.
+// Start-up: the back end, the saved theme, crash reports and the remote configuration, in that order,
+// then the root application. This file's static imports are the first screen's code: the frame, the
+// router and the onboarding. The rest of the app (the app state, the user's streams, the records, push
+// messages) is the app part (startup/app_part.ts), fetched once the first page is drawn, and each
+// screen but the onboarding comes with its route.
 import './plindex/theme/global_styles';
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { MyApp } from './app';
-import { VqAppState } from './app_state';
 import { currentUserUid } from './auth/auth_util';
 import { setAnalyticsUserUid } from './backend/analytics/analytics';
 import { initFirebase } from './backend/backend';
@@ -12,7 +14,6 @@ import { getCloud } from './cloud/index';
 import { initializeFirebaseRemoteConfig } from './plindex/remote_config';
 import { PlindexTheme } from './plindex/theme/theme';
 import { registerServiceWorker } from './pwa/register';
-import { VqAppStateProvider } from './startup/app_state_provider';
 import { FatalErrorBoundary } from './startup/fatal_error_boundary';
 import { installPushNotificationsHandler } from './startup/push_notifications_handler';
 import { installFatalErrorReporting, runStartup } from './startup/startup';
@@ -26,7 +27,6 @@ async function start(root: Root): Promise<void> {
     await runStartup({
       initBackend: initFirebase,
       initTheme: () => PlindexTheme.initialize(),
-      initAppState: () => VqAppState.instance.initializePersistedState(),
       reportFatalErrors: () => {
         // A retried start-up must not report each error twice.
         if (reportingFatalErrors) return;
@@ -45,9 +45,8 @@ async function start(root: Root): Promise<void> {
   root.render(
     <StrictMode>
       <FatalErrorBoundary crash={crash}>
-        <VqAppStateProvider value={VqAppState.instance}>
-          <MyApp />
-        </VqAppStateProvider>
+        {/* The screens read the app state's singleton: they come after the app part, which loads it. */}
+        <MyApp />
       </FatalErrorBoundary>
     </StrictMode>,
   );

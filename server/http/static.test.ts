@@ -3,6 +3,8 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import v8 from 'node:v8';
+import vm from 'node:vm';
 import zlib from 'node:zlib';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { serveStatic } from './static';
@@ -11,6 +13,7 @@ let root: string;
 let server: http.Server;
 let base: string;
 const script = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+const CHUNKS = 200;
 
 beforeAll(async () => {
   root = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-static-'));
@@ -18,6 +21,7 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(root, 'index.html'), '<!doctype html><title>app</title>');
   fs.writeFileSync(path.join(root, 'assets', 'main-AbCdEf12.js'), script);
   fs.writeFileSync(path.join(root, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  for (let i = 0; i < CHUNKS; i++) fs.writeFileSync(path.join(root, 'assets', `chunk${i}.js`), `${script}//${i}`);
   server = http.createServer((req, res) =>
     serveStatic(req, res, root, new URL(req.url ?? '/', 'http://x').pathname, { fallbackToIndex: true }),
   );
@@ -68,4 +72,23 @@ test('a path climbing out of the folder stays inside it', async () => {
   const res = await get('/%2e%2e/%2e%2e/etc/passwd', false);
   expect(res.body.toString()).toBe('<!doctype html><title>app</title>');
   expect((await get('/%2e%2e/%2e%2e/etc/passwd.txt', false)).status).toBe(404);
+});
+
+test('the compressed files kept for the next visit hold their own bytes, not much more', async () => {
+  v8.setFlagsFromString('--expose-gc');
+  const collect = vm.runInNewContext('gc') as () => void;
+  // The second collection waits for the first one's freeing of buffers, which goes on in the background.
+  const gc = () => {
+    collect();
+    collect();
+  };
+  gc();
+  const before = process.memoryUsage().arrayBuffers;
+  for (let i = 0; i < CHUNKS; i++) {
+    const res = await get(`/assets/chunk${i}.js`, true);
+    expect(zlib.gunzipSync(res.body).toString()).toBe(`${script}//${i}`);
+  }
+  gc();
+  // Each compresses to under a hundred bytes; a 16 KB buffer kept per file would be over 3 MB.
+  expect(process.memoryUsage().arrayBuffers - before).toBeLessThan(CHUNKS * 1024);
 });

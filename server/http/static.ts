@@ -87,11 +87,12 @@ export function serveStatic(
     return;
   }
   res.writeHead(200, { ...headers, 'Content-Length': stat.size });
-  if (req.method === 'HEAD') {
+  if (req.method === 'HEAD' || stat.size === 0) {
     res.end();
     return;
   }
-  fs.createReadStream(target)
+  // Read to the length announced, in buffers of the file's size up to 64 KB rather than 64 KB each.
+  fs.createReadStream(target, { end: stat.size - 1, highWaterMark: Math.min(stat.size, 64 * 1024) })
     .on('error', () => res.destroy())
     .pipe(res);
 }
@@ -118,7 +119,7 @@ function gzipped(file: string, stat: fs.Stats): Buffer | null {
   if (hit && hit.mtimeMs === stat.mtimeMs && hit.size === stat.size) return hit.data;
   let data: Buffer;
   try {
-    data = zlib.gzipSync(fs.readFileSync(file), { level: 9 });
+    data = ownBytes(zlib.gzipSync(fs.readFileSync(file), { level: 9 }));
   } catch {
     return null;
   }
@@ -128,6 +129,17 @@ function gzipped(file: string, stat: fs.Stats): Buffer | null {
     gzipCacheBytes += data.length;
   }
   return data;
+}
+
+/**
+ * zlib hands back a file under 16 KB compressed as a view of its whole 16 KB output chunk; kept as it
+ * is, the cache would hold that chunk for a few hundred bytes (most of the app's files).
+ */
+function ownBytes(view: Buffer): Buffer {
+  if (view.byteLength === view.buffer.byteLength) return view;
+  const copy = Buffer.allocUnsafeSlow(view.byteLength);
+  view.copy(copy);
+  return copy;
 }
 
 function safeStat(p: string): fs.Stats | null {

@@ -7,7 +7,7 @@ import { CloudError, DocumentReference } from '../shared_wire/values';
 import { setCurrentUserDocument } from './auth_util';
 import type { BaseAuthUser } from './base_auth_user';
 import { VelmoraVoteFirebaseUser } from './firebase_user';
-import { showSnackbar } from './snackbar';
+import { otherAuthErrorText, showSnackbar } from './snackbar';
 
 export type SignInMethod = 'EMAIL' | 'ANONYMOUS';
 
@@ -18,7 +18,6 @@ export const authErrorTexts: Readonly<Record<string, string>> = {
   // The back end slows repeated failures down and then refuses for a while: say so, not a bare error.
   'too-many-requests': 'Trop de tentatives de connexion. Réessayez dans quelques minutes.',
 };
-export const otherAuthErrorText = 'Erreur: [Error]';
 
 export function authErrorText(code: string): string {
   return authErrorTexts[code] ?? otherAuthErrorText;

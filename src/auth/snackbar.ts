@@ -1,4 +1,8 @@
 // Where auth flows show their messages; the app shell connects the real snack bar.
+
+/** The text of a sign-in that failed for a reason with no text of its own. */
+export const otherAuthErrorText = 'Erreur: [Error]';
+
 export interface SnackBarSink {
   /** Hides the snack bar on screen, if any. */
   hideCurrent(): void;

@@ -1,37 +1,21 @@
-import { map, Observable, type OperatorFunction, of, share, switchMap, timer } from 'rxjs';
+import { map, Observable, of, share, switchMap } from 'rxjs';
 import { UsersRecord } from '../backend/schema/users_record';
 import { getCloud } from '../cloud/index';
 import type { CloudUser } from '../cloud/port';
 import { DocumentReference } from '../shared_wire/values';
-import { loggedIn, setCurrentAuthUser, setCurrentUserDocument } from './auth_util';
+import { setCurrentUserDocument } from './auth_util';
 import type { BaseAuthUser } from './base_auth_user';
-import { VelmoraVoteFirebaseUser } from './firebase_user';
+import { followSignedInUser, SIGNED_OUT_HOLD_MS } from './signed_in_user';
 
-/** How long a signed-out state waits while nobody is signed in (a restored account may follow). */
-export const SIGNED_OUT_HOLD_MS = 1000;
+export { SIGNED_OUT_HOLD_MS };
 
 function authStates(): Observable<CloudUser | null> {
   return new Observable((subscriber) => getCloud().auth.onAuthStateChanged((user) => subscriber.next(user)));
 }
 
-/** Holds a signed-out state while nobody is signed in; a later state replaces one still held. */
-function holdSignedOut(): OperatorFunction<CloudUser | null, CloudUser | null> {
-  return switchMap((user) =>
-    user === null && !loggedIn() ? timer(SIGNED_OUT_HOLD_MS).pipe(map(() => user)) : of(user),
-  );
-}
-
 /** One event per change of the signed-in account; a new stream at each call. */
 export function velmoraVoteFirebaseUserStream(): Observable<BaseAuthUser> {
-  return authStates().pipe(
-    holdSignedOut(),
-    map((user) => {
-      const wrapped = VelmoraVoteFirebaseUser.fromFirebaseUser(user);
-      setCurrentAuthUser(wrapped);
-      getCloud().crash.setUserId(user?.uid ?? '');
-      return wrapped;
-    }),
-  );
+  return new Observable((subscriber) => followSignedInUser((user) => subscriber.next(user)));
 }
 
 /**

@@ -1,4 +1,4 @@
-import { describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { Timestamp } from '../shared_wire/values';
 import { dateTimeFormat, FormatType, formatNumber } from './format';
 
@@ -52,8 +52,12 @@ describe('date patterns in French', () => {
     expect(dateTimeFormat(format, null, 'fr')).toBe('');
   });
 
-  test('a locale without date-format data fails', () => {
-    expect(() => dateTimeFormat('yMMMd', date, 'zz')).toThrow();
+  test('a locale without date-format data fails at every use, also after supported ones were kept', () => {
+    expect(dateTimeFormat('yMMMd', date, 'fr')).toBe('21 déc. 2026');
+    for (let i = 0; i < 2; i++) {
+      expect(() => dateTimeFormat('yMMMd', date, 'zz')).toThrow(RangeError);
+      expect(() => dateTimeFormat('dd MMMM', date, 'zz')).toThrow(RangeError);
+    }
   });
 });
 
@@ -100,4 +104,80 @@ test('the number warm-up builds one format per scheduled task, so a tap waits fo
   expect(perTask.filter((n) => n === 1)).toHaveLength(2);
   expect(Math.max(...perTask)).toBe(1);
   expect(fresh.formatNumber(1518137, fresh.FormatType.compact)).toBe('1.52M');
+});
+
+describe('date formatters are built once', () => {
+  /** A fresh copy of the module, with Intl's date formatters and locale checks counted. */
+  async function countedFormat() {
+    vi.resetModules();
+    const fresh = await import('./format');
+    const counts = { built: 0, checks: 0 };
+    const Base = Intl.DateTimeFormat;
+    class CountingDateTimeFormat extends Base {
+      constructor(...args: ConstructorParameters<typeof Intl.DateTimeFormat>) {
+        super(...args);
+        counts.built++;
+      }
+      static override supportedLocalesOf(...args: Parameters<typeof Intl.DateTimeFormat.supportedLocalesOf>) {
+        counts.checks++;
+        return Base.supportedLocalesOf(...args);
+      }
+    }
+    vi.stubGlobal('Intl', Object.create(Intl, { DateTimeFormat: { value: CountingDateTimeFormat } }));
+    return { fresh, counts };
+  }
+
+  afterEach(() => vi.unstubAllGlobals());
+
+  test('a list of dates checks its locale once and builds one formatter per field', async () => {
+    const { fresh, counts } = await countedFormat();
+    const days = [21, 22, 23].map((d) => new Date(2026, 11, d, 9, 5));
+    expect(days.map((d) => fresh.dateTimeFormat('EEEE d MMMM', d, 'fr'))).toEqual([
+      'lundi 21 décembre',
+      'mardi 22 décembre',
+      'mercredi 23 décembre',
+    ]);
+    expect(days.map((d) => fresh.dateTimeFormat('yMMMd', d, 'fr'))).toEqual([
+      '21 déc. 2026',
+      '22 déc. 2026',
+      '23 déc. 2026',
+    ]);
+    // The weekday, the month, and the skeleton.
+    expect(counts).toEqual({ built: 3, checks: 1 });
+  });
+
+  test('the warm-up does one step per scheduled task, and the dates after it build nothing', async () => {
+    const { fresh, counts } = await countedFormat();
+    const tasks: (() => void)[] = [];
+    fresh.warmDateFormats(['yMMMd', 'MMMMEEEEd'], 'fr', (work) => tasks.push(work));
+    expect(counts).toEqual({ built: 0, checks: 0 });
+    const perTask: number[] = [];
+    while (tasks.length > 0) {
+      const before = counts.built + counts.checks;
+      tasks.shift()?.();
+      perTask.push(counts.built + counts.checks - before);
+    }
+    expect(perTask.filter((n) => n === 1)).toHaveLength(3);
+    expect(Math.max(...perTask)).toBe(1);
+    const date = new Date(2026, 11, 21, 9, 5);
+    expect([fresh.dateTimeFormat('yMMMd', date, 'fr'), fresh.dateTimeFormat('MMMMEEEEd', date, 'fr')]).toEqual([
+      '21 déc. 2026',
+      'lundi 21 décembre',
+    ]);
+    expect(counts).toEqual({ built: 2, checks: 1 });
+  });
+});
+
+test('kept formatters give each locale and field its own text, used in any order', () => {
+  const date = new Date(2026, 11, 21, 9, 5);
+  const cases: [string, string, string][] = [
+    ['fr', 'EEE EEEE MMM MMMM', 'lun. lundi déc. décembre'],
+    ['en', 'EEE EEEE MMM MMMM', 'Mon Monday Dec December'],
+    ['en', 'h:mm a', '9:05 AM'],
+    ['fr_FR', 'EEEE d MMMM', 'lundi 21 décembre'],
+    ['en', 'yMMMd', 'Dec 21, 2026'],
+    ['fr', 'yMMMd', '21 déc. 2026'],
+  ];
+  // Twice over: a formatter kept from the first pass must give the same text in the second.
+  for (const [locale, format, text] of [...cases, ...cases]) expect(dateTimeFormat(format, date, locale)).toBe(text);
 });

@@ -150,16 +150,50 @@ const SKELETONS: Record<string, Intl.DateTimeFormatOptions> = {
   s: { second: 'numeric' },
 };
 
+// Asking Intl which locales it has data for costs tens of milliseconds on a slow phone the first time:
+// each locale is checked once. An unsupported one is not kept, and fails at every use.
+const checkedTags = new Map<string, string>();
+
 function checkedLocale(locale: string): string {
+  const known = checkedTags.get(locale);
+  if (known !== undefined) return known;
   const tag = locale.replace(/_/g, '-');
   if (Intl.DateTimeFormat.supportedLocalesOf([tag]).length === 0) {
     throw new RangeError(`No date-format data for locale "${locale}"`);
   }
+  checkedTags.set(locale, tag);
   return tag;
 }
 
-function namePart(date: Date, locale: string, options: Intl.DateTimeFormatOptions, type: string): string {
-  const part = new Intl.DateTimeFormat(locale, options).formatToParts(date).find((p) => p.type === type);
+// A formatter costs far more to build than to use, and a list formats one date per row: one is kept
+// per locale and options.
+const dateFormatters = new Map<string, Intl.DateTimeFormat>();
+
+function dateFormatter(tag: string, key: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const cacheKey = `${tag}|${key}`;
+  let formatter = dateFormatters.get(cacheKey);
+  if (!formatter) {
+    formatter = new Intl.DateTimeFormat(tag, options);
+    dateFormatters.set(cacheKey, formatter);
+  }
+  return formatter;
+}
+
+/** The name fields pattern letters ask for. */
+const NAME_FIELDS = {
+  monthNarrow: { month: 'narrow' },
+  monthLong: { month: 'long' },
+  monthShort: { month: 'short' },
+  weekdayNarrow: { weekday: 'narrow' },
+  weekdayLong: { weekday: 'long' },
+  weekdayShort: { weekday: 'short' },
+  dayPeriod: { hour: 'numeric', hour12: true },
+} satisfies Record<string, Intl.DateTimeFormatOptions>;
+
+function namePart(date: Date, locale: string, field: keyof typeof NAME_FIELDS, type: string): string {
+  const part = dateFormatter(locale, `name:${field}`, NAME_FIELDS[field])
+    .formatToParts(date)
+    .find((p) => p.type === type);
   return part?.value ?? '';
 }
 
@@ -175,17 +209,17 @@ function patternField(letter: string, count: number, date: Date, locale: string)
       return count === 2 ? pad(date.getFullYear() % 100, 2) : pad(date.getFullYear(), count);
     case 'M':
     case 'L':
-      if (count >= 5) return namePart(date, locale, { month: 'narrow' }, 'month');
-      if (count === 4) return namePart(date, locale, { month: 'long' }, 'month');
-      if (count === 3) return namePart(date, locale, { month: 'short' }, 'month');
+      if (count >= 5) return namePart(date, locale, 'monthNarrow', 'month');
+      if (count === 4) return namePart(date, locale, 'monthLong', 'month');
+      if (count === 3) return namePart(date, locale, 'monthShort', 'month');
       return pad(date.getMonth() + 1, count);
     case 'd':
       return pad(date.getDate(), count);
     case 'E':
     case 'c':
-      if (count >= 5) return namePart(date, locale, { weekday: 'narrow' }, 'weekday');
-      if (count === 4) return namePart(date, locale, { weekday: 'long' }, 'weekday');
-      return namePart(date, locale, { weekday: 'short' }, 'weekday');
+      if (count >= 5) return namePart(date, locale, 'weekdayNarrow', 'weekday');
+      if (count === 4) return namePart(date, locale, 'weekdayLong', 'weekday');
+      return namePart(date, locale, 'weekdayShort', 'weekday');
     case 'H':
       return pad(date.getHours(), count);
     case 'k':
@@ -201,7 +235,7 @@ function patternField(letter: string, count: number, date: Date, locale: string)
     case 'S':
       return pad(date.getMilliseconds(), 3).slice(0, count).padEnd(count, '0');
     case 'a':
-      return namePart(date, locale, { hour: 'numeric', hour12: true }, 'dayPeriod');
+      return namePart(date, locale, 'dayPeriod', 'dayPeriod');
     default:
       throw new RangeError(`Unsupported date pattern letter "${letter}"`);
   }
@@ -242,19 +276,6 @@ function toDate(value: DateTimeInput): Date {
   return value instanceof Timestamp ? value.toDate() : value;
 }
 
-// A formatter costs far more to build than to use, and a list formats one date per row.
-const skeletonFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function skeletonFormatter(tag: string, format: string, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
-  const key = `${tag}|${format}`;
-  let formatter = skeletonFormatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat(tag, options);
-    skeletonFormatters.set(key, formatter);
-  }
-  return formatter;
-}
-
 /**
  * A date as text: "relative" gives the French relative age against `now`; a CLDR skeleton ("yMMMd",
  * "MMMMEEEEd" ...) or pattern ("dd/MM/y") is applied in `locale`. An absent date gives the empty text.
@@ -273,7 +294,7 @@ export function dateTimeFormat(
   const tag = checkedLocale(locale);
   const date = toDate(dateTime);
   const skeleton = SKELETONS[format];
-  if (skeleton) return skeletonFormatter(tag, format, skeleton).format(date);
+  if (skeleton) return dateFormatter(tag, format, skeleton).format(date);
   return formatPattern(format, date, tag);
 }
 
@@ -297,13 +318,8 @@ const NUMBER_FORMATS: Record<FormatType, Intl.NumberFormatOptions> = {
 
 const numberFormatters = new Map<FormatType, Intl.NumberFormat>();
 
-/**
- * Builds the number formatters ahead of their first use: the first number text of a page otherwise pays
- * for loading the locale's number data, about 100 ms on a slow phone. One format per `schedule`d task,
- * so that a tap waits for one at most; a format already built by a real use costs nothing.
- */
-export function warmNumberFormats(schedule: (work: () => void) => void): void {
-  const steps = [() => formatNumber(1518137, FormatType.compact), () => formatNumber(0.5, FormatType.percent)];
+/** Runs one step per `schedule`d task, so that a tap waits for one at most. */
+function stepByStep(steps: (() => unknown)[], schedule: (work: () => void) => void): void {
   const next = (): void => {
     const step = steps.shift();
     if (!step) return;
@@ -311,6 +327,31 @@ export function warmNumberFormats(schedule: (work: () => void) => void): void {
     schedule(next);
   };
   schedule(next);
+}
+
+/**
+ * Builds the number formatters ahead of their first use: the first number text of a page otherwise pays
+ * for loading the locale's number data, about 100 ms on a slow phone. A format already built by a real
+ * use costs nothing.
+ */
+export function warmNumberFormats(schedule: (work: () => void) => void): void {
+  stepByStep([() => formatNumber(1518137, FormatType.compact), () => formatNumber(0.5, FormatType.percent)], schedule);
+}
+
+/**
+ * Builds the date formats a screen is about to show ahead of their first use: the locale's check and
+ * each format's formatter otherwise cost the first date of a page tens of milliseconds on a slow phone.
+ */
+export function warmDateFormats(
+  formats: readonly string[],
+  locale: string,
+  schedule: (work: () => void) => void,
+): void {
+  const sample = new Date(2024, 0, 1);
+  stepByStep(
+    [() => checkedLocale(locale), ...formats.map((format) => () => dateTimeFormat(format, sample, locale))],
+    schedule,
+  );
 }
 
 /** A number as text in United States English: percent (0.4656 gives "47%") or compact (1518137 gives "1.52M"). */

@@ -101,6 +101,8 @@ describe('route table', () => {
     const router = createRouter(readyNotifier(), { documentLoader: docs.loader });
     render(<VqRouterView router={router} />);
     expect(topPage().dataset.route).toBe(name);
+    // A structure in the address is built with the app part's types: its page waits for them.
+    if (spec.params.some((p) => p.type === ParamType.DataStruct)) await waitFor(() => expect(shownTitle()).toBe(name));
     if ('tab' in spec && spec.tab && spec.params.length === 0) {
       // Without parameters a tab route shows the bottom navigation page on its tab.
       expect(shownTitle()).toBe('NavBarPage');

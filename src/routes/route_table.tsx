@@ -1,12 +1,8 @@
 // The app's route table: 54 named routes, their parameters and the screens they build. The route names
 // and parameter types that `useNavigation` and the screen tables check are read off it; a new screen goes
 // in its feature's `*_screens.tsx`, gathered in ./screens.ts.
-import type { ReactNode } from 'react';
-import { CoalitionStruct } from '../backend/api_requests/structs';
-import { CarteDiasporaPaysRecord } from '../backend/schema/carte_diaspora_pays_record';
-import { VoteCandidatesRecord } from '../backend/schema/vote_candidates_record';
-import { VoteNewsRecord } from '../backend/schema/vote_news_record';
-import { VoteRegionsRecord } from '../backend/schema/vote_regions_record';
+import { type ReactNode, useEffect, useState } from 'react';
+import type { CoalitionStruct } from '../backend/api_requests/structs';
 import type { DocumentSnapshot } from '../cloud/port';
 import { PendingPage } from '../pages/pending/pending_page';
 import { AppStateNotifier } from '../plindex/nav/app_state_notifier';
@@ -14,9 +10,12 @@ import { VqRouter } from '../plindex/nav/history_stack';
 import { type DocumentLoader, type NavigateOptions, type VqParameters, VqRoute } from '../plindex/nav/route_model';
 import { type RouteObserver, routeObserver } from '../plindex/nav/route_observer';
 import { getDoc, ParamType, type StructBuilder, serializeParam } from '../plindex/nav/serialization';
+import { type AppPart, appPartIfLoaded, loadAppPart } from '../startup/app_part_loader';
 import { retryFailedScreens } from '../startup/lazy_screen';
+import loadingStyles from '../startup/loaded_screen.module.css';
 
-export type RecordFromSnapshot<R = unknown> = (snapshot: DocumentSnapshot) => R;
+/** Builds a parameter's record from its document; the record types come with the app part. */
+export type RecordFromSnapshot<R = unknown> = (snapshot: DocumentSnapshot) => R | Promise<R>;
 
 interface DocParam<N extends string = string, R = unknown> {
   readonly name: N;
@@ -73,11 +72,38 @@ const doc = <const N extends string, R>(
   fromSnapshot,
 });
 
-const news = () => doc('newsdoc', VoteNewsRecord.collectionId, VoteNewsRecord.fromSnapshot);
+function loadedAppPart(): AppPart {
+  const part = appPartIfLoaded();
+  if (!part) throw new Error('The app part is not loaded yet');
+  return part;
+}
+
+/** The record type's builder, once the app part is here. */
+function record<R>(pick: (part: AppPart) => (snapshot: DocumentSnapshot) => R): RecordFromSnapshot<R> {
+  return (snapshot) => loadAppPart().then((part) => pick(part)(snapshot));
+}
+
+const news = () =>
+  doc(
+    'newsdoc',
+    'vote_news',
+    record((p) => p.VoteNewsRecord.fromSnapshot),
+  );
 const candidate = <const N extends string>(name: N) =>
-  doc(name, VoteCandidatesRecord.collectionId, VoteCandidatesRecord.fromSnapshot);
-const region = () => doc('regionDoc', VoteRegionsRecord.collectionId, VoteRegionsRecord.fromSnapshot);
-const coalition = () => struct('coalitionParam', (map) => CoalitionStruct.fromSerializableMap(map));
+  doc(
+    name,
+    'vote_candidates',
+    record((p) => p.VoteCandidatesRecord.fromSnapshot),
+  );
+const region = () =>
+  doc(
+    'regionDoc',
+    'vote_regions',
+    record((p) => p.VoteRegionsRecord.fromSnapshot),
+  );
+// Built only once the app part is here: a page with a structure in its address waits for it (below).
+const coalition = () =>
+  struct('coalitionParam', (map): CoalitionStruct => loadedAppPart().CoalitionStruct.fromSerializableMap(map));
 
 export const ROOT_ROUTE = '_initialize';
 
@@ -107,7 +133,13 @@ export const ROUTE_SPECS = [
   { name: 'formContact', params: [int('initialTabIndex')] },
   {
     name: 'CarteDiaspora',
-    params: [doc('paysDoc', CarteDiasporaPaysRecord.collectionId, CarteDiasporaPaysRecord.fromSnapshot)],
+    params: [
+      doc(
+        'paysDoc',
+        'carte_diaspora_pays',
+        record((p) => p.CarteDiasporaPaysRecord.fromSnapshot),
+      ),
+    ],
   },
   { name: 'ActuDetailsArticle', params: [news()] },
   { name: 'Test', params: [] },
@@ -237,6 +269,27 @@ export function encodeParams(spec: RouteSpec, values: TypedParams): NavigateOpti
   return Object.keys(extra).length > 0 ? { queryParameters, extra } : { queryParameters };
 }
 
+/** Shows the loading face until the app part is here, then the page; a failed download goes to the page's error boundary. */
+function AfterAppPart({ build }: { readonly build: () => ReactNode }) {
+  const [state, setState] = useState<'waiting' | 'here' | { readonly error: unknown }>(() =>
+    appPartIfLoaded() ? 'here' : 'waiting',
+  );
+  useEffect(() => {
+    if (state !== 'waiting') return;
+    let live = true;
+    loadAppPart().then(
+      () => live && setState('here'),
+      (error: unknown) => live && setState({ error }),
+    );
+    return () => {
+      live = false;
+    };
+  }, [state]);
+  if (typeof state === 'object') throw state.error;
+  if (state === 'waiting') return <div className={loadingStyles.screenLoading} aria-busy="true" />;
+  return <>{build()}</>;
+}
+
 export interface RouteTable {
   readonly routes: readonly VqRoute[];
   /** The root choice: the bottom navigation page for a signed-in user, else the onboarding screen. */
@@ -260,12 +313,20 @@ export function createRouteTable(notifier: AppStateNotifier, options: RouteTable
     const build = (params: VqParameters): ReactNode => {
       if (spec.name === ROOT_ROUTE) return rootChoice();
       if (spec.tab && params.isEmpty) return navBarPage(spec.name);
-      const typed: Record<string, unknown> = {};
-      for (const p of spec.params) {
-        typed[p.name] = params.getParam(p.name, p.type, p.type === ParamType.DataStruct ? p.fromMap : undefined);
-      }
-      if (spec.name === 'Guide') typed.tabIndexParam ??= 0;
-      return pendingOr(spec.name, screens, typed);
+      const buildPage = (): ReactNode => {
+        const typed: Record<string, unknown> = {};
+        for (const p of spec.params) {
+          typed[p.name] = params.getParam(p.name, p.type, p.type === ParamType.DataStruct ? p.fromMap : undefined);
+        }
+        if (spec.name === 'Guide') typed.tabIndexParam ??= 0;
+        return pendingOr(spec.name, screens, typed);
+      };
+      // A structure given as text (a reload, a link) is built with the app part's types.
+      const structText = spec.params.some(
+        (p) => p.type === ParamType.DataStruct && typeof params.allParams[p.name] === 'string',
+      );
+      if (structText && !appPartIfLoaded()) return <AfterAppPart build={buildPage} />;
+      return buildPage();
     };
     return new VqRoute(spec.name, build, asyncParams, spec.name === ROOT_ROUTE ? '/' : undefined, (values) =>
       encodeParams(spec, values),

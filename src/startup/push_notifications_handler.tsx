@@ -9,9 +9,10 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { handleOpenedPushNotification, type PushRoute } from '../backend/push_notifications/push_notifications_util';
+import type { PushRoute } from '../backend/push_notifications/push_notifications_util';
 import { setPageWrapper } from '../plindex/nav/history_stack';
 import { usePageState, useRouter } from '../plindex/nav/router_view';
+import { loadAppPart } from './app_part_loader';
 
 const loadingStyle: CSSProperties = {
   position: 'absolute',
@@ -61,12 +62,22 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
   useEffect(() => {
     if (!onTop) return;
     const push: PushRoute = (name, extra) => router.push(name, { extra });
+    let live = true;
     let stop: (() => void) | null = null;
-    // After the page's first frame, as the page is drawn before a message can replace it.
+    // After the page's first frame, as the page is drawn before a message can replace it. The reading
+    // of messages comes with the app part, which the first page does not wait for.
     const frame = requestAnimationFrame(() => {
-      stop = handleOpenedPushNotification(push, onLoading);
+      loadAppPart().then(
+        (part) => {
+          if (live) stop = part.handleOpenedPushNotification(push, onLoading);
+        },
+        () => {
+          // Not here (offline on a first visit): the next page shown asks again.
+        },
+      );
     });
     return () => {
+      live = false;
       cancelAnimationFrame(frame);
       stop?.();
     };

@@ -25,7 +25,6 @@ function recordingSteps(failing: keyof StartupSteps | null) {
   const steps: StartupSteps = {
     initBackend: step('initBackend'),
     initTheme: step('initTheme'),
-    initAppState: step('initAppState'),
     reportFatalErrors: () => {
       calls.push('reportFatalErrors');
     },
@@ -38,7 +37,7 @@ describe('runStartup', () => {
   test('runs the steps in order', async () => {
     const { steps, calls } = recordingSteps(null);
     await runStartup(steps);
-    expect(calls).toEqual(['initBackend', 'initTheme', 'initAppState', 'reportFatalErrors', 'initRemoteConfig']);
+    expect(calls).toEqual(['initBackend', 'initTheme', 'reportFatalErrors', 'initRemoteConfig']);
   });
 
   test('a remote configuration failure does not stop start-up', async () => {
@@ -85,7 +84,6 @@ describe('runStartup', () => {
   test.each([
     ['initBackend', ['initBackend']],
     ['initTheme', ['initBackend', 'initTheme']],
-    ['initAppState', ['initBackend', 'initTheme', 'initAppState']],
   ] as const)('a failing %s stops start-up there', async (failing, expected) => {
     const { steps, calls } = recordingSteps(failing);
     await expect(runStartup(steps)).rejects.toThrow(`${failing} failed`);

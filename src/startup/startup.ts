@@ -1,5 +1,6 @@
 // The start-up sequence: each step awaited before the next, in the order the rest of the app relies on
-// (nothing may touch the back end before it is up, nor read the theme or app state before they load).
+// (nothing may touch the back end before it is up, nor read the theme before it loads). The app state
+// is loaded with the app part, before any screen that reads it.
 import type { CrashPort } from '../cloud/port';
 import { REMOTE_CONFIG_FETCH_TIMEOUT_MS } from '../plindex/remote_config';
 
@@ -8,8 +9,6 @@ export interface StartupSteps {
   readonly initBackend: () => Promise<void>;
   /** Opens the store of the saved theme mode. */
   readonly initTheme: () => Promise<void>;
-  /** Loads the app state's persisted flag. */
-  readonly initAppState: () => Promise<void>;
   /** Sends fatal errors from now on to the crash reports. */
   readonly reportFatalErrors: () => void;
   /** Fetches the remote configuration; its failures never stop start-up. */
@@ -22,7 +21,6 @@ export async function runStartup(
 ): Promise<void> {
   await steps.initBackend();
   await steps.initTheme();
-  await steps.initAppState();
   steps.reportFatalErrors();
   // A network that drops packets can hold the configuration's requests open for good; the app then
   // goes on with the values it has, as it does after a failed fetch.

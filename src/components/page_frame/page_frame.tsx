@@ -8,6 +8,9 @@ import { PlindexIconButton } from '../../plindex/buttons/plindex_icon_button';
 import { themeVar } from '../../plindex/theme/theme';
 import styles from './page_frame.module.css';
 
+/** The side menu's icon, as the home bar shows it. */
+export const MENU_ICON: string = menuIcon;
+
 function classes(...names: readonly (string | undefined | false)[]): string {
   return names.filter(Boolean).join(' ');
 }

@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setCurrentAuthUser } from '../../auth/auth_util';
 import { authManager } from '../../auth/firebase_auth_manager';
 import { VelmoraVoteFirebaseUser } from '../../auth/firebase_user';
@@ -11,6 +11,7 @@ import { VqRoute } from '../../plindex/nav/route_model';
 import { VqRouterView } from '../../plindex/nav/router_view';
 import { setThemeModeController, ThemeModeController } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
+import { loadAppPart } from '../../startup/app_part_loader';
 import { ONBOARDING_SLIDES, OnboardingWidget } from './onboarding_widget';
 
 let events: { name: string; params: AnalyticsParams }[];
@@ -42,6 +43,9 @@ function shownSlide(): number {
   expect(shown).toHaveLength(1);
   return shown[0];
 }
+
+// The sign-in comes with the app part, which the app fetches as soon as this screen is drawn.
+beforeAll(() => loadAppPart());
 
 beforeEach(() => {
   events = [];

@@ -1,7 +1,7 @@
 // The welcome screen of someone not signed in: three slides with dots, and "Continuer", which signs the
 // device in anonymously and opens the home screen.
 import { type PointerEvent, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { authManager } from '../../auth/firebase_auth_manager';
+import { otherAuthErrorText, showSnackbar } from '../../auth/snackbar';
 import { logFirebaseEvent } from '../../backend/analytics/analytics';
 import { AnimateOnPageLoad } from '../../plindex/animations/animate_on_page_load';
 import { VqButtonWidget } from '../../plindex/buttons/vq_button_widget';
@@ -11,11 +11,13 @@ import { useNavigation } from '../../plindex/nav/navigation';
 import { TextStyleHelper, textStyleCss, themeVar } from '../../plindex/theme/theme';
 import { setDarkModeSetting, usePlindexTheme } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
+import { type AppPart, appPartIfLoaded, loadAppPart } from '../../startup/app_part_loader';
 import { fetchScreensNow } from '../../startup/lazy_screen';
 import styles from './onboarding.module.css';
 import { onboardingAnimations } from './onboarding_animations';
 import { createOnboardingModel, OnboardingModel } from './onboarding_model';
 import { PageViewController } from './page_view_controller';
+import { warmHomeScreen } from './warm_home';
 
 const GREEN = themeVar('primary');
 const SWIPE_THRESHOLD_PX = 50;
@@ -101,6 +103,7 @@ export function OnboardingWidget() {
     // The welcome screen is always shown in the light theme.
     setDarkModeSetting('light');
     safeSetState();
+    warmHomeScreen();
     return () => {
       mounted.current = false;
     };
@@ -110,6 +113,16 @@ export function OnboardingWidget() {
     // The home screen's code comes down while the sign-in runs.
     fetchScreensNow(['ActuHomePage']);
     navigation.prepareAuthEvent();
+    // The sign-in comes with the app part, fetched as this screen was drawn: here by the time of a tap.
+    let part: AppPart;
+    try {
+      part = appPartIfLoaded() ?? (await loadAppPart());
+    } catch {
+      // Its download failed: said as a failed sign-in is; the next tap fetches it again.
+      showSnackbar(otherAuthErrorText);
+      return;
+    }
+    const { authManager } = part;
     const user = await authManager().signInAnonymously(null);
     if (user) navigation.goNamedAuth('ActuHomePage', mounted.current);
   };

@@ -6,15 +6,27 @@ import type { FeatureCollection } from 'geojson';
 const OUTLINE_URL = '/assets/velmora.geojson';
 
 let pending: Promise<FeatureCollection> | null = null;
+let loaded: FeatureCollection | null = null;
 
 export function loadCountryOutline(): Promise<FeatureCollection> {
   if (!pending) {
-    pending = fetchOutline(OUTLINE_URL).catch((error: unknown) => {
-      pending = null;
-      throw error;
-    });
+    pending = fetchOutline(OUTLINE_URL).then(
+      (data) => {
+        loaded = data;
+        return data;
+      },
+      (error: unknown) => {
+        pending = null;
+        throw error;
+      },
+    );
   }
   return pending;
+}
+
+/** The outline once a load has given it: a map made again draws it at once, without a wait. */
+export function loadedCountryOutline(): FeatureCollection | null {
+  return loaded;
 }
 
 export async function fetchOutline(url: string, fetcher: typeof fetch = fetch): Promise<FeatureCollection> {

@@ -122,6 +122,17 @@ describe('PlindexGoogleMap', () => {
     expect(container.querySelectorAll('img.leaflet-marker-icon')).toHaveLength(0);
   });
 
+  test('a map made again after the outline has loaded draws it in its first render, with its markers', async () => {
+    const first = render(<PlindexGoogleMap {...mapProps({})} />);
+    await waitFor(() => expect(first.container.querySelector('[data-outline="country"]')).not.toBeNull());
+    first.unmount();
+    // Nothing awaited: what the first paint of a tab coming back shows.
+    const { container } = render(<PlindexGoogleMap {...mapProps({ markers: [at('a', -31, -17)] })} />);
+    expect(container.querySelector('[data-outline-state]')?.getAttribute('data-outline-state')).toBe('ready');
+    expect(container.querySelector('[data-outline="country"]')).not.toBeNull();
+    expect(shownIds(container)).toEqual(['a']);
+  });
+
   test('a tap without moving the camera runs the marker action alone', async () => {
     const onTap = vi.fn(async () => {});
     const onCameraIdle = vi.fn();

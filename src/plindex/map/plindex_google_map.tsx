@@ -16,7 +16,7 @@ import { LeafletMapController, type PlindexMapController, toAppLatLng } from './
 import { type GoogleMapStyle, googleMapStyleStrings } from './map_style';
 import { type GoogleMarkerColor, googleMarkerColorMap } from './marker_color';
 import { markerIcon } from './marker_icon';
-import { loadCountryOutline } from './outline';
+import { loadCountryOutline, loadedCountryOutline } from './outline';
 
 /** Kinds of map. Every kind but `none` draws the one tile source of the settings. */
 export type MapType = 'none' | 'normal' | 'satellite' | 'terrain' | 'hybrid';
@@ -95,11 +95,16 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
   const [markerDescriptor] = useState(() => markerIcon(googleMarkerColorMap[props.markerColor] ?? 0, styles.marker));
   const containerRef = useRef<HTMLDivElement>(null);
   const [map, setMap] = useState<L.Map | null>(null);
-  const [outline, setOutline] = useState<OutlineState>({ status: 'loading' });
+  const [outline, setOutline] = useState<OutlineState>(() => {
+    const data = loadedCountryOutline();
+    return data ? { status: 'ready', data } : { status: 'loading' };
+  });
   const mounted = useRef(true);
 
+  // The map, its layers and markers are made before the first paint, in layout effects: the tap that
+  // shows the map draws it whole in one frame instead of an empty box first and its markers frames later.
   // The map is made once; later initial positions and zooms are not applied to it.
-  useEffect(() => {
+  useLayoutEffect(() => {
     const element = containerRef.current;
     if (!element) return;
     const s = state.current;
@@ -132,7 +137,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
     };
   }, []);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!map) return;
     for (const handler of [map.dragging, map.keyboard]) toggle(handler, allowInteraction);
     for (const handler of [map.touchZoom, map.doubleClickZoom, map.scrollWheelZoom, map.boxZoom]) {
@@ -140,7 +145,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
     }
   }, [map, allowInteraction, allowZoom]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!map || !showZoomControls) return;
     const control = L.control.zoom({ zoomInTitle: 'Zoom avant', zoomOutTitle: 'Zoom arrière' }).addTo(map);
     return () => {
@@ -148,7 +153,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
     };
   }, [map, showZoomControls]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!map || mapType === 'none' || settings.mapTileUrl === '') return;
     const credit = settings.mapTileAttribution;
     const attribution = credit ? L.control.attribution({ prefix: false }).addTo(map) : null;
@@ -169,13 +174,13 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
   }, []);
   useEffect(() => {
     mounted.current = true;
-    loadOutline();
+    if (!loadedCountryOutline()) loadOutline();
     return () => {
       mounted.current = false;
     };
   }, [loadOutline]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!map || outline.status !== 'ready') return;
     const layers = outlineLayers(outline.data);
     for (const layer of layers) layer.addTo(map);
@@ -184,7 +189,7 @@ export function PlindexGoogleMap(props: PlindexGoogleMapProps) {
     };
   }, [map, outline]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!map) return;
     const s = state.current;
     // One map marker per identifier; a later marker of the same identifier wins.

@@ -9,7 +9,10 @@ export function cardDescription(description: string, variant: NewsCardVariant): 
   return variant === 'feed' ? maybeHandleOverflow(description, 100) : maybeHandleOverflow(description, 200, '…');
 }
 
+export const CARD_DATE_FORMAT = 'yMMMd';
+export const CARD_DATE_LOCALE = 'fr';
+
 /** A document whose date holds no value shows no date. */
 export function cardDate(news: Pick<VoteNewsRecord, 'publishedDate'>): string {
-  return dateTimeFormat('yMMMd', news.publishedDate, 'fr');
+  return dateTimeFormat(CARD_DATE_FORMAT, news.publishedDate, CARD_DATE_LOCALE);
 }
