@@ -101,8 +101,11 @@ describe('route table', () => {
     const router = createRouter(readyNotifier(), { documentLoader: docs.loader });
     render(<VqRouterView router={router} />);
     expect(topPage().dataset.route).toBe(name);
-    // A structure in the address is built with the app part's types: its page waits for them.
-    if (spec.params.some((p) => p.type === ParamType.DataStruct)) await waitFor(() => expect(shownTitle()).toBe(name));
+    // A structure in the address is built with the app part's types: its page waits for them. The first
+    // such page imports the whole part, which takes more than a second on a busy machine.
+    if (spec.params.some((p) => p.type === ParamType.DataStruct)) {
+      await waitFor(() => expect(shownTitle()).toBe(name), { timeout: 15_000 });
+    }
     if ('tab' in spec && spec.tab && spec.params.length === 0) {
       // Without parameters a tab route shows the bottom navigation page on its tab.
       expect(shownTitle()).toBe('NavBarPage');
