@@ -48,6 +48,8 @@ test('from the "Résultats" tab, "Présidentielles 2024" lists the seeded candid
   page,
   server,
 }) => {
+  // Two screens scanned in both themes, one of them after a reload: long on a busy machine.
+  test.slow();
   const expected = seededResults(server, 'pres-2024');
   expect(expected.length).toBeGreaterThan(1);
   await enter(page);
