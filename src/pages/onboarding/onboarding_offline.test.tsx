@@ -1,17 +1,12 @@
 // "Continuer" when the sign-in's code cannot be downloaded: said in the snack bar, and the next tap
 // tries the download again.
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { VelmoraVoteFirebaseUser } from '../../auth/firebase_user';
 import { setSnackBarSink } from '../../auth/snackbar';
 import { setCloud } from '../../cloud/index';
 import type { CloudPort } from '../../cloud/port';
-import { AppStateNotifier } from '../../plindex/nav/app_state_notifier';
-import { VqRouter } from '../../plindex/nav/history_stack';
-import { VqRoute } from '../../plindex/nav/route_model';
-import { VqRouterView } from '../../plindex/nav/router_view';
 import { setThemeModeController, ThemeModeController } from '../../plindex/theme/theme_mode';
-import { OnboardingWidget } from './onboarding_widget';
+import { renderOnboarding } from './onboarding_fixture';
 
 const download = vi.hoisted(() => ({ attempts: 0 }));
 vi.mock('../../startup/app_part_loader', () => ({
@@ -41,17 +36,7 @@ afterEach(() => {
 });
 
 test('a failed download of the sign-in is shown, the screen stays and the next tap tries again', async () => {
-  const notifier = new AppStateNotifier();
-  notifier.update(new VelmoraVoteFirebaseUser(null));
-  notifier.stopShowingSplashImage();
-  const routes = [
-    new VqRoute('_initialize', () => <p>Racine</p>, {}, '/'),
-    new VqRoute('Onboarding', () => <OnboardingWidget />),
-    new VqRoute('ActuHomePage', () => <h1>Accueil</h1>),
-  ];
-  window.history.replaceState(null, '', '/onboarding');
-  const router = new VqRouter({ routes, notifier, errorBuilder: () => <p>Racine</p> });
-  render(<VqRouterView router={router} />);
+  const { router } = renderOnboarding();
 
   const button = screen.getByRole('button', { name: 'Continuer' });
   fireEvent.click(button);

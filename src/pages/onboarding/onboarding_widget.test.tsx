@@ -5,32 +5,14 @@ import { authManager } from '../../auth/firebase_auth_manager';
 import { VelmoraVoteFirebaseUser } from '../../auth/firebase_user';
 import { setCloud } from '../../cloud/index';
 import type { AnalyticsParams, CloudPort, CloudUser } from '../../cloud/port';
-import { AppStateNotifier } from '../../plindex/nav/app_state_notifier';
-import { VqRouter } from '../../plindex/nav/history_stack';
-import { VqRoute } from '../../plindex/nav/route_model';
-import { VqRouterView } from '../../plindex/nav/router_view';
 import { setThemeModeController, ThemeModeController } from '../../plindex/theme/theme_mode';
 import { UnfocusOnTap } from '../../plindex/unfocus_on_tap';
 import { loadAppPart } from '../../startup/app_part_loader';
-import { ONBOARDING_SLIDES, OnboardingWidget } from './onboarding_widget';
+import { renderOnboarding } from './onboarding_fixture';
+import { ONBOARDING_SLIDES } from './onboarding_widget';
 
 let events: { name: string; params: AnalyticsParams }[];
 let theme: ThemeModeController;
-
-function renderOnboarding() {
-  const notifier = new AppStateNotifier();
-  notifier.update(new VelmoraVoteFirebaseUser(null));
-  notifier.stopShowingSplashImage();
-  const routes = [
-    new VqRoute('_initialize', () => <p>Racine</p>, {}, '/'),
-    new VqRoute('Onboarding', () => <OnboardingWidget />),
-    new VqRoute('ActuHomePage', () => <h1>Accueil</h1>),
-  ];
-  window.history.replaceState(null, '', '/onboarding');
-  const router = new VqRouter({ routes, notifier, errorBuilder: () => <p>Racine</p> });
-  render(<VqRouterView router={router} />);
-  return { router, notifier };
-}
 
 function currentDot(): string | null {
   return (
