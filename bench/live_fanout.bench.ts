@@ -11,11 +11,10 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { openDatabase } from '../server/app';
-import { DocumentStore } from '../server/db/store';
-import type { WireMap, WireQuery } from '../src/shared_wire/wire';
+import type { WireMap } from '../src/shared_wire/wire';
 import { freePort } from '../test/contract/harness';
 import { grantRole, startBackend } from './backend.bench';
+import { HOME_FEED, newsDoc, seedNews } from './live_news';
 import { type Figure, percentile, printFigures } from './stats';
 
 const PROCESSES = 4;
@@ -24,44 +23,7 @@ const ADDRESSES = 20;
 const WRITES = Number(process.env.BENCH_FANOUT_WRITES ?? 20);
 const NEWS = 20;
 const GOALS: Record<number, string> = { 1000: '<= 100', 10000: '<= 150' };
-
-const HOME_FEED: WireQuery = {
-  collection: 'vote_news',
-  filters: [
-    { field: 'archive', op: '==', value: false },
-    { field: 'favorite', op: '==', value: false },
-  ],
-  orders: [{ field: 'publishedDate', dir: 'desc' }],
-  limit: 3,
-  startAfter: null,
-};
-
-function news(i: number, title: string, uid: string | null): WireMap {
-  return {
-    type: 'POST',
-    title,
-    description: `Texte de l'actualité numéro ${i}. ${'Un résumé assez long pour ressembler à un vrai. '.repeat(6)}`,
-    archive: false,
-    favorite: false,
-    images: [`/seed/images/news-${i % 10}.png`],
-    publishedDate: { __t: 'ts', s: 1_700_000_000 + i * 60, n: 0 },
-    author: 'Rédaction',
-    ...(uid ? { createdBy: { __t: 'ref', p: `users/${uid}` } } : {}),
-  };
-}
-
-function loadNews(dataDir: string): void {
-  const sqlite = openDatabase(dataDir);
-  new DocumentStore(sqlite).writeNow(
-    Array.from({ length: NEWS }, (_, i) => ({
-      kind: 'set' as const,
-      collection: 'vote_news',
-      id: `news-${i}`,
-      data: news(i, `Actualité ${i}`, null),
-    })),
-  );
-  sqlite.close();
-}
+const FANOUT_NEWS = { summaryRepeats: 6, withImage: true } as const;
 
 const now = () => process.hrtime.bigint();
 
@@ -158,7 +120,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Times of one write to the last of `count` subscribers, in ms. */
 async function fanout(count: number): Promise<{ times: number[]; acks: number[] }> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-fanout-'));
-  loadNews(dataDir);
+  seedNews(dataDir, NEWS, FANOUT_NEWS);
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   // The default socket caps: nothing lifted.
@@ -184,7 +146,7 @@ async function fanout(count: number): Promise<{ times: number[]; acks: number[] 
       const arrivals = Promise.all(groups.map((g) => g.next()));
       await sleep(20);
       const start = now();
-      await post(url, idToken, `flash-${w}`, news(1000 + w, title, staff));
+      await post(url, idToken, `flash-${w}`, newsDoc(1000 + w, { ...FANOUT_NEWS, title, uid: staff }));
       const acked = now();
       const last = (await arrivals).reduce((a, b) => (a > b ? a : b));
       // The first two warm the back end up.

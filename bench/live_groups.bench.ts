@@ -13,11 +13,10 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import WebSocket from 'ws';
-import { openDatabase } from '../server/app';
-import { DocumentStore } from '../server/db/store';
 import type { WireMap, WireQuery } from '../src/shared_wire/wire';
 import { freePort } from '../test/contract/harness';
 import { grantRole, startBackend } from './backend.bench';
+import { HOME_FEED, newsDoc, seedNews } from './live_news';
 import { type Figure, printFigures } from './stats';
 
 const SOCKETS = 60;
@@ -25,6 +24,7 @@ const ADDRESSES = 30;
 const QUERIES_PER_SOCKET = 500;
 const GROUPS = SOCKETS * QUERIES_PER_SOCKET;
 const NEWS = 20;
+const GROUP_NEWS = { summaryRepeats: 12 } as const;
 const POSTS = Number(process.env.BENCH_GROUP_POSTS ?? 5);
 const READ_EVERY_MS = 20;
 const CLK_TCK = 100;
@@ -46,43 +46,6 @@ function attackQuery(kind: Kind, i: number): WireQuery {
         startAfter: null,
       }
     : { collection: 'vote_news', filters: [], orders: [], limit: i + 1, startAfter: null };
-}
-
-const HOME_FEED: WireQuery = {
-  collection: 'vote_news',
-  filters: [
-    { field: 'archive', op: '==', value: false },
-    { field: 'favorite', op: '==', value: false },
-  ],
-  orders: [{ field: 'publishedDate', dir: 'desc' }],
-  limit: 3,
-  startAfter: null,
-};
-
-function news(i: number, uid: string | null): WireMap {
-  return {
-    type: 'POST',
-    title: `Actualité ${i}`,
-    description: `Texte de l'actualité numéro ${i}. ${'Un résumé assez long pour ressembler à un vrai. '.repeat(12)}`,
-    archive: false,
-    favorite: false,
-    publishedDate: { __t: 'ts', s: 1_700_000_000 + i * 60, n: 0 },
-    author: 'Rédaction',
-    ...(uid ? { createdBy: { __t: 'ref', p: `users/${uid}` } } : {}),
-  };
-}
-
-function loadNews(dataDir: string): void {
-  const sqlite = openDatabase(dataDir);
-  new DocumentStore(sqlite).writeNow(
-    Array.from({ length: NEWS }, (_, i) => ({
-      kind: 'set' as const,
-      collection: 'vote_news',
-      id: `news-${i}`,
-      data: news(i, null),
-    })),
-  );
-  sqlite.close();
 }
 
 function procStatus(pid: number): { rss: number; peak: number } {
@@ -215,7 +178,7 @@ async function post(url: string, token: string, path: string, data: WireMap): Pr
 
 async function run(kind: Kind): Promise<Figure[]> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-groups-'));
-  loadNews(dataDir);
+  seedNews(dataDir, NEWS, GROUP_NEWS);
   const port = await freePort();
   const url = `http://127.0.0.1:${port}`;
   const backend = await startBackend(dataDir, port, '', SETTINGS);
@@ -230,7 +193,7 @@ async function run(kind: Kind): Promise<Figure[]> {
     const { idToken } = (await signUp.json()) as { idToken: string };
     const staff = JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString()).uid as string;
     grantRole(dataDir, staff, 'CONTRIBUTEUR');
-    await post(url, idToken, 'vote_news/warm-up', news(100, staff));
+    await post(url, idToken, 'vote_news/warm-up', newsDoc(100, { ...GROUP_NEWS, uid: staff }));
     const atRest = procStatus(pid).rss;
 
     const t0 = performance.now();
@@ -246,7 +209,7 @@ async function run(kind: Kind): Promise<Figure[]> {
     r.reset();
     const acks: number[] = [];
     for (let p = 0; p < POSTS; p++) {
-      acks.push(await post(url, idToken, `vote_news/post-${p}`, news(200 + p, staff)));
+      acks.push(await post(url, idToken, `vote_news/post-${p}`, newsDoc(200 + p, { ...GROUP_NEWS, uid: staff })));
       // The attackers' results, when there are any, go out after the acknowledgement.
       await settled(pid);
     }
