@@ -15,38 +15,21 @@ afterEach(() => {
 
 const list = [{ id: 'first' }, { id: 'second' }];
 
+const oneShot = ['voteRegions', 'candidateActif', 'guideYoutube', 'electionsDecreaseDate', 'carteDiaspora'] as const;
+
 /** Each cache, what its request answers, and what the screens are handed. */
-const caches: readonly [string, () => LiveQuery<unknown>, () => void, unknown][] = [
-  [
-    'voteRegions',
-    cachedReads.voteRegions,
-    () => vi.spyOn(appStateRequests, 'voteRegions').mockResolvedValue(list as never),
-    list,
-  ],
-  [
-    'candidateActif',
-    cachedReads.candidateActif,
-    () => vi.spyOn(appStateRequests, 'candidateActif').mockResolvedValue(list as never),
-    list,
-  ],
-  [
-    'guideYoutube',
-    cachedReads.guideYoutube,
-    () => vi.spyOn(appStateRequests, 'guideYoutube').mockResolvedValue(list as never),
-    list,
-  ],
-  [
-    'electionsDecreaseDate',
-    cachedReads.electionsDecreaseDate,
-    () => vi.spyOn(appStateRequests, 'electionsDecreaseDate').mockResolvedValue(list as never),
-    list,
-  ],
-  [
-    'carteDiaspora',
-    cachedReads.carteDiaspora,
-    () => vi.spyOn(appStateRequests, 'carteDiaspora').mockResolvedValue(list as never),
-    list,
-  ],
+type CacheCase = readonly [string, () => LiveQuery<unknown>, () => void, unknown];
+
+const caches: readonly CacheCase[] = [
+  ...oneShot.map(
+    (name) =>
+      [
+        name,
+        cachedReads[name],
+        () => vi.spyOn(appStateRequests, name).mockResolvedValue(list as never),
+        list,
+      ] satisfies CacheCase,
+  ),
   [
     'carteStatsOrdered',
     cachedReads.carteStatsOrdered,
